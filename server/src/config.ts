@@ -1,0 +1,55 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root; relative paths in settings are taken from here so the server behaves the same from any cwd. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export const SERVER_ROOT = path.join(REPO_ROOT, 'server')
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dbPath: string
+  uploadDir: string
+  uploadMaxBytes: number
+  h5Dist: string
+  /** Fixed public origin for upload addresses, for when the server sits behind a proxy; otherwise the request's own origin is used. */
+  publicBase?: string
+  nodeEnv: string
+  assetsDir: string
+  migrationsDir: string
+}
+
+const MiB = 1024 * 1024
+
+function positiveInt(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive integer, got "${raw}"`)
+  }
+  return value
+}
+
+function fromRoot(raw: string | undefined, fallback: string): string {
+  const value = raw === undefined || raw.trim() === '' ? fallback : raw
+  return path.resolve(REPO_ROOT, value)
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = positiveInt('PORT', env.PORT, 8080)
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`)
+  const publicBase = env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '')
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath: env.DB_PATH === ':memory:' ? ':memory:' : fromRoot(env.DB_PATH, 'server/data/quorvel.db'),
+    uploadDir: fromRoot(env.UPLOAD_DIR, 'server/data/uploads'),
+    uploadMaxBytes: positiveInt('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 20 * MiB),
+    h5Dist: fromRoot(env.H5_DIST, 'dist/build/h5'),
+    publicBase: publicBase || undefined,
+    nodeEnv: env.NODE_ENV?.trim() || 'development',
+    assetsDir: path.join(SERVER_ROOT, 'assets'),
+    migrationsDir: path.join(SERVER_ROOT, 'migrations'),
+  }
+}

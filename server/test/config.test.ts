@@ -1,0 +1,40 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadConfig, REPO_ROOT } from '../src/config'
+
+describe('loadConfig', () => {
+  it('falls back to development defaults under the repository root', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: path.join(REPO_ROOT, 'server/data/quorvel.db'),
+      uploadDir: path.join(REPO_ROOT, 'server/data/uploads'),
+      uploadMaxBytes: 20 * 1024 * 1024,
+      h5Dist: path.join(REPO_ROOT, 'dist/build/h5'),
+      publicBase: undefined,
+      nodeEnv: 'development',
+    })
+  })
+
+  it('resolves relative paths against the repository root, not the working directory', () => {
+    const cwd = process.cwd()
+    process.chdir(path.join(REPO_ROOT, 'server'))
+    try {
+      const config = loadConfig({ DB_PATH: 'tmp/a.db', UPLOAD_DIR: '/var/up', PUBLIC_BASE_URL: 'https://m.example.com/' })
+      expect(config.dbPath).toBe(path.join(REPO_ROOT, 'tmp/a.db'))
+      expect(config.uploadDir).toBe('/var/up')
+      expect(config.publicBase).toBe('https://m.example.com')
+    } finally {
+      process.chdir(cwd)
+    }
+  })
+
+  it.each([
+    [{ UPLOAD_MAX_BYTES: '20MB' }, /UPLOAD_MAX_BYTES/],
+    [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,71 @@
+/** Build-time settings. Values left open are read from `VITE_*` variables (see `.env`). */
+const env = import.meta.env
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+function trimSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url
+}
+
+/** The local stand-in's address; only the App target needs an absolute default. */
+const LOCAL_ORIGIN = 'http://127.0.0.1:8080'
+
+function defaultOrigin(): string {
+  // #ifdef H5
+  return ''
+  // #endif
+  // #ifndef H5
+  return LOCAL_ORIGIN
+  // #endif
+}
+
+export const APP_TITLE = 'Quorvel'
+export const APP_TITLE_ENG = 'qvrl'
+export const APP_TENANTID = 'mall001'
+export const APP_ENV = 'production'
+export const USE_MOCK = 'false'
+
+export const API_BASE_URL: string = env.VITE_API_BASE_URL || `${defaultOrigin()}/api`
+export const UPLOAD_URL: string = env.VITE_UPLOAD_URL || `${trimSlash(API_BASE_URL)}/resource/oss/info/upload`
+export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${defaultOrigin()}/oss/`)
+export const FILE_PREVIEW_URL: string = withSlash(env.VITE_FILE_PREVIEW_URL || `${defaultOrigin()}/preview/`)
+export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${defaultOrigin() || globalOrigin()}/legal/`)
+
+export const APP_COMPANYNAME: string = env.VITE_APP_COMPANYNAME ?? ''
+export const APP_COMPANYDESCR: string = env.VITE_APP_COMPANYDESCR ?? ''
+export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE ?? ''
+export const APP_STORE_ID: string = env.VITE_APP_STORE_ID ?? ''
+export const APP_PACKAGE_ID: string = env.VITE_APP_PACKAGE_ID ?? ''
+export const MAP_SERVICE_KEY: string = env.VITE_MAP_SERVICE_KEY ?? ''
+
+export interface InviteCipherSettings {
+  key: string
+  iv: string
+  mode: string
+  padding: string
+  /** Text form of the ciphertext: "Base64" or "Hex". */
+  format: string
+}
+
+export const INVITE_CIPHER: InviteCipherSettings = {
+  key: env.VITE_INVITE_AES_KEY ?? '',
+  iv: env.VITE_INVITE_AES_IV ?? '',
+  mode: env.VITE_INVITE_AES_MODE || 'CBC',
+  padding: env.VITE_INVITE_AES_PADDING || 'Pkcs7',
+  format: env.VITE_INVITE_AES_FORMAT || 'Base64',
+}
+
+/** App logo in the object storage. */
+export const APP_LOGO_URL = `${OSS_URL}${APP_TITLE_ENG}/logo.png`
+
+/** Address of a picture kept in the object storage, e.g. `ossPicture('images/empty.png')`. */
+export function ossPicture(path: string): string {
+  return `${OSS_URL}static/${path.replace(/^\/+/, '')}`
+}
+
+/** The legal pages are opened in the embedded web view, which needs an absolute address. */
+function globalOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : LOCAL_ORIGIN
+}

@@ -1,0 +1,29 @@
+import { createSSRApp } from 'vue'
+import App from './App.vue'
+import { pinia } from './state'
+import { installRouter, router } from './router'
+import { setRequestContext } from './services/http'
+import { useAuthStore } from './state/modules/auth'
+import { usePositionStore } from './state/modules/position'
+
+export function createApp() {
+  const app = createSSRApp(App)
+  app.use(pinia)
+  installRouter()
+  setRequestContext({
+    getAuthorization: () => useAuthStore().getAuthorization,
+    getCityCode: () => usePositionStore().getCityCode,
+    openLogin: () => router.push({ name: 'Login' }),
+    goBack: () => router.back(),
+    stackDepth: () => getCurrentPages().length,
+  })
+  app.mixin({
+    // Page hooks run only for screens, so this sees every screen that is created.
+    onLoad(this: unknown, query?: Record<string, string>) {
+      const pages = getCurrentPages()
+      const page = pages[pages.length - 1]
+      if (page?.route) router.screenCreated(page.route, query ?? {})
+    },
+  })
+  return { app }
+}

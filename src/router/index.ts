@@ -1,0 +1,30 @@
+import { useAuthStore } from '@/state/modules/auth'
+import { setTitleButtonText } from '@/platform/navigation-bar'
+import type { RouteTarget } from '@/types/route'
+import { createAfterGuard, createBeforeGuard } from './guards'
+import { createNavigator } from './navigator'
+import { isTabPath } from './routes'
+
+export { routes, TAB_PATHS, isTabPath, findRouteByName, findRouteByPath } from './routes'
+export { INVALID_KIND_MESSAGE } from './navigator'
+
+export const router = createNavigator()
+
+/** A tab path switches tabs; any other path opens a screen. */
+export function openPath(path: string): void {
+  if (isTabPath(path)) router.pushTab(path)
+  else router.push(path)
+}
+
+export function setTitleBarButtonText(index: number, text: string): void {
+  setTitleButtonText(index, text)
+}
+
+export function installRouter(): void {
+  const deps = { isLogin: () => useAuthStore().isLogin }
+  router.beforeEach(createBeforeGuard(deps))
+  router.afterEach(createAfterGuard(deps, () => router))
+  router.installInterceptors()
+}
+
+export type { RouteTarget }

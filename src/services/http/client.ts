@@ -1,0 +1,154 @@
+import type { ApiResponse } from '@/types/api'
+import { ResultCode } from '@/types/api'
+import { buildUrl, type QueryParams } from './url'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  params?: QueryParams
+}
+
+/** What a call that got no HTTP reply fails with. */
+export interface TransportFailure {
+  err: UniApp.GeneralCallbackResult
+  method: { method: HttpMethod; url: string; data: unknown }
+}
+
+/** A failed call rejects with the envelope, the raw body of a non-200 reply, or a transport failure. */
+export type RequestFailure = ApiResponse | TransportFailure | unknown
+
+/** Everything the client needs from the rest of the app, so it stays free of stores and screens. */
+export interface HttpClientDeps {
+  baseURL: string
+  timeout: number
+  /** Read once, when the client is created. */
+  tenantId: string
+  getAuthorization: () => Record<string, string>
+  getCityCode: () => Record<string, string>
+  openLogin: () => void
+  goBack: () => void
+  stackDepth: () => number
+}
+
+export const STATUS_TOASTS: Record<number, string> = {
+  401: '用户没有权限（令牌、用户名、密码错误）!',
+  403: '用户得到授权，但是访问是被禁止的!',
+  404: '网络请求错误,未找到该资源!',
+  405: '网络请求错误,请求方法未允许!',
+  408: '网络请求超时!',
+  500: '服务器错误,请联系管理员!',
+  501: '网络未实现!',
+  502: '服务不可用，服务器暂时过载或维护!',
+  503: '服务不可用，服务器暂时过载或维护!',
+  504: '网络超时!',
+  505: 'http版本不支持该请求!',
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+function toast(title: string) {
+  uni.showToast({ title, icon: 'none' })
+}
+
+function statusToast(status: number, body: unknown): string | undefined {
+  if (status === 400) {
+    const msg = isEnvelope(body) ? body.msg : undefined
+    return msg || undefined
+  }
+  return STATUS_TOASTS[status]
+}
+
+export function createHttpClient(deps: HttpClientDeps) {
+  const defaultHeaders: Record<string, string> = {
+    'Content-Type': 'application/json;charset=UTF-8',
+    Accept: 'application/json, text/plain, */*',
+    Systemcode: 'APP_MALL',
+    tenantId: deps.tenantId,
+  }
+  const inFlight = new Map<string, Promise<ApiResponse>>()
+  let loginPromptOpen = false
+
+  function headers(): Record<string, string> {
+    return { ...defaultHeaders, ...deps.getAuthorization(), ...deps.getCityCode() }
+  }
+
+  function promptLogin() {
+    if (loginPromptOpen) return
+    loginPromptOpen = true
+    uni.showModal({
+      title: '温馨提示',
+      content: '此时此刻需要您登录喔~',
+      confirmText: '去登录',
+      cancelText: '再逛会',
+      success(res) {
+        loginPromptOpen = false
+        if (res.confirm) deps.openLogin()
+        else if (deps.stackDepth() > 1) deps.goBack()
+      },
+      fail() {
+        loginPromptOpen = false
+      },
+    })
+  }
+
+  function send<T>(method: HttpMethod, url: string, data: unknown): Promise<ApiResponse<T>> {
+    return new Promise((resolve, reject) => {
+      uni.request({
+        url,
+        method,
+        data: data as UniApp.RequestOptions['data'],
+        header: headers(),
+        timeout: deps.timeout,
+        dataType: 'json',
+        success(res) {
+          const body = res.data
+          if (res.statusCode !== 200) {
+            const text = statusToast(res.statusCode, body)
+            if (text) toast(text)
+            reject(body)
+            return
+          }
+          if (isEnvelope(body) && body.code === ResultCode.SUCCESS) {
+            resolve(body as ApiResponse<T>)
+            return
+          }
+          if (isEnvelope(body) && body.code === ResultCode.TIMEOUT) {
+            promptLogin()
+            reject(body)
+            return
+          }
+          toast((isEnvelope(body) && body.msg) || '服务器异常~')
+          reject(body)
+        },
+        fail(err) {
+          const failure: TransportFailure = { err, method: { method, url, data } }
+          reject(failure)
+        },
+      })
+    })
+  }
+
+  function request<T>(method: HttpMethod, path: string, body: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
+    const url = buildUrl(deps.baseURL, path, options?.params)
+    const key = `${method} ${url} ${JSON.stringify(body ?? null)}`
+    const pending = inFlight.get(key)
+    if (pending) return pending as Promise<ApiResponse<T>>
+    const call = send<T>(method, url, body)
+    inFlight.set(key, call as Promise<ApiResponse>)
+    const forget = () => inFlight.delete(key)
+    call.then(forget, forget)
+    return call
+  }
+
+  return {
+    Get: <T = unknown>(path: string, options?: RequestOptions) => request<T>('GET', path, undefined, options),
+    Post: <T = unknown>(path: string, body: object = {}, options?: RequestOptions) => request<T>('POST', path, body, options),
+    Put: <T = unknown>(path: string, body: object = {}, options?: RequestOptions) => request<T>('PUT', path, body, options),
+    Delete: <T = unknown>(path: string, body: object = {}, options?: RequestOptions) =>
+      request<T>('DELETE', path, body, options),
+  }
+}
+
+export type HttpClient = ReturnType<typeof createHttpClient>

@@ -1,0 +1,1 @@
+export { showPermissionOffPrompt as permissionOffPrompt } from '@/platform/permission'
