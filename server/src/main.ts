@@ -2,7 +2,7 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { loadConfig, REPO_ROOT } from './config'
 import { openDatabase } from './db'
-import { seedIfFresh } from './seed'
+import { seedIfFresh } from './seed/index'
 import { registerSites } from './sites'
 
 const config = loadConfig()

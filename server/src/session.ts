@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { unauthorized } from './envelope'
-import { DEFAULT_TENANT } from './seed'
+import { DEFAULT_TENANT } from './seed/index'
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../src/db'
-import { DEMO_USERS, seedIfFresh } from '../src/seed'
+import { DEMO_USERS, seedIfFresh } from '../src/seed/index'
 import { tempDir } from './helpers'
 
 const dirs: string[] = []

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { openDatabase, type Db } from '../src/db'
-import { seedIfFresh } from '../src/seed'
+import { seedIfFresh } from '../src/seed/index'
 import { createSession } from '../src/session'
 
 export interface TestApp {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope'
-import { DEFAULT_TENANT } from '../seed'
+import { DEFAULT_TENANT } from '../seed/index'
 import type { ShopConfigEntry, ShopConfigReply } from '../types'
 import type { RouteDeps } from './deps'
 

@@ -1,5 +1,5 @@
-import type { Db } from './db'
-import type { ShopConfigSettings } from './types'
+import type { Db } from '../db'
+import type { ShopConfigSettings } from '../types'
 
 export const DEFAULT_TENANT = 'mall001'
 
@@ -59,12 +59,17 @@ export function isFresh(db: Db): boolean {
   return users === 0 && configs === 0
 }
 
+/**
+ * Each area of the demo data in the order they depend on each other; an area lives in a
+ * file of its own beside this one.
+ */
+const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers]
+
 /** Fills a fresh database with demo data; returns whether it did. */
 export function seedIfFresh(db: Db): boolean {
   return db.transaction(() => {
     if (!isFresh(db)) return false
-    seedShopConfig(db)
-    seedUsers(db)
+    for (const seedArea of AREAS) seedArea(db)
     return true
   })()
 }
