@@ -17,11 +17,14 @@ export interface NavCallbacks {
 type OpenKind = Exclude<NavKind, 'back'>
 type PlatformApi = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
 
-const API_OF: Record<OpenKind, PlatformApi> = {
-  push: 'navigateTo',
-  replace: 'redirectTo',
-  pushTab: 'switchTab',
-  replaceAll: 'reLaunch',
+type OpenOptions = { url: string } & NavCallbacks
+
+// Spelled out: the H5 compiler only bundles the platform calls it sees by name.
+const OPEN: Record<OpenKind, (options: OpenOptions) => void> = {
+  push: (o) => uni.navigateTo(o),
+  replace: (o) => uni.redirectTo(o),
+  pushTab: (o) => uni.switchTab(o),
+  replaceAll: (o) => uni.reLaunch(o),
 }
 const KIND_OF: Record<PlatformApi, OpenKind> = {
   navigateTo: 'push',
@@ -100,8 +103,7 @@ export function createNavigator() {
     pending = route
     passing = true
     try {
-      const open = uni[API_OF[kind]] as (options: { url: string } & NavCallbacks) => void
-      open({ url, ...callbacks })
+      OPEN[kind]({ url, ...callbacks })
     } finally {
       passing = false
     }
@@ -128,7 +130,7 @@ export function createNavigator() {
       back(typeof target === 'number' ? target : 1)
       return
     }
-    if (!(kind in API_OF)) throw new Error(INVALID_KIND_MESSAGE)
+    if (!(kind in OPEN)) throw new Error(INVALID_KIND_MESSAGE)
     if (target === undefined || typeof target === 'number') throw new Error(INVALID_KIND_MESSAGE)
     const to = resolveTarget(target)
     if (guard(kind, to)) callPlatform(kind, to, callbacks)
