@@ -1,8 +1,8 @@
 // The app's wire records, narrowed to what this server always sends.
 import type { ApiResponse, UploadedFile } from '../../src/types/api'
-import type { ShopConfigEntryWire, ShopConfigReply, ShopConfigValue, UserInfo, UserInfoReply } from '../../src/types/user'
+import type { LoginReply, ShopConfigEntryWire, ShopConfigReply, ShopConfigValue, SmsLoginForm, UserInfo, UserInfoReply } from '../../src/types/user'
 
-export type { ApiResponse, ShopConfigReply, UserInfo, UserInfoReply }
+export type { ApiResponse, LoginReply, ShopConfigReply, SmsLoginForm, UserInfo, UserInfoReply }
 
 /** The server always fills the four fields the app reads. */
 export type ShopConfigSettings = ShopConfigValue & Required<Pick<ShopConfigValue, 'customer' | 'copyright' | 'city_name' | 'city_code'>>

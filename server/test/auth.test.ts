@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { authHeader, makeTestApp, type TestApp } from './helpers'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadConfig } from '../src/config'
+import { registerSites } from '../src/sites'
+import { authHeader, makeTestApp, tempDir, type TestApp } from './helpers'
 
 let t: TestApp
 afterEach(async () => {
@@ -38,5 +42,185 @@ describe('DELETE /auth/logout', () => {
   it('answers 401 without a session', async () => {
     t = await makeTestApp()
     expect((await logout({})).json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+  })
+})
+
+describe('SMS login', () => {
+  let outbox: string
+
+  beforeEach(() => {
+    outbox = path.join(tempDir('quorvel-sms-'), 'outbox.jsonl')
+    vi.stubEnv('SMS_OUTBOX_FILE', outbox)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-02T02:00:00Z'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllEnvs()
+    fs.rmSync(path.dirname(outbox), { recursive: true, force: true })
+  })
+
+  const sent = (): { number: string; code: string; at: string }[] =>
+    fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l)) : []
+  const lastCode = (phone: string) => sent().filter((m) => m.number === phone).at(-1)?.code ?? ''
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  const askCode = async (phone: string) =>
+    (await t.app.inject({ method: 'GET', url: `/api/auth/sms/code/${encodeURIComponent(phone)}` })).json()
+  const login = async (phonenumber: string, smsCode: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/smsLogin',
+        payload: { phonenumber, smsCode, systemCode: 'APP_MALL' },
+      })
+    ).json()
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+  it('sends a 6-digit code that the database keeps only hashed', async () => {
+    t = await makeTestApp()
+    expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+    const [message] = sent()
+    expect(message).toEqual({ number: '13912345678', code: expect.stringMatching(/^\d{6}$/), at: '2026-03-02T02:00:00.000Z' })
+    const row = t.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    expect(Object.values(row)).not.toContain(message.code)
+    expect(JSON.stringify(row)).not.toContain(message.code)
+  })
+
+  it.each(['1391234567', '139123456789', '12912345678', '23912345678', '1391234567a', ' '])(
+    'refuses to send to the malformed number "%s"',
+    async (phone) => {
+      t = await makeTestApp()
+      expect(await askCode(phone)).toEqual({ code: 500, msg: '请输入正确的手机号码', data: null })
+      expect(sent()).toEqual([])
+    },
+  )
+
+  it('sends at most one code per number per minute', async () => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    later(45_000)
+    expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请15秒后再试' })
+    expect(await askCode('13912345679')).toMatchObject({ code: 200 })
+    later(15_000)
+    expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+    expect(sent().map((m) => m.number)).toEqual(['13912345678', '13912345679', '13912345678'])
+  })
+
+  it('stops sending to a number for the rest of the day after ten codes', async () => {
+    t = await makeTestApp()
+    for (let i = 0; i < 10; i++) {
+      expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+      later(61_000)
+    }
+    expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
+    // Midnight in China is 16:00 UTC.
+    vi.setSystemTime(new Date('2026-03-02T16:00:01Z'))
+    expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+  })
+
+  it('creates the account at the first login and answers a working session', async () => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    const reply = await login('13912345678', lastCode('13912345678'))
+    expect(reply).toMatchObject({ code: 200, data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+
+    const info = await t.app.inject({
+      method: 'GET',
+      url: '/api/upms/user/getInfo',
+      headers: { authorization: `Bearer ${reply.data.access_token}` },
+    })
+    expect(info.json().data.user).toEqual({ userId: expect.any(String), userName: '13912345678', nickName: '用户5678', avatar: '' })
+  })
+
+  it('signs an existing user into his own account', async () => {
+    t = await makeTestApp()
+    const users = () => t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    const before = users()
+    await askCode('13800000001')
+    const reply = await login('13800000001', lastCode('13800000001'))
+    const info = await t.app.inject({
+      method: 'GET',
+      url: '/api/upms/user/getInfo',
+      headers: { authorization: `Bearer ${reply.data.access_token}` },
+    })
+    expect(info.json().data.user).toMatchObject({ userName: '13800000001', nickName: '王小明' })
+    expect(users()).toBe(before)
+  })
+
+  it.each([
+    ['within five minutes', 4 * 60_000 + 59_000, { code: 200 }],
+    ['after five minutes', 5 * 60_000, { code: 500, msg: '验证码已过期，请重新获取' }],
+  ])('accepts or refuses a code %s', async (_case, wait, expected) => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    later(wait)
+    expect(await login('13912345678', lastCode('13912345678'))).toMatchObject(expected)
+  })
+
+  it('voids the code after five wrong tries', async () => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    const code = lastCode('13912345678')
+    const messages: string[] = []
+    for (let i = 0; i < 5; i++) messages.push((await login('13912345678', wrong(code))).msg)
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect(await login('13912345678', code)).toMatchObject({ code: 500, msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('refuses a code that has already been used', async () => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    const code = lastCode('13912345678')
+    expect(await login('13912345678', code)).toMatchObject({ code: 200 })
+    expect(await login('13912345678', code)).toMatchObject({ code: 500, msg: '验证码已使用，请重新获取' })
+  })
+
+  it('accepts only the newest code of a number', async () => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    const first = lastCode('13912345678')
+    later(60_000)
+    await askCode('13912345678')
+    const second = lastCode('13912345678')
+    if (first !== second) expect(await login('13912345678', first)).toMatchObject({ code: 500 })
+    expect(await login('13912345678', second)).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    ['without a code sent', '13912345678', '123456', '请先获取验证码'],
+    ['with a code of five digits', '13912345678', '12345', '请输入6位数字验证码'],
+    ['with a malformed number', '1391234567', '123456', '请输入正确的手机号码'],
+  ])('refuses a login %s', async (_case, phone, code, msg) => {
+    t = await makeTestApp()
+    expect(await login(phone, code)).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('a code for one number does not open another', async () => {
+    t = await makeTestApp()
+    await askCode('13912345678')
+    await askCode('13912345679')
+    expect(await login('13912345679', lastCode('13912345678'))).toMatchObject({ code: 500 })
+  })
+})
+
+describe('legal pages', () => {
+  it.each([
+    ['agreement.html', 'Quorvel 用户协议'],
+    ['privacy.html', 'Quorvel 隐私政策'],
+  ])('serves %s as a page of its own', async (file, title) => {
+    t = await makeTestApp({
+      extend: (app) => void registerSites(app, { h5Dist: '/nonexistent/h5', assetsDir: loadConfig().assetsDir }),
+    })
+    const res = await t.app.inject({ method: 'GET', url: `/legal/${file}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(`<title>${title}</title>`)
   })
 })

@@ -1,0 +1,42 @@
+/** One attribute value of a cart line's specification, shown as a tag. */
+export interface CartLineSpecification {
+  attributeValue: string
+  attributeName?: string
+}
+
+/** A line of the user's cart as the server keeps it. */
+export interface CartLine {
+  /** Cart line id, also the id kept in the checked list. */
+  id: string
+  shopId: string
+  shopName: string
+  shopIcon?: string
+  skuId: string
+  spuId: string
+  skuName: string
+  spuImage: string
+  salesPrice: number
+  count: number
+  /** The most that may be chosen. */
+  quantity: number
+  specification?: CartLineSpecification[]
+  spuType?: string
+  categoryId?: string
+  deliveryType?: string
+  tcPrice?: number
+  kdPrice?: number
+}
+
+export interface EditCartForm {
+  cartId: string
+  count: number
+}
+
+export interface AddCartForm {
+  spuId: string
+  skuId: string
+  count: number
+  shopId: string
+  shopName: string
+  shopIcon: string
+}
