@@ -5,6 +5,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db'
 import { installEnvelope } from './envelope'
 import { authRoutes } from './routes/auth'
+import { blockRoutes } from './routes/blocks'
+import { dictRoutes } from './routes/dict'
+import { goodsRoutes } from './routes/goods'
+import { pictureRoutes } from './routes/pictures'
+import { storeRoutes } from './routes/store'
+import { regionRoutes } from './routes/region'
+import { tenantRoutes } from './routes/tenant'
 import type { RouteDeps } from './routes/deps'
 import { resourceRoutes, UPLOAD_PATH_PREFIX } from './routes/resource'
 import { upmsRoutes } from './routes/upms'
@@ -51,9 +58,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await api.register(upmsRoutes, deps)
       await api.register(authRoutes, deps)
       await api.register(resourceRoutes, deps)
+      await api.register(blockRoutes, deps)
+      await api.register(goodsRoutes, deps)
+      await api.register(storeRoutes, deps)
+      await api.register(dictRoutes, deps)
+      await api.register(regionRoutes, deps)
+      await api.register(tenantRoutes, deps)
     },
     { prefix: API_PREFIX },
   )
+  // The drawn demo pictures, under the object-storage and file-preview addresses.
+  app.register(pictureRoutes, deps)
   return app
 }
 

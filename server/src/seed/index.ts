@@ -1,5 +1,8 @@
 import type { Db } from '../db'
 import type { ShopConfigSettings } from '../types'
+import { seedBlocks } from './blocks'
+import { seedCatalogue } from './catalogue'
+import { seedRegions } from './regions'
 
 export const DEFAULT_TENANT = 'mall001'
 
@@ -63,7 +66,7 @@ export function isFresh(db: Db): boolean {
  * Each area of the demo data in the order they depend on each other; an area lives in a
  * file of its own beside this one.
  */
-const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers]
+const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedBlocks, seedRegions]
 
 /** Fills a fresh database with demo data; returns whether it did. */
 export function seedIfFresh(db: Db): boolean {

@@ -1,0 +1,149 @@
+import type { Page, Request } from '@playwright/test'
+import type { Block } from '../src/types/block'
+import type { GoodsCategory, GoodsSummary } from '../src/types/goods'
+import type { SearchReply } from '../src/types/paging'
+import type { ShopConfigReply } from '../src/types/user'
+import { api, expect, openRoute, routeOf, seedStorage, test } from './helpers'
+
+const SEARCH = '/api/product/search/goods/page'
+
+async function blocksOf(code: string): Promise<Block[]> {
+  return (await api<Block[]>(`/product/search/goods/block/${code}`)).data
+}
+
+async function searchAll(filter: Record<string, string>): Promise<GoodsSummary[]> {
+  return (await api<SearchReply<GoodsSummary>>('/product/search/goods/page', { body: { pageNum: 1, pageSize: 100, nextSearchAfter: [], ...filter } })).data.list
+}
+
+/** The shop configuration as the app keeps it, so the footer line is there on the first showing. */
+async function storedShopConfig() {
+  const entry = (await api<ShopConfigReply>('/weapp/shopConfig/getShopConfig')).data.shopConfigList[0]!
+  return { ...entry, value: JSON.parse(entry.value) as Record<string, string> }
+}
+
+function searchBody(request: Request): Record<string, unknown> {
+  return request.postDataJSON() as Record<string, unknown>
+}
+
+const isSearch = (request: Request) => new URL(request.url()).pathname === SEARCH
+
+/** Scrolls the paging list down until the request the predicate picks goes out. */
+async function scrollUntil(page: Page, predicate: (request: Request) => boolean): Promise<Request> {
+  const wanted = page.waitForRequest(predicate, { timeout: 10_000 })
+  const box = page.viewportSize()!
+  await page.mouse.move(box.width / 2, box.height / 2)
+  let found: Request | undefined
+  void wanted.then((r) => (found = r))
+  for (let i = 0; i < 40 && !found; i += 1) {
+    await page.mouse.wheel(0, 900)
+    await page.waitForTimeout(150)
+  }
+  return wanted
+}
+
+test.describe('home tab', () => {
+  test('shows the banner, icon grid, hot block, the four tabs with cards and nearby shops, and the footer', async ({ page }) => {
+    const config = await storedShopConfig()
+    await seedStorage(page, { shopConfig: config })
+    const [banners, icons, cards] = await Promise.all([blocksOf('1'), blocksOf('11'), blocksOf('4')])
+    await openRoute(page, '/pages/home/index')
+
+    const banner = page.locator('.block-home-banner img')
+    await expect(banner).toHaveCount(banners.length)
+    await expect(banner.first()).toHaveAttribute('src', new RegExp(`preview/${banners[0]!.blockImage}$`))
+
+    const grid = page.locator('.grid-card')
+    for (const icon of icons) await expect(grid.getByText(icon.blockName, { exact: true })).toBeVisible()
+
+    await expect(page.locator('.block-hot uni-image')).toHaveCount(3)
+
+    const strip = page.locator('.home-tabs__strip')
+    await expect(strip.locator('.home-tabs__title')).toHaveText(['家政服务', '家庭超市', '产地直供', '周边商家'])
+    await expect(strip.locator('.home-tabs__subtitle')).toHaveText(['限时福利', '精选商品', '品质保证', '便捷服务'])
+    await expect(page.locator('.hot-card__name').first()).toHaveText(cards[0]!.blockName)
+
+    await strip.getByText('周边商家').tap()
+    const nearest = page.locator('.zb-card').first()
+    await expect(nearest).toContainText('邻里鲜生（神农城店）')
+    await expect(nearest).toContainText('4.5分')
+    await expect(nearest).toContainText('月销量3000+')
+    await expect(nearest).toContainText('人均￥27')
+
+    await expect(page.locator('.home__footer')).toContainText(config.value.copyright!)
+  })
+
+  test('a block leading to the mall tab switches tabs and keeps the tab bar', async ({ page }) => {
+    const icons = await blocksOf('11')
+    const mall = icons.find((b) => b.blockUrlType === '1' && b.pageInfo?.url === '/pages/mall/index')!
+    await openRoute(page, '/pages/home/index')
+    await page.locator('.grid-card').getByText(mall.blockName, { exact: true }).tap()
+
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages/mall/index')
+    await expect(page.locator('.mall__title')).toHaveText('商城')
+    await expect(page.locator('uni-tabbar')).toBeVisible()
+  })
+
+  test('a block of one goods opens that goods’ detail', async ({ page }) => {
+    const hot = await blocksOf('12')
+    const index = hot.findIndex((b) => b.blockUrlType === '4' && !b.imgUrl)
+    await openRoute(page, '/pages/home/index')
+    await page.locator('.block-hot uni-image').nth(index).tap()
+
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/index')
+    expect(routeOf(page.url()).query).toEqual({ spuId: hot[index]!.blockUrl })
+  })
+})
+
+test.describe('mall tab', () => {
+  test('shows the label strip and a waterfall that loads its second page at the bottom', async ({ page }) => {
+    const firstPage = page.waitForResponse((r) => isSearch(r.request()))
+    await openRoute(page, '/pages/mall/index')
+    const labels = page.locator('.goods-label-strip__label')
+    await expect(labels).toHaveText(['精选推荐', '新品上架', '限时特惠', '产地直供', '进口好物', '居家日用'])
+    await expect(labels.first()).toHaveClass(/is-active/)
+
+    const reply = (await (await firstPage).json()).data as SearchReply<GoodsSummary>
+    expect(searchBody((await firstPage).request())).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, nextSearchAfter: [] })
+    const cards = page.locator('.goods-waterfall-card')
+    await expect(cards).toHaveCount(10)
+    await expect(page.locator('.mall__column').nth(0).locator('.goods-waterfall-card')).not.toHaveCount(0)
+    await expect(page.locator('.mall__column').nth(1).locator('.goods-waterfall-card')).not.toHaveCount(0)
+
+    const second = await scrollUntil(page, (r) => isSearch(r) && searchBody(r).pageNum === 2)
+    expect(searchBody(second)).toMatchObject({ spuLabel: '精选推荐', nextSearchAfter: reply.nextSearchAfter })
+    await expect(cards).toHaveCount(Math.min(20, reply.total))
+    const names = await page.locator('.goods-waterfall-card__name').allTextContents()
+    expect(new Set(names).size).toBe(names.length)
+  })
+
+  test('switching labels starts from page 1 with an empty cursor and shows only that label’s goods', async ({ page }) => {
+    const expected = await searchAll({ spuLabel: '进口好物' })
+    await openRoute(page, '/pages/mall/index')
+    await expect(page.locator('.goods-waterfall-card')).toHaveCount(10)
+
+    const switched = page.waitForRequest((r) => isSearch(r) && searchBody(r).spuLabel === '进口好物')
+    await page.locator('.goods-label-strip__label').getByText('进口好物').tap()
+    expect(searchBody(await switched)).toMatchObject({ pageNum: 1, nextSearchAfter: [] })
+
+    await expect(page.locator('.goods-waterfall-card')).toHaveCount(Math.min(10, expected.length))
+    const names = await page.locator('.goods-waterfall-card__name').allTextContents()
+    expect(names.sort()).toEqual(expected.slice(0, 10).map((g) => g.spuName).sort())
+  })
+
+  test('the category screen opened from the grid selects that category and its first child', async ({ page }) => {
+    const tree = (await api<GoodsCategory[]>('/product/category/list', { query: { kind: '1', depth: '2' } })).data
+    const chosen = tree[1]!
+    const child = chosen.children![0]!
+    const goods = await searchAll({ categoryId: child.id })
+    await openRoute(page, '/pages/mall/index')
+
+    await page.locator('.grid-card').getByText(chosen.name, { exact: true }).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/category/category')
+    expect(routeOf(page.url()).query).toEqual({ categoryId: chosen.id })
+
+    await expect(page.locator('.category__first.is-active')).toContainText(chosen.name)
+    await expect(page.locator('.category__second')).toHaveText(chosen.children!.map((c) => c.name))
+    await expect(page.locator('.category__second.is-active')).toHaveText(child.name)
+    await expect(page.locator('.product-item__name')).toHaveText(goods.map((g) => g.spuName))
+  })
+})

@@ -1,0 +1,64 @@
+import { computed, ref, watch } from 'vue'
+import { fetchCategoryList, searchGoods } from '@/services/product'
+import type { GoodsCategory, GoodsSubCategory, GoodsSummary } from '@/types/goods'
+import { latestOnly } from '@/utils/latest'
+import { usePagingList } from './usePagingList'
+
+/**
+ * The category screen: two levels of goods categories and the goods of the chosen second
+ * level. Every change of either level starts the goods over from page 1 with an empty cursor.
+ */
+export function useMallCategory() {
+  const latest = latestOnly()
+  const paging = usePagingList<GoodsSummary, { categoryId?: string }>({
+    request: (body) => latest.run(() => searchGoods(body)),
+    params: {},
+  })
+  const categories = ref<GoodsCategory[]>([])
+  const firstId = ref<string>()
+  const secondId = ref<string>()
+
+  const children = computed<GoodsSubCategory[]>(
+    () => categories.value.find((c) => c.id === firstId.value)?.children ?? [],
+  )
+
+  function restartGoods() {
+    latest.supersede()
+    // A first level without children searches without any category.
+    paging.dataParams.categoryId = secondId.value
+    paging.items.value = []
+    paging.startOver()
+  }
+
+  watch([firstId, categories], () => {
+    secondId.value = children.value[0]?.id
+    if (categories.value.length) restartGoods()
+  })
+
+  /** Loads the two levels and selects `categoryId` (when it names one) or the first category. */
+  async function load(categoryId?: string): Promise<void> {
+    uni.showLoading({ title: '', mask: true })
+    try {
+      const { data } = await fetchCategoryList('1', '2')
+      const list = data ?? []
+      if (!list.length) return
+      firstId.value = list.some((c) => c.id === categoryId) ? categoryId : list[0]!.id
+      categories.value = list
+    } catch {
+      // The API client has told the user; the screen stays without categories.
+    } finally {
+      uni.hideLoading()
+    }
+  }
+
+  function selectFirst(id: string) {
+    firstId.value = id
+  }
+
+  function selectSecond(id: string) {
+    secondId.value = id
+    restartGoods()
+  }
+
+  return { ...paging, categories, children, firstId, secondId, load, selectFirst, selectSecond }
+}

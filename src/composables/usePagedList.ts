@@ -1,0 +1,230 @@
+/**
+ * One list that loads page by page: the query and counters in `dataParams`, the items so far
+ * in `list`, and `loadStatus` for the load-more marker.
+ *
+ *   const orders = usePagedList({
+ *     form: 'page',                        // 'page' | 'search' | 'table': where the reply keeps its items
+ *     request: (body) => fetchOrderPage(body),
+ *     params: { status: '' },              // the screen's filter fields, sent with every page
+ *     pageSize: 8,
+ *     pageField: 'currentPage',            // 'pageNum' (default) | 'currentPage' | 'both'
+ *     keepPage: true,                      // pull-down and change signal reload the current page instead of page 1
+ *     changeEvent: 'syncOrderListRefresh', // the event sets a flag; the next show starts over
+ *   })
+ *   onLoad(() => orders.loadPage())
+ *
+ * Options: `loadingText` (default "正在加载...", `false` for no indicator), `initialStatus`
+ * (default "loadmore"), `replaceFirstPage` (page 1 replaces `list` instead of appending),
+ * `bindPageEvents` (default true: registers onPullDownRefresh → `pullDown`, onReachBottom →
+ * `reachBottom` and, with `changeEvent`, onShow → `refreshIfChanged`; a screen with one list
+ * per tab passes false and calls these for the shown tab itself).
+ *
+ * Returns `dataParams` (reactive), `list` and `loadStatus` (refs), `pending` (a page is in
+ * flight), `isEmpty` (show the `empty-state`), `showLoadMore` (show `load-more` under the
+ * items), `changed`, and the moments `loadPage`, `startOver`, `pullDown`, `reachBottom`,
+ * `refreshIfChanged`. None of them rejects: a failure has been reported by the API client and
+ * leaves the list as it was with `loadStatus` at "loading"; the next bottom reached asks for
+ * the failed page again rather than skipping it.
+ *
+ * The request function receives a plain copy of `dataParams`; one that sends the fields as
+ * query parameters does so itself.
+ */
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, onShow } from '@dcloudio/uni-app'
+import type { ApiResponse } from '@/types/api'
+import type { LoadStatus, PageReply, PagingFields, SearchReply, TableReply } from '@/types/paging'
+import { onEvent, type AppEvent } from '@/utils/events'
+
+export type PageField = 'pageNum' | 'currentPage' | 'both'
+
+/** The body of one page request: the screen's filters plus the paging fields. */
+export type PagedParams<F extends object> = F & PagingFields
+
+export const DEFAULT_LOADING_TEXT = '正在加载...'
+
+interface CommonOptions<F extends object> {
+  params?: F
+  pageSize: number
+  pageField?: PageField
+  loadingText?: string | false
+  initialStatus?: LoadStatus
+  replaceFirstPage?: boolean
+  keepPage?: boolean
+  changeEvent?: AppEvent
+  bindPageEvents?: boolean
+}
+
+type Nullable<T> = T | null | undefined
+
+export type PagedListOptions<T, F extends object> = CommonOptions<F> &
+  (
+    | { form: 'page'; request: (body: PagedParams<F>) => Promise<ApiResponse<Nullable<PageReply<T>>>> }
+    | { form: 'search'; request: (body: PagedParams<F>) => Promise<ApiResponse<Nullable<SearchReply<T>>>> }
+    | { form: 'table'; request: (body: PagedParams<F>) => Promise<TableReply<T>> }
+  )
+
+interface PageOutcome<T> {
+  items: T[]
+  total: number
+  /** Absent in the table form. */
+  pages?: number
+  cursor?: SearchReply<T>['nextSearchAfter']
+}
+
+function snapshot<P extends object>(params: P): P {
+  return JSON.parse(JSON.stringify(params)) as P
+}
+
+export function usePagedList<T, F extends object = Record<never, never>>(options: PagedListOptions<T, F>) {
+  const pageField = options.pageField ?? 'pageNum'
+  const isSearch = options.form === 'search'
+
+  const paging: PagingFields = { pageSize: options.pageSize, totalCount: 0, totalPage: 0 }
+  if (pageField !== 'currentPage') paging.pageNum = 1
+  if (pageField !== 'pageNum') paging.currentPage = 1
+  if (isSearch) paging.nextSearchAfter = []
+  const dataParams = reactive({ ...(options.params ?? ({} as F)), ...paging }) as PagedParams<F>
+
+  const list = ref([]) as Ref<T[]>
+  const loadStatus = ref<LoadStatus>(options.initialStatus ?? 'loadmore')
+  const pending = ref(false)
+  const changed = ref(true)
+  let failed = false
+  // A start-over makes replies to earlier requests stale; only the newest one may land.
+  let generation = 0
+
+  const isEmpty = computed(() => list.value.length === 0 && !pending.value)
+  const showLoadMore = computed(() => list.value.length > 0 && dataParams.totalCount > 0)
+
+  function page(): number {
+    return (pageField === 'currentPage' ? dataParams.currentPage : dataParams.pageNum) ?? 1
+  }
+
+  function setPage(value: number) {
+    if (pageField !== 'currentPage') dataParams.pageNum = value
+    if (pageField !== 'pageNum') dataParams.currentPage = value
+  }
+
+  async function fetchPage(body: PagedParams<F>): Promise<PageOutcome<T>> {
+    switch (options.form) {
+      case 'page': {
+        const { data } = await options.request(body)
+        return { items: data?.records ?? [], total: data?.total ?? 0, pages: data?.pages ?? 0 }
+      }
+      case 'search': {
+        const { data } = await options.request(body)
+        return { items: data?.list ?? [], total: data?.total ?? 0, pages: data?.pages ?? 0, cursor: data?.nextSearchAfter ?? [] }
+      }
+      case 'table': {
+        const reply = await options.request(body)
+        return { items: reply.rows ?? [], total: reply.total ?? 0 }
+      }
+    }
+  }
+
+  async function load(replace: boolean): Promise<void> {
+    const mine = ++generation
+    loadStatus.value = 'loading'
+    pending.value = true
+    const text = options.loadingText ?? DEFAULT_LOADING_TEXT
+    if (text !== false) uni.showLoading({ title: text, mask: true })
+    try {
+      const outcome = await fetchPage(snapshot(dataParams))
+      if (mine !== generation) return
+      failed = false
+      dataParams.totalCount = outcome.total
+      if (outcome.cursor) dataParams.nextSearchAfter = outcome.cursor
+      const current = page()
+      list.value = replace || (current === 1 && options.replaceFirstPage) ? outcome.items : [...list.value, ...outcome.items]
+      if (outcome.pages === undefined) {
+        // The table form tells only the item count: the list is complete once it holds them all.
+        dataParams.totalPage = Math.ceil(outcome.total / options.pageSize)
+        const complete = list.value.length >= outcome.total || outcome.items.length === 0
+        loadStatus.value = complete ? 'nomore' : 'loadmore'
+      } else {
+        dataParams.totalPage = outcome.pages
+        loadStatus.value = current < outcome.pages ? 'loadmore' : 'nomore'
+      }
+    } catch {
+      if (mine === generation) failed = true
+    } finally {
+      if (mine === generation) {
+        pending.value = false
+        if (text !== false) uni.hideLoading()
+      }
+    }
+  }
+
+  /** Loads the page `dataParams` names and appends it. */
+  function loadPage(): Promise<void> {
+    return load(false)
+  }
+
+  /** Page 1 again with an empty cursor and list; the counters stay until the reply. */
+  function startOver(): Promise<void> {
+    setPage(1)
+    if (isSearch) dataParams.nextSearchAfter = []
+    list.value = []
+    return load(false)
+  }
+
+  /** The order-list way: the page it is on again, replacing what is shown. */
+  function reloadCurrent(): Promise<void> {
+    return load(true)
+  }
+
+  async function pullDown(): Promise<void> {
+    try {
+      await (options.keepPage ? reloadCurrent() : startOver())
+    } finally {
+      uni.stopPullDownRefresh()
+    }
+  }
+
+  function reachBottom(): Promise<void> {
+    if (pending.value) return Promise.resolve()
+    // A page that failed is asked for again; moving on would lose its items for good.
+    if (failed) return load(false)
+    const done = options.form === 'table' ? list.value.length >= dataParams.totalCount : page() >= dataParams.totalPage
+    if (done) return Promise.resolve()
+    setPage(page() + 1)
+    return load(false)
+  }
+
+  /** Starts over (or reloads the current page) when the change signal came since the last show. */
+  function refreshIfChanged(): Promise<void> {
+    if (!changed.value) return Promise.resolve()
+    changed.value = false
+    return options.keepPage ? reloadCurrent() : startOver()
+  }
+
+  if (options.changeEvent) {
+    const off = onEvent(options.changeEvent, () => {
+      changed.value = true
+    })
+    if (getCurrentScope()) onScopeDispose(off)
+  }
+
+  if (options.bindPageEvents ?? true) {
+    onPullDownRefresh(() => void pullDown())
+    onReachBottom(() => void reachBottom())
+    if (options.changeEvent) onShow(() => void refreshIfChanged())
+  }
+
+  return {
+    dataParams,
+    list,
+    loadStatus,
+    pending,
+    isEmpty,
+    showLoadMore,
+    changed,
+    loadPage,
+    startOver,
+    pullDown,
+    reachBottom,
+    refreshIfChanged,
+  }
+}
+
+export type PagedList<T, F extends object = Record<never, never>> = ReturnType<typeof usePagedList<T, F>>

@@ -1,0 +1,13 @@
+import { http } from './http'
+import type { Block } from '@/types/block'
+import type { GeocodedPlace, Region } from '@/types/region'
+import type { CategoryDepth, CategoryKind, GoodsCategory, GoodsSearchForm, GoodsSummary } from '@/types/goods'
+import type { SearchReply } from '@/types/paging'
+
+export const fetchBlocks = (code: string) => http.Get<Block[]>(`/product/search/goods/block/${encodeURIComponent(code)}`)
+export const fetchBlockById = (id: string) => http.Get<Block[]>(`/product/search/goods/block/id/${encodeURIComponent(id)}`)
+export const fetchCategoryList = (kind: CategoryKind, depth: CategoryDepth) => http.Get<GoodsCategory[]>('/product/category/list', { params: { kind, depth } })
+export const searchGoods = (form: GoodsSearchForm) => http.Post<SearchReply<GoodsSummary>>('/product/search/goods/page', form)
+export const fetchHotCities = () => http.Get<Region[]>('/product/region/get/hot-city')
+export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
+export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>('/product/region/geocode', { params: { lat, lng } })

@@ -1,0 +1,15 @@
+import { APP_TITLE } from '@/config'
+
+export interface ShareContent {
+  title: string
+  path: string
+}
+
+/** The home screen carries the sharer only when there is one. */
+export function homeShare(userId: string): ShareContent {
+  return { title: APP_TITLE, path: userId ? `/pages/home/index?userId=${encodeURIComponent(userId)}` : '/pages/home/index' }
+}
+
+export function mallShare(userId: string): ShareContent {
+  return { title: `${APP_TITLE}商城`, path: `/pages/mall/index?userId=${encodeURIComponent(userId)}` }
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import HomeScreen from '@/pages/home/index.vue'
+import HomeTabs from '@/components/home-tabs/home-tabs.vue'
+import GridCard from '@/components/grid-card/grid-card.vue'
+import { usePositionStore } from '@/state/modules/position'
+import { useUserStore } from '@/state/modules/user'
+import type { Block } from '@/types/block'
+import { onEvent } from '@/utils/events'
+import { clearHooks, fireHook } from '../support/uni-app-hooks'
+import { fake } from '../support/setup'
+
+vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks')).uniAppHooksMock())
+
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
+
+const icon = (id: string, fields: Partial<Block> = {}): Block => ({
+  id,
+  blockName: `图标${id}`,
+  blockImage: `http://oss/${id}.svg`,
+  blockUrlType: '1',
+  pageInfo: { url: '/pages/mall/index' },
+  ...fields,
+})
+
+const requestsTo = (part: string) => fake().requests.filter((r) => r.options.url.includes(part))
+const gridRequests = () => requestsTo('/product/search/goods/block/11')
+
+let wrapper: VueWrapper | undefined
+let stopPullDown: ReturnType<typeof vi.fn>
+
+function openHome(query: Record<string, string> = {}) {
+  wrapper = mount(HomeScreen, {
+    global: {
+      stubs: {
+        'app-provider': { template: '<div><slot /></div>' },
+        'top-position': { template: '<div><slot /></div>' },
+        'wd-grid': { template: '<div><slot /></div>' },
+        'wd-grid-item': { props: ['text'], emits: ['itemclick'], template: '<button class="icon" @click="$emit(\'itemclick\')"><slot name="icon" />{{ text }}</button>' },
+        'wd-divider': { template: '<p class="footer"><slot /></p>' },
+        search: true,
+        'block-home-banner': true,
+        'block-hot': true,
+        'home-tabs': true,
+        'contact-button': true,
+      },
+      components: { 'grid-card': GridCard },
+    },
+  })
+  return fireHook('onLoad', query)
+}
+
+beforeEach(() => {
+  clearHooks()
+  setActivePinia(createPinia())
+  fake().openScreens('pages/home/index')
+  stopPullDown = vi.fn()
+  ;(fake().uni as any).stopPullDownRefresh = stopPullDown
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('home screen', () => {
+  it.each([
+    ['a shared link', { userId: 'u1' }, 'u1'],
+    ['a scene, which wins over userId', { userId: 'u1', scene: encodeURIComponent('userId=u9') }, 'u9'],
+  ])('remembers the inviter of %s', async (_case, query, inviter) => {
+    await openHome(query)
+    expect(fake().storage.get('userId')).toBe(inviter)
+  })
+
+  it('loads the icon grid and asks the block widgets to reload when it opens', async () => {
+    const refreshes = vi.fn()
+    onEvent('blockRefresh', refreshes)
+    await openHome()
+    expect(gridRequests()).toHaveLength(1)
+    expect(refreshes).toHaveBeenCalledTimes(1)
+
+    gridRequests()[0]!.respond(200, ok([icon('1'), icon('2', { blockImage: 'catalogue/2.svg' })]))
+    await flushPromises()
+    const icons = wrapper!.findAll('.grid-card__icon')
+    expect(wrapper!.findAll('.icon').map((b) => b.text())).toEqual(['图标1', '图标2'])
+    expect(icons[1]!.attributes('src')).toMatch(/\/preview\/catalogue\/2\.svg$/)
+
+    await wrapper!.findAll('.icon')[0]!.trigger('click')
+    expect(fake().navigations).toEqual([expect.objectContaining({ api: 'switchTab', url: '/pages/mall/index' })])
+  })
+
+  it('reloads the icon grid on the home refresh event, and no longer once closed', async () => {
+    await openHome()
+    gridRequests()[0]!.respond(200, ok([]))
+    await flushPromises()
+    fake().uni.$emit('homeRefresh')
+    expect(gridRequests()).toHaveLength(2)
+    await fireHook('onUnload')
+    fake().uni.$emit('homeRefresh')
+    expect(gridRequests()).toHaveLength(2)
+  })
+
+  it('keeps the icons it showed when a reload fails', async () => {
+    await openHome()
+    gridRequests()[0]!.respond(200, ok([icon('1')]))
+    await flushPromises()
+    fake().uni.$emit('homeRefresh')
+    gridRequests()[1]!.respond(500, {})
+    await flushPromises()
+    expect(wrapper!.findAll('.icon')).toHaveLength(1)
+  })
+
+  it('reloads the blocks each time it is shown', async () => {
+    const refreshes = vi.fn()
+    await openHome()
+    onEvent('blockRefresh', refreshes)
+    await fireHook('onShow')
+    await fireHook('onShow')
+    expect(refreshes).toHaveBeenCalledTimes(2)
+  })
+
+  it('on pull-down reloads grid and blocks and stops the indicator without waiting', async () => {
+    const refreshes = vi.fn()
+    await openHome()
+    gridRequests()[0]!.respond(200, ok([]))
+    await flushPromises()
+    onEvent('blockRefresh', refreshes)
+    await fireHook('onPullDownRefresh')
+    expect(gridRequests()).toHaveLength(2)
+    expect(refreshes).toHaveBeenCalledTimes(1)
+    expect(stopPullDown).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the stored configuration’s footer line', async () => {
+    fake().storage.set('shopConfig', { configKey: 'shopConfig', value: { copyright: '© 2025 Quorvel' } })
+    await openHome()
+    expect(wrapper!.find('.footer').text()).toBe('© 2025 Quorvel')
+  })
+
+  it.each([
+    ['u7', '/pages/home/index?userId=u7'],
+    ['', '/pages/home/index'],
+  ])('shares itself for the user "%s" as %s', async (id, path) => {
+    await openHome()
+    useUserStore().id = id
+    expect(await fireHook('onShareAppMessage')).toEqual([{ title: 'Quorvel', path }])
+  })
+})
+
+describe('home tabs', () => {
+  const tabRequests = () => [...requestsTo('/goods/block/'), ...requestsTo('/store/shop/fetchNearShop')]
+  const card = (id: string): Block => ({ id, blockName: `卡片${id}`, blockImage: `c${id}.svg`, blockDescr: '说明', blockUrlType: '4', blockUrl: id })
+
+  function openTabs() {
+    return mount(HomeTabs, {
+      global: {
+        stubs: {
+          swiper: { template: '<div><slot /></div>' },
+          'swiper-item': { template: '<section><slot /></section>' },
+          'empty-state': { template: '<p class="empty" />' },
+          'grid-layout': { props: ['list'], template: '<div><div v-for="b in list" class="card">{{ b.blockName }}</div></div>' },
+          'hot-card': true,
+          'zb-card': { props: ['shop'], template: '<div class="shop">{{ shop.name }}</div>' },
+        },
+      },
+    })
+  }
+
+  it('asks for its four lists at once under one loading indicator, counting a failed list as empty', async () => {
+    usePositionStore().position.cityCode = ''
+    const tabs = openTabs()
+    expect(tabRequests().map((r) => r.options.url)).toEqual([
+      '/api/product/search/goods/block/4',
+      '/api/product/search/goods/block/5',
+      '/api/product/search/goods/block/6',
+      '/api/store/shop/fetchNearShop?lat=27.8288612366&lon=113.1327819824&code=',
+    ])
+    expect(fake().loading.shown).toEqual(['正在加载...'])
+
+    const [four, five, six, shops] = tabRequests()
+    four!.respond(200, ok([card('1'), card('2')]))
+    shops!.respond(200, ok([{ id: 's1', name: '邻里鲜生', cover: 'http://oss/s1.svg' }]))
+    six!.respond(200, ok([card('3')]))
+    await flushPromises()
+    expect(fake().loading.visible).toBe(true)
+
+    five!.respond(500, {})
+    await flushPromises()
+    expect(fake().loading).toMatchObject({ visible: false, hidden: 1 })
+    const pages = tabs.findAll('section')
+    expect(pages.map((p) => (p.find('.empty').exists() ? 'empty' : p.findAll('.card, .shop').map((c) => c.text()).join(',')))).toEqual([
+      '卡片1,卡片2',
+      'empty',
+      '卡片3',
+      '邻里鲜生',
+    ])
+    tabs.unmount()
+  })
+
+  it('looks for shops around the position it holds when it loads', () => {
+    usePositionStore().position = { ...usePositionStore().position, latitude: 28.19, longitude: 112.97, cityCode: '430100' }
+    const tabs = openTabs()
+    expect(requestsTo('/store/shop/fetchNearShop')[0]!.options.url).toBe('/api/store/shop/fetchNearShop?lat=28.19&lon=112.97&code=430100')
+    tabs.unmount()
+  })
+})

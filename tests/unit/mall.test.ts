@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import MallScreen from '@/pages/mall/index.vue'
+import { useMallCategory } from '@/composables/useMallCategory'
+import { useMallGoods } from '@/composables/useMallGoods'
+import { useWaterfall } from '@/composables/useWaterfall'
+import type { GoodsCategory, GoodsSummary } from '@/types/goods'
+import { useUserStore } from '@/state/modules/user'
+import { clearHooks, fireHook } from '../support/uni-app-hooks'
+import { fake } from '../support/setup'
+
+vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks')).uniAppHooksMock())
+
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
+
+function goods(id: number, introduce = '短介绍'): GoodsSummary {
+  return { id: String(id), spuImg: `http://oss/${id}.svg`, spuName: `商品${id}`, introduce, minPrice: id, inventory: 9 }
+}
+
+const searches = () => fake().requests.filter((r) => r.options.url === '/api/product/search/goods/page')
+const bodyOf = (i: number) => searches()[i]!.options.data as Record<string, unknown>
+
+/** Stands in for the paging list widget: it records what it is told and asks for pages when told. */
+function fakeWidget(query: () => (pageNo: number, pageSize: number) => Promise<void>) {
+  return {
+    completed: [] as (GoodsSummary[] | false)[],
+    reload: vi.fn(() => void query()(1, 10)),
+    complete(data?: GoodsSummary[] | false) {
+      this.completed.push(data ?? [])
+    },
+  }
+}
+
+/** Mounts a composable inside a component so its watchers and scope behave as on a screen. */
+function host<T>(use: () => T): { state: T; wrapper: VueWrapper } {
+  let state!: T
+  const wrapper = mount(defineComponent({ setup: () => ((state = use()), () => h('div')) }))
+  return { state, wrapper }
+}
+
+let wrappers: VueWrapper[] = []
+
+beforeEach(() => {
+  clearHooks()
+  setActivePinia(createPinia())
+  fake().openScreens('pages/mall/index')
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount())
+  wrappers = []
+  vi.useRealTimers()
+})
+
+describe('waterfall', () => {
+  it('places the cards one by one, 10 ms apart, each in the shorter column', () => {
+    const placed: [string, string][] = []
+    const { state, wrapper } = host(() =>
+      useWaterfall<GoodsSummary>({ weight: (g) => g.introduce.length, onPlace: (g, column) => placed.push([g.id, column]) }),
+    )
+    wrappers.push(wrapper)
+    state.sync([goods(1, '很长很长很长的介绍'), goods(2, '短'), goods(3, '短'), goods(4, '短')])
+    expect(state.first.value).toEqual([])
+    vi.advanceTimersByTime(10)
+    expect(placed).toEqual([['1', 'first']])
+    vi.advanceTimersByTime(30)
+    expect(placed).toEqual([
+      ['1', 'first'],
+      ['2', 'second'],
+      ['3', 'second'],
+      ['4', 'second'],
+    ])
+  })
+
+  it('adds only the new tail of a growing list, and starts afresh when the list is replaced', () => {
+    const { state, wrapper } = host(() => useWaterfall<GoodsSummary>())
+    wrappers.push(wrapper)
+    const page1 = [goods(1), goods(2)]
+    state.sync(page1)
+    vi.runAllTimers()
+    state.sync([...page1, goods(3)])
+    vi.runAllTimers()
+    expect([...state.first.value, ...state.second.value].map((g) => g.id).sort()).toEqual(['1', '2', '3'])
+
+    state.sync([goods(7)])
+    expect([state.first.value, state.second.value]).toEqual([[], []])
+    vi.runAllTimers()
+    expect(state.first.value.map((g) => g.id)).toEqual(['7'])
+  })
+})
+
+describe('mall goods', () => {
+  function openGoods() {
+    const { state, wrapper } = host(() => useMallGoods())
+    wrappers.push(wrapper)
+    const widget = fakeWidget(() => state.onQuery)
+    state.bind(widget)
+    return { state, widget }
+  }
+
+  async function answer(index: number, list: GoodsSummary[], cursor: number[]) {
+    searches()[index]!.respond(200, ok({ list, total: 30, pages: 3, nextSearchAfter: cursor }))
+    await flushPromises()
+  }
+
+  it('loads nothing until a label is chosen, then page 1 of that label with an empty cursor', () => {
+    const { state } = openGoods()
+    expect(searches()).toEqual([])
+    state.selectLabel({ dictLabel: '精选推荐' })
+    expect(bodyOf(0)).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, pageSize: 10, nextSearchAfter: [] })
+  })
+
+  it('sends the cursor of page 1 with page 2', async () => {
+    const { state } = openGoods()
+    state.selectLabel({ dictLabel: '精选推荐' })
+    await answer(0, [goods(1)], [190, 3])
+    void state.onQuery(2, 10)
+    expect(bodyOf(1)).toMatchObject({ pageNum: 2, nextSearchAfter: [190, 3] })
+  })
+
+  it('switching labels while page 2 loads empties the columns and starts from page 1 with an empty cursor', async () => {
+    const { state, widget } = openGoods()
+    state.selectLabel({ dictLabel: '精选推荐' })
+    await answer(0, [goods(1), goods(2)], [190, 2])
+    state.items.value = [goods(1), goods(2)]
+    await flushPromises()
+    vi.runAllTimers()
+    expect(state.waterfall.first.value.length + state.waterfall.second.value.length).toBe(2)
+
+    void state.onQuery(2, 10)
+    state.selectLabel({ dictLabel: '新品上架' })
+    expect([state.waterfall.first.value, state.waterfall.second.value, state.items.value]).toEqual([[], [], []])
+    expect(widget.reload).toHaveBeenCalledTimes(2)
+    expect(bodyOf(2)).toMatchObject({ spuLabel: '新品上架', pageNum: 1, nextSearchAfter: [] })
+
+    // The old label's second page comes back late: it must neither land nor move the cursor.
+    await answer(1, [goods(3)], [170, 3])
+    expect(widget.completed).toEqual([[goods(1), goods(2)]])
+    expect(state.dataParams.nextSearchAfter).toEqual([])
+
+    await answer(2, [goods(8)], [150, 8])
+    expect(widget.completed).toEqual([[goods(1), goods(2)], [goods(8)]])
+    expect(state.dataParams.nextSearchAfter).toEqual([150, 8])
+  })
+
+  it('answers the widget with the failure mark and keeps the cursor when a page fails', async () => {
+    const { state, widget } = openGoods()
+    state.selectLabel({ dictLabel: '精选推荐' })
+    await answer(0, [goods(1)], [190, 1])
+    void state.onQuery(2, 10)
+    searches()[1]!.respond(500, {})
+    await flushPromises()
+    expect(widget.completed.at(-1)).toBe(false)
+    expect(state.dataParams.nextSearchAfter).toEqual([190, 1])
+  })
+})
+
+describe('mall screen', () => {
+  const categories = Array.from({ length: 12 }, (_, i): GoodsCategory => ({ id: String(i + 1), name: `分类${i + 1}`, icon: `http://oss/c${i}.svg` }))
+
+  function openMall(query: Record<string, string> = {}) {
+    const wrapper = mount(MallScreen, {
+      global: {
+        stubs: {
+          'z-paging': { methods: { complete: vi.fn(), reload: vi.fn() }, template: '<div><slot /></div>' },
+          'grid-card': { props: ['list'], emits: ['item-click'], template: '<div><button v-for="c in list" class="category" @click="$emit(\'item-click\', c)">{{ c.title }}</button></div>' },
+          'goods-label-strip': { emits: ['change'], template: '<button class="label" @click="$emit(\'change\', { dictLabel: \'精选推荐\' })" />' },
+          search: true,
+          'block-home-banner': true,
+          'block-hot': true,
+          'goods-waterfall-card': true,
+        },
+      },
+    })
+    wrappers.push(wrapper)
+    void fireHook('onLoad', query)
+    return wrapper
+  }
+
+  it('shows the first ten goods categories and opens the category screen on one', async () => {
+    const wrapper = openMall()
+    fake().lastRequest().respond(200, ok(categories))
+    await flushPromises()
+    expect(fake().lastRequest().options.url).toBe('/api/product/category/list?kind=1&depth=1')
+    const buttons = wrapper.findAll('.category')
+    expect(buttons.map((b) => b.text())).toEqual(categories.slice(0, 10).map((c) => c.name))
+    await buttons[3]!.trigger('click')
+    expect(fake().navigations.map((n) => n.url)).toEqual(['/pages-mall/category/category?categoryId=4'])
+  })
+
+  it('remembers the inviter of a shared link, but not a scene', async () => {
+    openMall({ userId: 'u3', scene: encodeURIComponent('userId=u9') })
+    expect(fake().storage.get('userId')).toBe('u3')
+  })
+
+  it.each([
+    ['u7', '/pages/mall/index?userId=u7'],
+    ['', '/pages/mall/index?userId='],
+  ])('shares itself for the user "%s" as %s', async (id, path) => {
+    openMall()
+    useUserStore().id = id
+    expect(await fireHook('onShareAppMessage')).toEqual([{ title: 'Quorvel商城', path }])
+  })
+})
+
+describe('category screen', () => {
+  const tree: GoodsCategory[] = [
+    { id: '1', name: '新鲜水果', icon: 'http://oss/1.svg', children: [{ id: '2', name: '时令鲜果' }, { id: '3', name: '进口水果' }] },
+    { id: '5', name: '蔬菜菌菇', icon: 'http://oss/5.svg', children: [{ id: '6', name: '新鲜叶菜' }, { id: '7', name: '根茎瓜果' }] },
+    { id: '9', name: '地方特产', icon: 'http://oss/9.svg', children: [] },
+  ]
+
+  async function openCategory(categoryId?: string, reply: () => void = () => fake().lastRequest().respond(200, ok(tree))) {
+    const { state, wrapper } = host(() => useMallCategory())
+    wrappers.push(wrapper)
+    const widget = fakeWidget(() => state.onQuery)
+    state.bind(widget)
+    const loading = state.load(categoryId)
+    reply()
+    await loading
+    await flushPromises()
+    return { state, widget }
+  }
+
+  it.each([
+    ['the category named by the link', '5', '5', '6'],
+    ['the first category without a link', undefined, '1', '2'],
+    ['the first category when the link names none', '404', '1', '2'],
+  ])('selects %s and its first child, and searches that child', async (_case, categoryId, first, second) => {
+    const { state } = await openCategory(categoryId)
+    expect([state.firstId.value, state.secondId.value]).toEqual([first, second])
+    expect(searches()).toHaveLength(1)
+    expect(bodyOf(0)).toMatchObject({ categoryId: second, pageNum: 1, nextSearchAfter: [] })
+    expect(fake().loading).toMatchObject({ shown: [''], visible: false })
+  })
+
+  it('searches without a category under a first level that has no children', async () => {
+    const { state } = await openCategory('9')
+    expect(state.children.value).toEqual([])
+    expect(bodyOf(0)).not.toHaveProperty('categoryId')
+  })
+
+  it('starts over with an empty cursor when either level changes', async () => {
+    const { state, widget } = await openCategory()
+    searches()[0]!.respond(200, ok({ list: [goods(1)], total: 20, pages: 2, nextSearchAfter: [90, 1] }))
+    await flushPromises()
+    void state.onQuery(2, 10)
+    expect(bodyOf(1)).toMatchObject({ categoryId: '2', nextSearchAfter: [90, 1] })
+
+    state.selectSecond('3')
+    expect(bodyOf(2)).toMatchObject({ categoryId: '3', pageNum: 1, nextSearchAfter: [] })
+    state.selectFirst('5')
+    await flushPromises()
+    expect(state.children.value.map((c) => c.name)).toEqual(['新鲜叶菜', '根茎瓜果'])
+    expect(bodyOf(3)).toMatchObject({ categoryId: '6', pageNum: 1, nextSearchAfter: [] })
+    expect(widget.reload).toHaveBeenCalledTimes(3)
+  })
+
+  it('shows no categories and asks for no goods when the category list fails', async () => {
+    const { state } = await openCategory(undefined, () => fake().lastRequest().respond(500, {}))
+    expect(state.categories.value).toEqual([])
+    expect(searches()).toEqual([])
+    expect(fake().loading.visible).toBe(false)
+  })
+})
