@@ -1,4 +1,5 @@
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import { buildApp } from './app'
 import { loadConfig, REPO_ROOT } from './config'
 import { openDatabase } from './db'
@@ -16,6 +17,8 @@ const app = buildApp({
   publicBase: config.publicBase,
   logger: { level: 'info' },
 })
+// Phones on slow links get the bundle gzipped, as any real deployment would serve it.
+await app.register(fastifyCompress, { global: true, threshold: 1024 })
 const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir })
 app.addHook('onClose', async () => {
   db.close()

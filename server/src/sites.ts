@@ -24,7 +24,16 @@ export function registerSites(app: FastifyInstance, { h5Dist, assetsDir }: SiteD
   }
   const hasH5 = fs.existsSync(path.join(h5Dist, 'index.html'))
   if (hasH5) {
-    app.register(fastifyStatic, { root: h5Dist, prefix: '/', decorateReply: false, index: ['index.html'] })
+    app.register(fastifyStatic, {
+      root: h5Dist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      // Bundle files carry a content hash in their names, so a phone may keep them.
+      setHeaders: (reply, file) => {
+        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
   return hasH5
 }
