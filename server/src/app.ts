@@ -12,6 +12,10 @@ import { pictureRoutes } from './routes/pictures'
 import { storeRoutes } from './routes/store'
 import { regionRoutes } from './routes/region'
 import { tenantRoutes } from './routes/tenant'
+import { cartRoutes } from './routes/cart'
+import { evaluateRoutes } from './routes/evaluate'
+import { goodsDetailRoutes } from './routes/goods-detail'
+import { storeShopRoutes } from './routes/store-shop'
 import type { RouteDeps } from './routes/deps'
 import { resourceRoutes, UPLOAD_PATH_PREFIX } from './routes/resource'
 import { upmsRoutes } from './routes/upms'
@@ -64,6 +68,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await api.register(dictRoutes, deps)
       await api.register(regionRoutes, deps)
       await api.register(tenantRoutes, deps)
+      await api.register(goodsDetailRoutes, deps)
+      await api.register(storeShopRoutes, deps)
+      await api.register(evaluateRoutes, deps)
+      await api.register(cartRoutes, deps)
     },
     { prefix: API_PREFIX },
   )

@@ -2,7 +2,9 @@ import { http } from './http'
 import type { Block } from '@/types/block'
 import type { GeocodedPlace, Region } from '@/types/region'
 import type { CategoryDepth, CategoryKind, GoodsCategory, GoodsSearchForm, GoodsSummary } from '@/types/goods'
-import type { SearchReply } from '@/types/paging'
+import type { GoodsDetail } from '@/types/goods'
+import type { PageReply, SearchReply } from '@/types/paging'
+import type { GoodsReview, ReviewPageForm } from '@/types/review'
 
 export const fetchBlocks = (code: string) => http.Get<Block[]>(`/product/search/goods/block/${encodeURIComponent(code)}`)
 export const fetchBlockById = (id: string) => http.Get<Block[]>(`/product/search/goods/block/id/${encodeURIComponent(id)}`)
@@ -11,3 +13,5 @@ export const searchGoods = (form: GoodsSearchForm) => http.Post<SearchReply<Good
 export const fetchHotCities = () => http.Get<Region[]>('/product/region/get/hot-city')
 export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
 export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>('/product/region/geocode', { params: { lat, lng } })
+export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/product/goods/detail/${encodeURIComponent(spuId)}`)
+export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)

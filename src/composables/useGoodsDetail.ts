@@ -1,0 +1,165 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { router } from '@/router'
+import { addCart } from '@/services/indent'
+import { fetchGoodsDetail } from '@/services/product'
+import { fetchAppShopById } from '@/services/store'
+import { useCartStore } from '@/state/modules/cart'
+import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
+import type { ShopRecord } from '@/types/shop'
+import { richTextNodes } from '@/utils/rich-text'
+import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup, type PurchaseKind } from '@/utils/sku'
+
+export const LOADING_TEXT = '正在加载...'
+export const ADDED_TEXT = '加入购物车成功'
+
+function toast(title: string) {
+  uni.showToast({ title, icon: 'none' })
+}
+
+/**
+ * One goods item on the detail screen: its record, the specification being chosen, the
+ * resolved SKU, the shop, and the two ways to buy.
+ */
+export function useGoodsDetail() {
+  const cart = useCartStore()
+
+  const spuId = ref('')
+  const goods = reactive({
+    spuType: '',
+    spuName: '',
+    introduce: '',
+    minPrice: 0,
+    maxPrice: 0,
+    unit: '',
+    images: [] as string[],
+    descriptions: [] as GoodsDescription[],
+  })
+  const groups = ref<AttributeGroup[]>([])
+  const skuList = shallowRef<GoodsSku[]>([])
+  const count = ref(1)
+  const skuInfo = shallowRef<GoodsSku | null>(null)
+  const skuPrice = ref<number | null>(null)
+  const totalInventory = ref(0)
+  const shopInfo = shallowRef<ShopRecord | null>(null)
+  const tabIndex = ref(0)
+
+  const priceText = computed(() => priceAmount({ skuPrice: skuPrice.value, minPrice: goods.minPrice, maxPrice: goods.maxPrice }))
+  const descriptionNodes = computed(() => richTextNodes(goods.descriptions[tabIndex.value]?.content))
+  const canAddToCart = computed(() => goods.spuType !== '4')
+
+  /** Keeps the price and stock of the last SKU that matched when the new choice matches none. */
+  function resolve() {
+    const sku = resolveSku(groups.value, skuList.value)
+    skuInfo.value = sku
+    if (!sku) return
+    totalInventory.value = Number(sku.inventory)
+    skuPrice.value = sku.price
+    // The stepper shows at most its maximum; the quantity must not say more than it shows.
+    const most = Math.max(1, totalInventory.value)
+    if (count.value > most) count.value = most
+  }
+
+  function choose(group: AttributeGroup, value: string) {
+    group.activeValue = value
+    resolve()
+  }
+
+  function apply(data: GoodsDetail) {
+    goods.spuType = data.spuType ?? ''
+    goods.spuName = data.spuName ?? ''
+    goods.introduce = data.introduce ?? ''
+    goods.minPrice = data.minPrice
+    goods.maxPrice = data.maxPrice
+    goods.unit = data.unit ?? ''
+    goods.images = data.images ?? []
+    goods.descriptions = data.descriptions ?? []
+    if (tabIndex.value >= goods.descriptions.length) tabIndex.value = 0
+    totalInventory.value = Number(data.totalInventory ?? 0)
+    // A fresh record starts a fresh choice: nothing chosen, so no SKU price either.
+    skuPrice.value = null
+    groups.value = attributeGroups(data.salesAttributes)
+    skuList.value = data.skuList ?? []
+    resolve()
+  }
+
+  async function loadShop(shopId: string) {
+    if (!shopId) return
+    try {
+      const { data } = await fetchAppShopById(shopId)
+      shopInfo.value = data ?? null
+    } catch {
+      // The shop box stays hidden; the purchase buttons say why they cannot go ahead.
+    }
+  }
+
+  /** Loads the goods record; the indicator waits for it, not for the shop. */
+  async function load() {
+    uni.showLoading({ title: LOADING_TEXT, mask: true })
+    try {
+      const { data } = await fetchGoodsDetail(spuId.value)
+      if (data) {
+        apply(data)
+        void loadShop(data.shopId)
+      }
+    } catch {
+      // The client has told the user; the screen keeps what it showed.
+    } finally {
+      uni.hideLoading()
+    }
+  }
+
+  function problem(kind: PurchaseKind): string | null {
+    return purchaseProblem(kind, {
+      groups: groups.value,
+      count: count.value,
+      totalInventory: totalInventory.value,
+      sku: skuInfo.value,
+      shop: shopInfo.value,
+    })
+  }
+
+  async function addToCart() {
+    const refusal = problem('cart')
+    if (refusal) return toast(refusal)
+    const shop = shopInfo.value!
+    try {
+      await addCart({
+        spuId: spuId.value,
+        skuId: skuInfo.value!.skuId,
+        count: count.value,
+        shopId: shop.id,
+        shopName: shop.name,
+        shopIcon: shop.shopIcon,
+      })
+    } catch {
+      return
+    }
+    void cart.initCartList()
+    uni.showToast({ title: ADDED_TEXT, icon: 'success' })
+  }
+
+  function buyNow() {
+    const refusal = problem('buy')
+    if (refusal) return toast(refusal)
+    router.push({ path: '/pages-mall/order/index', query: { skuId: skuInfo.value!.skuId, count: String(count.value) } })
+  }
+
+  return {
+    spuId,
+    goods,
+    groups,
+    count,
+    skuInfo,
+    skuPrice,
+    totalInventory,
+    shopInfo,
+    tabIndex,
+    priceText,
+    descriptionNodes,
+    canAddToCart,
+    choose,
+    load,
+    addToCart,
+    buyNow,
+  }
+}

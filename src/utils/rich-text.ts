@@ -1,0 +1,301 @@
+/**
+ * Turns rich text from the server into the node list of the platform's rich-text display,
+ * keeping only what cannot run or fetch anything but a picture: a fixed set of formatting
+ * tags, a few layout attributes, styles without addresses and pictures from http(s)
+ * addresses. Everything is parsed here, in the app's own code, because the App target's
+ * script thread has no DOM to lean on and the display itself passes styles through as given.
+ */
+
+export interface RichTextElement {
+  name: string
+  attrs?: Record<string, string>
+  children?: RichTextNode[]
+}
+
+export interface RichTextText {
+  type: 'text'
+  text: string
+}
+
+export type RichTextNode = RichTextElement | RichTextText
+
+/** Tags kept, each with the attributes (besides `style`) it may carry. */
+const ALLOWED: Record<string, readonly string[]> = {
+  p: [], div: [], section: [], article: [], header: [], footer: [], span: [], br: [], hr: [],
+  b: [], strong: [], i: [], em: [], u: [], s: [], del: [], ins: [], mark: [], small: [], big: [],
+  sub: [], sup: [], code: [], pre: [], blockquote: [], q: [], cite: [], abbr: [], center: [], font: [],
+  h1: [], h2: [], h3: [], h4: [], h5: [], h6: [],
+  ul: [], ol: ['start'], li: [], dl: [], dt: [], dd: [],
+  table: ['width'], caption: [], thead: [], tbody: [], tfoot: [], tr: [],
+  th: ['colspan', 'rowspan', 'width', 'height'], td: ['colspan', 'rowspan', 'width', 'height'],
+  colgroup: ['span', 'width'], col: ['span', 'width'],
+  img: ['src', 'alt', 'width', 'height'],
+  // Kept for its text only: the display never follows a link.
+  a: [],
+}
+
+/** Tags whose content goes too: code, embedded documents, plug-ins, forms and vector graphics. */
+const DROPPED_WITH_CONTENT = new Set([
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param',
+  'noscript', 'noembed', 'noframes', 'template', 'svg', 'math', 'canvas', 'audio', 'video',
+  'source', 'track', 'picture', 'head', 'title', 'link', 'meta', 'base', 'textarea', 'select',
+  'option', 'button', 'input', 'xmp', 'plaintext', 'portal', 'dialog',
+])
+
+/** Elements whose text the browser never parses as markup; their end tag is all that ends them. */
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
+
+const VOID = new Set(['br', 'hr', 'img', 'col', 'area', 'base', 'embed', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
+
+const STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family',
+  'text-align', 'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'word-break',
+  'white-space', 'vertical-align', 'list-style-type',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'width', 'height', 'max-width', 'min-width', 'max-height', 'min-height',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color',
+  'border-style', 'border-width', 'border-radius', 'border-collapse', 'border-spacing',
+  'display', 'float', 'clear',
+])
+
+// Anything that could fetch, run or escape the declaration: addresses, old script hooks, escapes.
+const UNSAFE_STYLE_VALUE = /url\s*\(|image-set|image\s*\(|expression|javascript|vbscript|behavior|binding|@import|[\\<>{}]|\/\*/i
+
+const NAMED_ENTITIES: Record<string, string> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', yen: '¥',
+  ldquo: '“', rdquo: '”', lsquo: '‘', rsquo: '’', hellip: '…', mdash: '—', ndash: '–',
+  middot: '·', times: '×', divide: '÷', copy: '©', reg: '®', deg: '°', plusmn: '±',
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#[xX][0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);?/g, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
+      if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd'
+      return String.fromCodePoint(code)
+    }
+    return NAMED_ENTITIES[body.toLowerCase()] ?? whole
+  })
+}
+
+/** The display decodes entities in text once more, so a literal "&" must reach it escaped. */
+function textNode(text: string): RichTextText {
+  return { type: 'text', text: text.replace(/&/g, '&amp;') }
+}
+
+/** Drops the control and blank characters a browser skips inside an address scheme ("java\tscript:"). */
+function withoutIgnoredCharacters(text: string): string {
+  return [...text]
+    .filter((ch) => {
+      const code = ch.codePointAt(0)!
+      return !(
+        code <= 0x20 ||
+        (code >= 0x7f && code <= 0x9f) ||
+        code === 0xad ||
+        (code >= 0x200b && code <= 0x200f) ||
+        code === 0x2028 ||
+        code === 0x2029 ||
+        code === 0xfeff
+      )
+    })
+    .join('')
+}
+
+function safePictureAddress(raw: string): string | null {
+  const address = raw.trim()
+  const compact = withoutIgnoredCharacters(address).toLowerCase()
+  if (/^https?:\/\//.test(compact)) return /[\s"'<>`]/.test(address) ? null : address
+  // A path on the app's own host, but not "//host/…", which names another host's scheme-relative address.
+  if (/^\/(?!\/)/.test(compact) && !/[\s"'<>`:\\]/.test(address)) return address
+  return null
+}
+
+function safeStyle(raw: string): string | null {
+  const kept: string[] = []
+  for (const declaration of raw.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (!STYLE_PROPERTIES.has(property) || !value || UNSAFE_STYLE_VALUE.test(value)) continue
+    kept.push(`${property}:${value}`)
+  }
+  return kept.length ? kept.join(';') : null
+}
+
+const SIZE_VALUE = /^\d{1,4}(?:\.\d+)?(?:px|%)?$/
+
+function safeAttrs(tag: string, attrs: [string, string][]): Record<string, string> | undefined {
+  const allowed = ALLOWED[tag] ?? []
+  const kept: Record<string, string> = {}
+  for (const [name, value] of attrs) {
+    if (name in kept) continue
+    if (name === 'style') {
+      const style = safeStyle(value)
+      if (style) kept.style = style
+    } else if (allowed.includes(name)) {
+      if (name === 'src') {
+        const src = safePictureAddress(value)
+        if (src) kept.src = src
+      } else if (name === 'alt') {
+        kept.alt = value
+      } else if (SIZE_VALUE.test(value.trim())) {
+        kept[name] = value.trim()
+      }
+    }
+  }
+  return Object.keys(kept).length ? kept : undefined
+}
+
+interface OpenElement {
+  name: string
+  node: RichTextElement | null
+  children: RichTextNode[]
+}
+
+const TAG_NAME = /^[a-zA-Z][a-zA-Z0-9:-]*/
+const ATTRIBUTE = /^[\s/]*([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*)))?/
+
+/** Sanitised nodes for the rich-text display; never throws, whatever the input. */
+export function richTextNodes(html: string | null | undefined): RichTextNode[] {
+  const source = String(html ?? '')
+  const root: OpenElement = { name: '#root', node: null, children: [] }
+  const stack: OpenElement[] = [root]
+  // Inside a dropped element nothing is kept, however deep.
+  let dropDepth = 0
+  let text = ''
+  let at = 0
+
+  const flushText = () => {
+    if (text && dropDepth === 0) stack[stack.length - 1]!.children.push(textNode(decodeEntities(text)))
+    text = ''
+  }
+
+  const close = (index: number) => {
+    while (stack.length > index) {
+      const open = stack.pop()!
+      if (open.node) {
+        if (open.children.length) open.node.children = open.children
+        stack[stack.length - 1]!.children.push(open.node)
+      } else {
+        stack[stack.length - 1]!.children.push(...open.children)
+      }
+    }
+  }
+
+  while (at < source.length) {
+    const lt = source.indexOf('<', at)
+    if (lt < 0) {
+      text += source.slice(at)
+      break
+    }
+    text += source.slice(at, lt)
+    at = lt
+    const rest = source.slice(at)
+
+    if (rest.startsWith('<!--')) {
+      const end = source.indexOf('-->', at + 4)
+      at = end < 0 ? source.length : end + 3
+      continue
+    }
+    if (rest.startsWith('<!') || rest.startsWith('<?')) {
+      const end = source.indexOf('>', at)
+      at = end < 0 ? source.length : end + 1
+      continue
+    }
+
+    const closing = rest[1] === '/'
+    const name = TAG_NAME.exec(rest.slice(closing ? 2 : 1))?.[0]
+    if (!name) {
+      // A "<" that opens no tag is text, as a browser reads it.
+      text += '<'
+      at += 1
+      continue
+    }
+    const tag = name.toLowerCase()
+    let cursor = at + (closing ? 2 : 1) + name.length
+    const attrs: [string, string][] = []
+    let selfClosing = false
+    for (;;) {
+      const tail = source.slice(cursor)
+      const blank = /^\s*/.exec(tail)![0].length
+      const next = tail[blank]
+      if (next === undefined) {
+        cursor = source.length
+        break
+      }
+      if (next === '>') {
+        cursor += blank + 1
+        break
+      }
+      if (next === '/' && tail[blank + 1] === '>') {
+        selfClosing = true
+        cursor += blank + 2
+        break
+      }
+      const match = ATTRIBUTE.exec(tail)
+      if (!match || match[0].length === 0) {
+        cursor += blank + 1
+        continue
+      }
+      attrs.push([match[1]!.toLowerCase(), decodeEntities(match[2] ?? match[3] ?? match[4] ?? '')])
+      cursor += match[0].length
+    }
+    at = cursor
+    flushText()
+
+    if (closing) {
+      if (dropDepth > 0) {
+        if (DROPPED_WITH_CONTENT.has(tag)) {
+          const index = stack.map((open) => open.name).lastIndexOf(tag)
+          if (index > 0) {
+            stack.length = index
+            dropDepth = stack.filter((open) => DROPPED_WITH_CONTENT.has(open.name)).length
+          }
+        }
+        continue
+      }
+      const index = stack.map((open) => open.name).lastIndexOf(tag)
+      if (index > 0) close(index)
+      continue
+    }
+
+    if (DROPPED_WITH_CONTENT.has(tag)) {
+      if (RAW_TEXT.has(tag)) {
+        // Its text is not markup: skip straight to the matching end tag.
+        const end = new RegExp(`</${tag}[\\s/>]`, 'i').exec(source.slice(at))
+        at = end ? at + end.index + end[0].length : source.length
+        if (end && !end[0].endsWith('>')) {
+          const gt = source.indexOf('>', at - 1)
+          at = gt < 0 ? source.length : gt + 1
+        }
+        continue
+      }
+      if (!VOID.has(tag) && !selfClosing) {
+        stack.push({ name: tag, node: null, children: [] })
+        dropDepth += 1
+      }
+      continue
+    }
+    if (dropDepth > 0) continue
+
+    const kept = tag in ALLOWED
+    const node: RichTextElement | null = kept ? { name: tag } : null
+    if (node) {
+      const safe = safeAttrs(tag, attrs)
+      if (safe) node.attrs = safe
+      // A picture without a usable address shows nothing; leave it out.
+      if (tag === 'img' && !safe?.src) continue
+    }
+    if (VOID.has(tag) || selfClosing) {
+      if (node) stack[stack.length - 1]!.children.push(node)
+      continue
+    }
+    // Unknown tags are unwrapped: their text stays, the tag goes.
+    stack.push({ name: tag, node, children: [] })
+  }
+  flushText()
+  close(1)
+  return root.children
+}
