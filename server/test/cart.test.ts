@@ -146,8 +146,8 @@ describe('cart lines', () => {
     expect(reply.msg).toMatch(/^参数错误：count/)
   })
 
-  it.each(['fetchCartByUser', 'addCart', 'editCartDto', 'batchRemoveGoodsCart', 'fetchCartByIds'])('asks for a login at %s, before looking at the body', async (path) => {
-    const reply = await call(path, undefined, path === 'addCart' || path === 'editCartDto' ? {} : [])
+  it.each(['fetchCartByUser', 'addCart', 'editCartDto', 'remove', 'batchRemoveGoodsCart', 'fetchCartByIds'])('asks for a login at %s, before looking at the body', async (path) => {
+    const reply = await call(path, undefined, ['addCart', 'editCartDto', 'remove'].includes(path) ? {} : [])
     expect(reply).toMatchObject({ code: 401 })
   })
 })

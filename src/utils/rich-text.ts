@@ -62,6 +62,9 @@ const STYLE_PROPERTIES = new Set([
 // Anything that could fetch, run or escape the declaration: addresses, old script hooks, escapes.
 const UNSAFE_STYLE_VALUE = /url\s*\(|image-set|image\s*\(|expression|javascript|vbscript|behavior|binding|@import|[\\<>{}]|\/\*/i
 
+// Tag and entity names come from the server; a name such as "constructor" must not reach Object's own members.
+const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
+
 const NAMED_ENTITIES: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', yen: '¥',
   ldquo: '“', rdquo: '”', lsquo: '‘', rsquo: '’', hellip: '…', mdash: '—', ndash: '–',
@@ -75,7 +78,8 @@ function decodeEntities(text: string): string {
       if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd'
       return String.fromCodePoint(code)
     }
-    return NAMED_ENTITIES[body.toLowerCase()] ?? whole
+    const name = body.toLowerCase()
+    return own(NAMED_ENTITIES, name) ? NAMED_ENTITIES[name]! : whole
   })
 }
 
@@ -127,7 +131,7 @@ function safeStyle(raw: string): string | null {
 const SIZE_VALUE = /^\d{1,4}(?:\.\d+)?(?:px|%)?$/
 
 function safeAttrs(tag: string, attrs: [string, string][]): Record<string, string> | undefined {
-  const allowed = ALLOWED[tag] ?? []
+  const allowed = own(ALLOWED, tag) ? ALLOWED[tag]! : []
   const kept: Record<string, string> = {}
   for (const [name, value] of attrs) {
     if (name in kept) continue
@@ -280,7 +284,7 @@ export function richTextNodes(html: string | null | undefined): RichTextNode[] {
     }
     if (dropDepth > 0) continue
 
-    const kept = tag in ALLOWED
+    const kept = own(ALLOWED, tag)
     const node: RichTextElement | null = kept ? { name: tag } : null
     if (node) {
       const safe = safeAttrs(tag, attrs)

@@ -35,10 +35,9 @@ export function attributeGroups(attributes: SalesAttribute[] | null | undefined)
  * a SKU without attribute values matches at once.
  */
 export function resolveSku<S extends ResolvableSku>(groups: AttributeGroup[], skuList: S[] | null | undefined): S | null {
-  const chosen = new Map(groups.map((group) => [group.name, group.activeValue]))
+  const isChosen = (entry: SpecificationValue) => groups.some((group) => group.name === entry.name && group.activeValue === entry.value)
   for (const sku of skuList ?? []) {
-    const specification = sku.specification ?? []
-    if (specification.every((entry) => chosen.has(entry.name) && chosen.get(entry.name) === entry.value)) return sku
+    if ((sku.specification ?? []).every(isChosen)) return sku
   }
   return null
 }

@@ -67,6 +67,7 @@ const ok = (data: unknown = null) => ({ code: 200, msg: '', data })
 let wrapper: VueWrapper
 let pinia: Pinia
 let stopPullDownRefresh: ReturnType<typeof vi.fn>
+let previewImage: ReturnType<typeof vi.fn>
 
 const calls = (path: string) => fake().requests.filter((r) => r.options.url.startsWith(`/api${path}`))
 const toastTitles = () => fake().toasts.map((t) => t.title)
@@ -100,7 +101,8 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   stopPullDownRefresh = vi.fn()
-  Object.assign(fake().uni, { stopPullDownRefresh, previewImage: vi.fn() })
+  previewImage = vi.fn()
+  Object.assign(fake().uni, { stopPullDownRefresh, previewImage })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -131,6 +133,12 @@ describe('goods detail: loading', () => {
     expect(wrapper.find('.details__indicator').text()).toBe('1/2')
     expect(wrapper.find('.details__shop-name').text()).toBe('荷塘社区生活超市')
     expect(wrapper.find('.divider').text()).toBe('Quorvel')
+  })
+
+  it('opens the full-screen preview over all pictures at the tapped one', async () => {
+    await open()
+    await wrapper.findAll('.details__picture')[1]!.trigger('tap')
+    expect(previewImage).toHaveBeenCalledWith({ urls: SAUCE.images, current: 1, loop: true, indicator: 'number' })
   })
 
   it('resolves goods without attributes at once, its price replacing the range', async () => {

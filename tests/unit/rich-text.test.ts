@@ -146,7 +146,15 @@ describe('rich text from the server', () => {
     expect(dom.textContent).toBe('5 < 6 & 7 > 3 &lt; 中\u00a0国')
   })
 
-  it.each([undefined, null, '', '<', '<p', '</div>', 'plain text', '<p><b>unclosed'])('never throws on %j', (input) => {
-    expect(() => render(richTextNodes(input))).not.toThrow()
+  it.each([undefined, null, '', '<', '<p', '</div>', 'plain text', '<p><b>unclosed', '<constructor width="1">x</constructor>'])(
+    'never throws on %j',
+    (input) => {
+      expect(() => render(richTextNodes(input))).not.toThrow()
+    },
+  )
+
+  it('takes names of Object\'s own members as unknown tags and entities', () => {
+    const dom = render(richTextNodes('<constructor width="1"><b>甜</b></constructor><p>&constructor;</p>'))
+    expect(dom.innerHTML).toBe('<b>甜</b><p>&amp;constructor;</p>')
   })
 })

@@ -49,6 +49,15 @@ describe('SKU resolution', () => {
     ['two SKUs of the same values: the first', chosen('480g', '微辣'), [...SAUCE_SKUS, sku('99', 1, 1, ['规格', '480g'], ['辣度', '微辣'])], '11'],
     ['a SKU naming an attribute the goods lack', chosen('480g', '微辣'), [sku('5', 1, 1, ['规格', '480g'], ['颜色', '红'])], null],
     ['no SKU list', chosen('480g', '微辣'), undefined, null],
+    [
+      'two groups of one name: a value chosen in either counts',
+      [
+        { name: '规格', values: ['480g'], activeValue: '480g' },
+        { name: '规格', values: ['960g'], activeValue: '960g' },
+      ],
+      [sku('6', 1, 1, ['规格', '480g'])],
+      '6',
+    ],
   ])('%s', (_case, groups, skuList, expected) => {
     expect(resolveSku(groups, skuList)?.skuId ?? null).toBe(expected)
   })
