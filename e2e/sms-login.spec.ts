@@ -28,6 +28,11 @@ test.describe('SMS login', () => {
     await screen.send.tap()
     await expect(page.getByText('发送成功')).toBeVisible()
     await expect(screen.send).toHaveText(/^\d+秒后重新获取$/)
+    // The longer running caption stays on the code field's line instead of wrapping below it.
+    await screen.code.fill('1')
+    const [field, caption] = [await screen.code.boundingBox(), await screen.send.boundingBox()]
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2
+    expect(Math.abs(middle(caption!) - middle(field!))).toBeLessThan(field!.height / 4)
 
     await screen.code.fill(await smsCodeFor(phone))
     // The button is drawn by the widget library, which marks its state by class.
