@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test'
-import { expect, openRoute, readStorage, seedStorage, settle, test } from './helpers'
+import { expect, openRoute, readStorage, routeOf, seedStorage, settle, test } from './helpers'
 
 const HOME = '/pages/home/index'
 
@@ -52,6 +52,14 @@ test.describe('location refused', () => {
     await settle(page)
     for (const headers of await headersOf(requests)) expect(headers).toMatchObject({ citycode: '430200' })
   })
+})
+
+test('the search entry inside the bar opens the search screen, not the location screen', async ({ page }) => {
+  await openRoute(page, HOME)
+  await page.locator('.top-position .search-entry').tap()
+  await expect.poll(() => routeOf(page.url()).path).toBe('/pages-main/search/search')
+  await settle(page)
+  expect(routeOf(page.url()).path).toBe('/pages-main/search/search')
 })
 
 test('picking a city shows it at once, sends its city code at once and its tenant only after a restart', async ({ page }) => {

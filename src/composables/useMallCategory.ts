@@ -1,7 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { fetchCategoryList, searchGoods } from '@/services/product'
 import type { GoodsCategory, GoodsSubCategory, GoodsSummary } from '@/types/goods'
-import { latestOnly } from '@/utils/latest'
 import { usePagingList } from './usePagingList'
 
 /**
@@ -9,9 +8,8 @@ import { usePagingList } from './usePagingList'
  * level. Every change of either level starts the goods over from page 1 with an empty cursor.
  */
 export function useMallCategory() {
-  const latest = latestOnly()
   const paging = usePagingList<GoodsSummary, { categoryId?: string }>({
-    request: (body) => latest.run(() => searchGoods(body)),
+    request: searchGoods,
     params: {},
   })
   const categories = ref<GoodsCategory[]>([])
@@ -23,7 +21,6 @@ export function useMallCategory() {
   )
 
   function restartGoods() {
-    latest.supersede()
     // A first level without children searches without any category.
     paging.dataParams.categoryId = secondId.value
     paging.items.value = []

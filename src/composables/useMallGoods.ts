@@ -2,7 +2,6 @@ import { watch } from 'vue'
 import { searchGoods } from '@/services/product'
 import type { DictEntry } from '@/types/dict'
 import type { GoodsSummary } from '@/types/goods'
-import { latestOnly } from '@/utils/latest'
 import { usePagingList } from './usePagingList'
 import { useWaterfall } from './useWaterfall'
 
@@ -16,9 +15,8 @@ function cardWeight(goods: GoodsSummary): number {
  * Nothing loads before the label strip reports its first label.
  */
 export function useMallGoods() {
-  const latest = latestOnly()
   const paging = usePagingList<GoodsSummary, { spuLabel: string }>({
-    request: (body) => latest.run(() => searchGoods(body)),
+    request: searchGoods,
     params: { spuLabel: '' },
     pageSize: 10,
   })
@@ -26,8 +24,6 @@ export function useMallGoods() {
   watch(paging.items, (list) => waterfall.sync(list))
 
   function selectLabel(entry: DictEntry) {
-    // A page of the previous label still on its way must not land in the new list.
-    latest.supersede()
     paging.dataParams.spuLabel = entry.dictLabel
     paging.items.value = []
     waterfall.reset()

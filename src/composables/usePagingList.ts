@@ -16,7 +16,9 @@
  * indicator during a reload. `startOver` empties the cursor and asks the widget to reload;
  * `onQuery(pageNo, pageSize)` copies both into `dataParams`, sends the request and answers the
  * widget with the reply's `list` (the widget decides whether more exist), or with the failure
- * mark when the request fails. Page 1 never carries a cursor.
+ * mark when the request fails. Page 1 never carries a cursor. A reply to a query sent before
+ * the latest start-over (a reload, a pull-to-refresh, any page-1 query) is dropped unanswered:
+ * the widget would append it to the new list and its cursor would lead the next page astray.
  */
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/types/api'
@@ -53,6 +55,7 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
   const widget = shallowRef<PagingWidget<T> | null>(null)
 
   const pagingProps = { auto: false, autoShowSystemLoading: true, defaultPageSize: pageSize }
+  let round = 0
 
   /** For `:ref`: a template ref handed over from the screen. */
   function bind(instance: unknown) {
@@ -62,23 +65,31 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
   async function onQuery(pageNo: number, size: number): Promise<void> {
     dataParams.pageNum = pageNo
     dataParams.pageSize = size
-    if (pageNo === 1) dataParams.nextSearchAfter = []
+    if (pageNo === 1) {
+      round += 1
+      dataParams.nextSearchAfter = []
+    }
+    const mine = round
     try {
       const { data } = await options.request(JSON.parse(JSON.stringify(dataParams)) as PagingParams<F>)
+      if (mine !== round) return
       dataParams.totalCount = data?.total ?? 0
       dataParams.totalPage = data?.pages ?? 0
       dataParams.nextSearchAfter = data?.nextSearchAfter ?? []
       widget.value?.complete(data?.list ?? [])
     } catch {
-      widget.value?.complete(false)
+      if (mine === round) widget.value?.complete(false)
     }
   }
 
   function onRefresh(): void {
+    round += 1
     dataParams.nextSearchAfter = []
   }
 
   function startOver(): void {
+    // The widget queries page 1 only on its next tick; a reply landing before then is stale too.
+    round += 1
     dataParams.nextSearchAfter = []
     widget.value?.reload()
   }

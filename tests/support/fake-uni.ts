@@ -53,6 +53,8 @@ export function createFakeUni() {
   const toasts: UniApp.ShowToastOptions[] = []
   const modals: FakeModal[] = []
   const loading = { shown: [] as string[], hidden: 0, visible: false }
+  const pageScrolls: UniApp.PageScrollToOptions[] = []
+  const pullDown = { stops: 0 }
   const stack: FakePage[] = []
   const navigations: { api: NavApi; url?: string; delta?: number }[] = []
   const interceptors: Partial<Record<string, { invoke?: (args: any) => unknown }[]>> = {}
@@ -134,6 +136,14 @@ export function createFakeUni() {
       })
     },
 
+    pageScrollTo(options: UniApp.PageScrollToOptions) {
+      pageScrolls.push(options)
+      finish(options as Callbacks, true, { errMsg: 'pageScrollTo:ok' })
+    },
+    stopPullDownRefresh() {
+      pullDown.stops += 1
+    },
+
     addInterceptor(api: string, hook: { invoke?: (args: any) => unknown }) {
       ;(interceptors[api] ??= []).push(hook)
     },
@@ -174,6 +184,8 @@ export function createFakeUni() {
     toasts,
     modals,
     loading,
+    pageScrolls,
+    pullDown,
     stack,
     navigations,
     system,

@@ -15,6 +15,7 @@ vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks
 const stubs = {
   'wd-icon': { template: '<i />' },
   'wd-search': { props: ['placeholder'], template: '<div class="wd-search">{{ placeholder }}</div>' },
+  'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}</div>' },
 }
 
 function region(id: string, name: string, initialLetter: string, cityCode = id): Region {
@@ -25,7 +26,6 @@ const HOT = [region('2', '株洲市', 'Z', '430200'), region('1', '长沙市', '
 const ALL = [region('1', '长沙市', 'C', '430100'), region('3', '常德市', 'C', '430700'), region('9', '北京市', 'B', '110100'), region('2', '株洲市', 'Z', '430200')]
 
 let wrapper: VueWrapper
-let pageScrollTo: ReturnType<typeof vi.fn>
 
 const requestTo = (path: string) => fake().requests.find((r) => r.options.url === `/api${path}`)!
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
@@ -50,8 +50,6 @@ beforeEach(() => {
   clearHooks()
   setActivePinia(createPinia())
   setRequestContext({ getCityCode: () => usePositionStore().getCityCode })
-  pageScrollTo = vi.fn()
-  Object.assign(fake().uni, { pageScrollTo })
 })
 afterEach(() => wrapper?.unmount())
 
@@ -79,7 +77,16 @@ describe('location screen', () => {
     expect(wrapper.find('.location__hot').exists()).toBe(false)
     expect(texts('.location__city-row')).toHaveLength(4)
     await indexEntry('*')!.trigger('tap')
-    expect(pageScrollTo).not.toHaveBeenCalled()
+    expect(fake().pageScrolls).toEqual([])
+  })
+
+  it('shows the empty state only when neither list came back', async () => {
+    await open()
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+    requestTo('/product/region/get/hot-city').respond(200, ok([]))
+    requestTo('/product/region/get').fail()
+    await flushPromises()
+    expect(wrapper.find('.empty-state').text()).toBe('暂无城市')
   })
 
   it('scrolls to a section in 300 ms from the index; a letter without section does nothing', async () => {
@@ -90,7 +97,7 @@ describe('location screen', () => {
     await indexEntry('B')!.trigger('tap')
     await indexEntry('*')!.trigger('tap')
     await indexEntry('Q')!.trigger('tap')
-    expect(pageScrollTo.mock.calls.map(([o]) => o)).toEqual([
+    expect(fake().pageScrolls).toEqual([
       { selector: '#section-B', duration: 300 },
       { selector: '#section-hot', duration: 300 },
     ])
@@ -130,6 +137,15 @@ describe('top position bar and search entry', () => {
 
     await wrapper.find('.top-position__city').trigger('tap')
     expect(fake().navigations).toEqual([{ api: 'navigateTo', url: '/pages-main/location/location', delta: undefined }])
+  })
+
+  it('opens the location screen from anywhere on the bar, but leaves taps on its slot to the slot', async () => {
+    fake().storage.set('autoLocation', false)
+    wrapper = mount(TopPosition, { slots: { default: '<button class="slotted">搜索</button>' }, global: { stubs } })
+    await wrapper.find('.slotted').trigger('tap')
+    expect(fake().navigations).toEqual([])
+    for (const part of ['.top-position__spacer', '.top-position__row', '.top-position__name']) await wrapper.find(part).trigger('tap')
+    expect(fake().navigations.map((n) => n.url)).toEqual(Array(3).fill('/pages-main/location/location'))
   })
 
   it('falls back to the stored city when the first probe fails', async () => {

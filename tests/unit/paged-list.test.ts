@@ -23,12 +23,8 @@ const pageRequest = (body: Body) => http.Post<PageReply<Item>>('/t/page', body)
 const searchRequest = (body: Body) => http.Post<SearchReply<Item>>('/t/search', body)
 const tableRequest = (body: Body) => http.Post('/t/table', body) as Promise<TableReply<Item>>
 
-let stopPullDownRefresh: ReturnType<typeof vi.fn>
-
 beforeEach(() => {
   clearHooks()
-  stopPullDownRefresh = vi.fn()
-  Object.assign(fake().uni, { stopPullDownRefresh })
 })
 
 function paged(options: Partial<PagedListOptions<Item, Body>> & Pick<PagedListOptions<Item, Body>, 'form' | 'request'>) {
@@ -96,7 +92,7 @@ describe('paged list', () => {
     await pageOf(items(11, 12), 4)
     await done
     expect(ids(list.list.value)).toEqual([11, 12])
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(fake().pullDown.stops).toBe(1)
   })
 
   it('sends the cursor of the last reply with the next page and an empty one after starting over', async () => {
@@ -136,7 +132,7 @@ describe('paged list', () => {
     const done = list.pullDown()
     fake().lastRequest().fail()
     await done
-    expect([stopPullDownRefresh.mock.calls.length, fake().loading.visible, list.loadStatus.value]).toEqual([1, false, 'loading'])
+    expect([fake().pullDown.stops, fake().loading.visible, list.loadStatus.value]).toEqual([1, false, 'loading'])
   })
 
   it('completes a table by its total', async () => {
@@ -252,6 +248,36 @@ describe('paging list widget contract', () => {
     fake().lastRequest().fail()
     await flushPromises()
     expect(widget.complete).toHaveBeenLastCalledWith(false)
+  })
+
+  type Paging = ReturnType<typeof setup>['paging']
+  const restarts: Record<string, (paging: Paging) => void> = {
+    'starting over': (paging) => paging.startOver(),
+    'pull-to-refresh': (paging) => paging.onRefresh(),
+    'a new first-page query': (paging) => void paging.onQuery(1, 10),
+  }
+
+  it.each([
+    ['reply', 'starting over'],
+    ['reply', 'pull-to-refresh'],
+    ['reply', 'a new first-page query'],
+    ['failure', 'starting over'],
+  ])('drops a late %s to a query sent before %s', async (outcome, restart) => {
+    const { widget, paging } = setup()
+    void paging.onQuery(1, 10)
+    await answer({ data: { list: items(1), total: 20, pages: 2, nextSearchAfter: [5, 'x'] } })
+    void paging.onQuery(2, 10)
+    const late = fake().lastRequest()
+    restarts[restart]!(paging)
+
+    if (outcome === 'reply') late.respond(200, { code: 200, msg: '', data: { list: items(2), total: 20, pages: 2, nextSearchAfter: [6, 'y'] } })
+    else late.fail()
+    await flushPromises()
+    expect([widget.complete.mock.calls.length, paging.dataParams.nextSearchAfter]).toEqual([1, []])
+
+    void paging.onQuery(1, 10)
+    await answer({ data: { list: items(9), total: 1, pages: 1, nextSearchAfter: [7, 'z'] } })
+    expect([widget.complete.mock.lastCall, paging.dataParams.nextSearchAfter]).toEqual([[items(9)], [7, 'z']])
   })
 
   it('empties the cursor on pull-to-refresh and on starting over, which reloads the widget', async () => {
