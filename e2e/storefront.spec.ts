@@ -3,7 +3,7 @@ import type { Block } from '../src/types/block'
 import type { GoodsCategory, GoodsSummary } from '../src/types/goods'
 import type { SearchReply } from '../src/types/paging'
 import type { ShopConfigReply } from '../src/types/user'
-import { api, expect, openRoute, routeOf, seedStorage, test } from './helpers'
+import { api, expect, openRoute, routeOf, seedStorage, settle, test } from './helpers'
 
 const SEARCH = '/api/product/search/goods/page'
 
@@ -128,6 +128,32 @@ test.describe('mall tab', () => {
     await expect(page.locator('.goods-waterfall-card')).toHaveCount(Math.min(10, expected.length))
     const names = await page.locator('.goods-waterfall-card__name').allTextContents()
     expect(names.sort()).toEqual(expected.slice(0, 10).map((g) => g.spuName).sort())
+  })
+
+  test('one pull-down refreshes the waterfall once, under the list’s own indicator only', async ({ page, context }) => {
+    await openRoute(page, '/pages/mall/index')
+    await expect(page.locator('.goods-waterfall-card')).toHaveCount(10)
+    await settle(page)
+    const refreshes: Record<string, unknown>[] = []
+    page.on('request', (r) => void (isSearch(r) && refreshes.push(searchBody(r))))
+
+    const touch = await context.newCDPSession(page)
+    const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+    await at('touchStart', 200)
+    for (let y = 220; y <= 520; y += 20) {
+      await at('touchMove', y)
+      await page.waitForTimeout(16)
+    }
+    // The platform's own pull-down would draw its indicator beside the list's.
+    await expect(page.locator('uni-page-refresh')).toHaveCount(0)
+    await at('touchEnd', 520)
+
+    await expect.poll(() => refreshes.length).toBe(1)
+    expect(refreshes[0]).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, nextSearchAfter: [] })
+    await expect(page.locator('.goods-waterfall-card')).toHaveCount(10)
+    await page.waitForTimeout(500)
+    expect(refreshes).toHaveLength(1)
   })
 
   test('the category screen opened from the grid selects that category and its first child', async ({ page }) => {

@@ -39,18 +39,22 @@ export function writePictureFile(fileName: string, base64: string, mimeType: str
     plus.io.resolveLocalFileSystemURL(
       '_doc',
       (dir) => {
-        dir.getFile(
-          fileName,
-          { create: true },
-          (entry) => {
-            entry.createWriter((writer) => {
-              writer.onwrite = () => resolve(`_doc/${fileName}`)
-              writer.onerror = reject
-              writer.writeAsBinary(base64)
-            }, reject)
-          },
-          reject,
-        )
+        const write = () =>
+          dir.getFile(
+            fileName,
+            { create: true },
+            (entry) => {
+              entry.createWriter((writer) => {
+                writer.onwrite = () => resolve(`_doc/${fileName}`)
+                writer.onerror = reject
+                writer.writeAsBinary(base64)
+              }, reject)
+            },
+            reject,
+          )
+        // A writer starts at the front and keeps what lies beyond, so a shorter picture
+        // would carry the tail of the previous one: the old file goes first.
+        dir.getFile(fileName, { create: false }, (old) => old.remove(write, reject), write)
       },
       reject,
     )

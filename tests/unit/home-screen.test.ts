@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import HomeScreen from '@/pages/home/index.vue'
 import HomeTabs from '@/components/home-tabs/home-tabs.vue'
+import ContactButton from '@/components/contact-button/contact-button.vue'
 import GridCard from '@/components/grid-card/grid-card.vue'
 import { usePositionStore } from '@/state/modules/position'
 import { useUserStore } from '@/state/modules/user'
@@ -203,5 +204,66 @@ describe('home tabs', () => {
     const tabs = openTabs()
     expect(requestsTo('/store/shop/fetchNearShop')[0]!.options.url).toBe('/api/store/shop/fetchNearShop?lat=28.19&lon=112.97&code=430100')
     tabs.unmount()
+  })
+})
+
+describe('call button', () => {
+  const calls: string[] = []
+  let answer: (o: { success?: () => void; fail?: (err: { errMsg: string }) => void }) => void
+
+  beforeEach(() => {
+    calls.length = 0
+    answer = (o) => o.success?.()
+    ;(fake().uni as any).makePhoneCall = (o: any) => {
+      calls.push(o.phoneNumber)
+      answer(o)
+    }
+  })
+
+  const storeCustomer = (customer: string) => fake().storage.set('shopConfig', { configKey: 'shopConfig', value: { customer } })
+
+  it.each<[string, string | undefined, string[]]>([
+    ['starts the call', undefined, []],
+    ['says nothing when the user cancels', 'makePhoneCall:fail cancel', []],
+    ['offers the settings when the phone refuses', 'makePhoneCall:fail permission denied', ['拨打电话权限未开启']],
+  ])('calls the configured customer-service number and %s', async (_case, failure, prompts) => {
+    storeCustomer('0731-88886666')
+    if (failure) answer = (o) => o.fail?.({ errMsg: failure })
+    const button = mount(ContactButton)
+    await button.trigger('click')
+    await flushPromises()
+    expect(calls).toEqual(['0731-88886666'])
+    expect(fake().modals.map((m) => m.options.title)).toEqual(prompts)
+    button.unmount()
+  })
+
+  it('tells the user when no number is configured', async () => {
+    const button = mount(ContactButton)
+    await button.trigger('click')
+    expect(calls).toEqual([])
+    expect(fake().toasts).toEqual([expect.objectContaining({ title: '暂无客服电话', icon: 'none' })])
+    button.unmount()
+  })
+
+  it('stays where it is dropped, inside the window, and a drag is no tap', async () => {
+    storeCustomer('0731-88886666')
+    Object.assign(fake().system, { windowWidth: 375, windowHeight: 700 })
+    const button = mount(ContactButton)
+    expect(button.attributes('style')).toContain('right: 20px')
+    // Grabbed 10 px inside its top-left corner.
+    await button.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await button.trigger('touchmove', { touches: [{ clientX: 130, clientY: 310 }] })
+    await button.trigger('click')
+    expect(calls).toEqual([])
+    expect(button.attributes('style')).toBe('left: 120px; top: 300px;')
+
+    await button.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await button.trigger('touchmove', { touches: [{ clientX: 900, clientY: 900 }] })
+    expect(button.attributes('style')).toBe(`left: ${375 - 45}px; top: ${700 - 63}px;`)
+
+    await button.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await button.trigger('click')
+    expect(calls).toEqual(['0731-88886666'])
+    button.unmount()
   })
 })

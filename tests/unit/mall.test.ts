@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import MallScreen from '@/pages/mall/index.vue'
+import GoodsLabelStrip from '@/components/goods-label-strip/goods-label-strip.vue'
 import { useMallCategory } from '@/composables/useMallCategory'
 import { useMallGoods } from '@/composables/useMallGoods'
 import { useWaterfall } from '@/composables/useWaterfall'
@@ -161,9 +162,10 @@ describe('mall goods', () => {
 describe('mall screen', () => {
   const categories = Array.from({ length: 12 }, (_, i): GoodsCategory => ({ id: String(i + 1), name: `分类${i + 1}`, icon: `http://oss/c${i}.svg` }))
 
-  function openMall(query: Record<string, string> = {}) {
+  function openMall(query: Record<string, string> = {}, $page?: object) {
     const wrapper = mount(MallScreen, {
       global: {
+        mocks: $page ? { $page } : {},
         stubs: {
           'z-paging': { methods: { complete: vi.fn(), reload: vi.fn() }, template: '<div><slot /></div>' },
           'grid-card': { props: ['list'], emits: ['item-click'], template: '<div><button v-for="c in list" class="category" @click="$emit(\'item-click\', c)">{{ c.title }}</button></div>' },
@@ -191,6 +193,15 @@ describe('mall screen', () => {
     expect(fake().navigations.map((n) => n.url)).toEqual(['/pages-mall/category/category?categoryId=4'])
   })
 
+  it('leaves the pull-down to the paging list: the platform gesture is turned off and its event loads nothing', async () => {
+    const page = { meta: { enablePullDownRefresh: true } }
+    openMall({}, page)
+    expect(page.meta.enablePullDownRefresh).toBe(false)
+    await fireHook('onPullDownRefresh')
+    expect(fake().pullDown.stops).toBe(1)
+    expect(searches()).toEqual([])
+  })
+
   it('remembers the inviter of a shared link, but not a scene', async () => {
     openMall({ userId: 'u3', scene: encodeURIComponent('userId=u9') })
     expect(fake().storage.get('userId')).toBe('u3')
@@ -203,6 +214,40 @@ describe('mall screen', () => {
     openMall()
     useUserStore().id = id
     expect(await fireHook('onShareAppMessage')).toEqual([{ title: 'Quorvel商城', path }])
+  })
+})
+
+describe('label strip', () => {
+  const dictRequests = () => fake().requests.filter((r) => r.options.url.startsWith('/api/upms/dict/data/type/'))
+
+  function openStrip() {
+    const strip = mount(GoodsLabelStrip, { global: { stubs: { 'scroll-view': { template: '<div class="strip"><slot /></div>' } } } })
+    wrappers.push(strip)
+    return strip
+  }
+
+  it('asks for the goods labels, selects the first and reports each selection', async () => {
+    const strip = openStrip()
+    expect(dictRequests().map((r) => r.options.url)).toEqual(['/api/upms/dict/data/type/sys_label_type'])
+    dictRequests()[0]!.respond(200, ok([{ dictLabel: '精选推荐' }, { dictLabel: '新品上架' }, { dictLabel: '进口好物' }]))
+    await flushPromises()
+    const labels = strip.findAll('.goods-label-strip__label')
+    expect(labels.map((l) => l.text())).toEqual(['精选推荐', '新品上架', '进口好物'])
+    expect(labels.map((l) => l.classes('is-active'))).toEqual([true, false, false])
+    await labels[2]!.trigger('click')
+    expect(strip.emitted('change')).toEqual([[{ dictLabel: '精选推荐' }], [{ dictLabel: '进口好物' }]])
+    expect(strip.findAll('.goods-label-strip__label').map((l) => l.classes('is-active'))).toEqual([false, false, true])
+  })
+
+  it.each<[string, (r: ReturnType<typeof dictRequests>[number]) => void]>([
+    ['an empty dictionary', (r) => r.respond(200, ok([]))],
+    ['a failed dictionary', (r) => r.respond(500, {})],
+  ])('selects nothing and shows no strip for %s', async (_case, reply) => {
+    const strip = openStrip()
+    reply(dictRequests()[0]!)
+    await flushPromises()
+    expect(strip.emitted('change')).toBeUndefined()
+    expect(strip.find('.strip').exists()).toBe(false)
   })
 })
 
