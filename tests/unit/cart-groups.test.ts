@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine } from '@/types/cart'
+import { cartLine } from '../support/cart-lines'
 import { cartView } from '@/utils/cart-groups'
 
-function line(id: string, shopId: string, salesPrice: number, count: number, values: string[] = []): CartLine {
-  return {
-    id,
-    shopId,
-    shopName: `店${shopId}`,
-    skuId: `k${id}`,
-    spuId: `s${id}`,
-    skuName: `商品${id}`,
+const line = (id: string, shopId: string, salesPrice: number, count: number, values: string[] = []) =>
+  cartLine(id, shopId, salesPrice, count, {
     spuImage: '',
-    salesPrice,
-    count,
     quantity: 50,
     specification: values.map((attributeValue) => ({ attributeValue })),
-  }
-}
+  })
 
 // Shop A's lines are not next to each other in the cart.
 const CART = [line('a1', 'A', 19.9, 3, ['2.5kg装']), line('b1', 'B', 0.2, 1), line('a2', 'A', 0.1, 3, ['原味', '大份'])]

@@ -6,6 +6,7 @@ import FixedFooter from '@/components/fixed-footer/fixed-footer.vue'
 import SCheckbox from '@/components/s-checkbox/s-checkbox.vue'
 import { useCartStore } from '@/state/modules/cart'
 import type { CartLine } from '@/types/cart'
+import { cartLine } from '../support/cart-lines'
 import type { FakeRequest } from '../support/fake-uni'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
@@ -25,21 +26,7 @@ const stubs = {
   'empty-state': { props: ['image', 'text'], template: '<div class="empty"><img :src="image" /></div>' },
 }
 
-function line(id: string, shopId: string, salesPrice: number, count: number): CartLine {
-  return {
-    id,
-    shopId,
-    shopName: `店${shopId}`,
-    skuId: `k${id}`,
-    spuId: `s${id}`,
-    skuName: `商品${id}`,
-    spuImage: `https://img.example/${id}.png`,
-    salesPrice,
-    count,
-    quantity: 20,
-    specification: [{ attributeValue: `规格${id}` }],
-  }
-}
+const line = cartLine
 
 const CART = [line('a1', 'A', 0.1, 3), line('b1', 'B', 0.2, 1), line('a2', 'A', 5, 2)]
 const ok = (data: unknown = null) => ({ code: 200, msg: '', data })
