@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import { buildApp } from './app'
 import { loadConfig, REPO_ROOT } from './config'
 import { openDatabase } from './db'
-import { seedIfFresh } from './seed/index'
+import { DEMO_USERS, seedIfFresh } from './seed/index'
 import { registerSites } from './sites'
 
 const config = loadConfig()
@@ -42,6 +42,10 @@ console.log(`Quorvel server listening, open ${origin}/`)
 console.log(`  API      ${origin}/api`)
 console.log(`  database ${config.dbPath === ':memory:' ? ':memory:' : shown(config.dbPath)}${seeded ? ' (demo data written)' : ''}`)
 console.log(`  uploads  ${shown(config.uploadDir)}`)
+console.log(
+  `  log in   with a demo number (${DEMO_USERS.map((u) => u.userName).join(', ')}) or any mainland mobile number;` +
+    (config.nodeEnv === 'production' ? ' codes go out by SMS only' : ' the verification code appears in this log'),
+)
 if (!hasH5) {
   console.log(`  No H5 build at ${shown(config.h5Dist)}: run "npm run build:h5" to serve the app at /, the API works meanwhile.`)
 }
