@@ -44,7 +44,7 @@ console.log(`  database ${config.dbPath === ':memory:' ? ':memory:' : shown(conf
 console.log(`  uploads  ${shown(config.uploadDir)}`)
 console.log(
   `  log in   with a demo number (${DEMO_USERS.map((u) => u.userName).join(', ')}) or any mainland mobile number;` +
-    (config.nodeEnv === 'production' ? ' codes go out by SMS only' : ' the verification code appears in this log'),
+    (config.nodeEnv === 'production' ? ' verification codes are not shown while NODE_ENV is production' : ' the verification code appears in this log'),
 )
 if (!hasH5) {
   console.log(`  No H5 build at ${shown(config.h5Dist)}: run "npm run build:h5" to serve the app at /, the API works meanwhile.`)
