@@ -10,7 +10,7 @@ export const MOTIFS = [
 
 export type Motif = (typeof MOTIFS)[number]
 
-export interface PictureSpec {
+export interface PictureDesign {
   title: string
   caption?: string
   /** Colour wheel angle of the panel, 0–359. */
@@ -100,13 +100,13 @@ function fit(text: string, max: number): string {
   return out
 }
 
-export function drawPicture(spec: PictureSpec): string {
-  const { width: w, height: h } = spec
-  const hue = ((Math.round(spec.hue) % 360) + 360) % 360
+export function drawPicture(design: PictureDesign): string {
+  const { width: w, height: h } = design
+  const hue = ((Math.round(design.hue) % 360) + 360) % 360
   const ink = `hsl(${hue},62%,46%)`
   const light = `hsl(${hue},80%,94%)`
-  const shape = shapeOf(spec.motif)(ink, light)
-  const caption = spec.caption ?? ''
+  const shape = shapeOf(design.motif)(ink, light)
+  const caption = design.caption ?? ''
   const background =
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue},78%,93%)"/><stop offset="1" stop-color="hsl(${(hue + 24) % 360},70%,80%)"/>` +
@@ -120,7 +120,7 @@ export function drawPicture(spec: PictureSpec): string {
       `<rect width="${w}" height="${h}" fill="hsl(${hue},80%,94%)"/>` +
       `<circle cx="${w / 2}" cy="${h / 2}" r="${s * 0.46}" fill="hsl(${hue},75%,86%)"/>` +
       `<g transform="translate(${w / 2 - s * 0.3},${h / 2 - s * 0.3}) scale(${(s * 0.6) / 100})">${shape}</g>`
-    return svg(w, h, body, spec.title)
+    return svg(w, h, body, design.title)
   }
 
   if (w / h >= 1.5) {
@@ -131,11 +131,11 @@ export function drawPicture(spec: PictureSpec): string {
       background +
       `<circle cx="${w * 0.82}" cy="${h * 0.5}" r="${h * 0.46}" fill="#fff" opacity=".35"/>` +
       `<g transform="translate(${w * 0.82 - size / 2},${h * 0.5 - size / 2}) scale(${size / 100})">${shape}</g>` +
-      `<text x="${w * 0.07}" y="${h * 0.46}" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(spec.title, Math.floor((w * 0.6) / titleSize)))}</text>` +
+      `<text x="${w * 0.07}" y="${h * 0.46}" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(design.title, Math.floor((w * 0.6) / titleSize)))}</text>` +
       (caption
         ? `<text x="${w * 0.07}" y="${h * 0.68}" font-family="${FONT}" font-size="${Math.round(h * 0.085)}" fill="hsl(${hue},40%,30%)">${escapeXml(fit(caption, Math.floor((w * 0.6) / (h * 0.085))))}</text>`
         : '')
-    return svg(w, h, body, spec.title)
+    return svg(w, h, body, design.title)
   }
 
   // Posters and goods pictures: the motif above, the words below.
@@ -147,11 +147,11 @@ export function drawPicture(spec: PictureSpec): string {
     background +
     `<circle cx="${w / 2}" cy="${top}" r="${size * 0.72}" fill="#fff" opacity=".4"/>` +
     `<g transform="translate(${w / 2 - size / 2},${top - size / 2}) scale(${size / 100})">${shape}</g>` +
-    `<text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(spec.title, Math.floor((w * 0.88) / titleSize)))}</text>` +
+    `<text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(design.title, Math.floor((w * 0.88) / titleSize)))}</text>` +
     (caption
       ? `<text x="${w / 2}" y="${h * 0.8 + titleSize * 1.3}" text-anchor="middle" font-family="${FONT}" font-size="${captionSize}" fill="hsl(${hue},40%,30%)">${escapeXml(fit(caption, Math.floor((w * 0.88) / captionSize)))}</text>`
       : '')
-  return svg(w, h, body, spec.title)
+  return svg(w, h, body, design.title)
 }
 
 function svg(w: number, h: number, body: string, label: string): string {
