@@ -4,7 +4,7 @@ import { phone } from './e2e/support/devices'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   // The server is shared: tests create their own data and never rely on another test's.

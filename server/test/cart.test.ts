@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { AddCartForm, CartLine } from '../../src/types/cart'
-import { authHeader, makeTestApp, type TestApp } from './helpers'
+import { authHeader, useTestApp } from './helpers'
 
-let t: TestApp
+const t = useTestApp()
 let wang: { authorization: string }
 let li: { authorization: string }
 
-beforeEach(async () => {
-  t = await makeTestApp()
+beforeEach(() => {
   wang = authHeader(t.db, '13800000001')
   li = authHeader(t.db, '13800000002')
-})
-afterEach(async () => {
-  await t.close()
 })
 
 interface Reply<T = unknown> {

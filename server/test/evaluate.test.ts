@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PageReply } from '../../src/types/paging'
 import type { GoodsReview } from '../../src/types/review'
 import { spuIdOf } from './goods-fixtures'
-import { makeTestApp, type TestApp } from './helpers'
+import { useTestApp } from './helpers'
 
-let t: TestApp
-beforeEach(async () => {
-  t = await makeTestApp()
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 const spuId = (name: string) => spuIdOf(t.db, name)
 

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDatabase, type Db } from '../src/db'
 import { seedIfFresh } from '../src/seed/index'
@@ -34,6 +35,18 @@ export async function makeTestApp(
       fs.rmSync(uploadDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A fresh test app for every test of the file; its fields are those of the running test's app. */
+export function useTestApp(options: Parameters<typeof makeTestApp>[0] = {}): TestApp {
+  const current = {} as TestApp
+  beforeEach(async () => {
+    Object.assign(current, await makeTestApp(options))
+  })
+  afterEach(async () => {
+    await current.close()
+  })
+  return current
 }
 
 export function userIdOf(db: Db, userName: string): number {

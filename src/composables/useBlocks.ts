@@ -5,6 +5,19 @@ import { withPreviewPicture } from '@/utils/business'
 import { onEvent } from '@/utils/events'
 
 /**
+ * The blocks of one position with their relative pictures completed, or nothing when the
+ * request failed (the API client has told the user already).
+ */
+export async function blocksAt(code: string): Promise<Block[] | undefined> {
+  try {
+    const { data } = await fetchBlocks(code)
+    return (data ?? []).map(withPreviewPicture)
+  } catch {
+    return undefined
+  }
+}
+
+/**
  * The blocks of one position for a widget: loaded when the widget is first shown and on
  * every `blockRefresh` while it is on screen. A failed request keeps what was shown.
  */
@@ -12,12 +25,8 @@ export function useBlocks(code: MaybeRefOrGetter<string>) {
   const blocks = ref<Block[]>([])
 
   async function load(): Promise<void> {
-    try {
-      const { data } = await fetchBlocks(toValue(code))
-      blocks.value = (data ?? []).map(withPreviewPicture)
-    } catch {
-      // The API client has told the user already.
-    }
+    const list = await blocksAt(toValue(code))
+    if (list) blocks.value = list
   }
 
   let stop: (() => void) | undefined

@@ -23,7 +23,6 @@ export function useMallCategory() {
   function restartGoods() {
     // A first level without children searches without any category.
     paging.dataParams.categoryId = secondId.value
-    paging.items.value = []
     paging.startOver()
   }
 

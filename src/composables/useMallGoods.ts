@@ -25,7 +25,6 @@ export function useMallGoods() {
 
   function selectLabel(entry: DictEntry) {
     paging.dataParams.spuLabel = entry.dictLabel
-    paging.items.value = []
     waterfall.reset()
     paging.startOver()
   }

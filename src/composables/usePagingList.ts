@@ -13,7 +13,7 @@
  *   dataParams.categoryId = '12'; startOver()
  *
  * `pagingProps` keeps the widget from loading by itself and shows the platform's loading
- * indicator during a reload. `startOver` empties the cursor and asks the widget to reload;
+ * indicator during a reload. `startOver` empties the items and the cursor and asks the widget to reload;
  * `onQuery(pageNo, pageSize)` copies both into `dataParams`, sends the request and answers the
  * widget with the reply's `list` (the widget decides whether more exist), or with the failure
  * mark when the request fails. Page 1 never carries a cursor. A reply to a query sent before
@@ -91,6 +91,7 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
     // The widget queries page 1 only on its next tick; a reply landing before then is stale too.
     round += 1
     dataParams.nextSearchAfter = []
+    items.value = []
     widget.value?.reload()
   }
 

@@ -1,4 +1,6 @@
 /** Build-time settings. Values left open are read from `VITE_*` variables (see `.env`). */
+import { absoluteOrigin, defaultServerOrigin as defaultOrigin } from '@/platform/origin'
+
 const env = import.meta.env
 
 function withSlash(url: string): string {
@@ -7,18 +9,6 @@ function withSlash(url: string): string {
 
 function trimSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url
-}
-
-/** The local stand-in's address; only the App target needs an absolute default. */
-const LOCAL_ORIGIN = 'http://127.0.0.1:8080'
-
-function defaultOrigin(): string {
-  // #ifdef H5
-  return ''
-  // #endif
-  // #ifndef H5
-  return LOCAL_ORIGIN
-  // #endif
 }
 
 export const APP_TITLE = 'Quorvel'
@@ -31,7 +21,7 @@ export const API_BASE_URL: string = env.VITE_API_BASE_URL || `${defaultOrigin()}
 export const UPLOAD_URL: string = env.VITE_UPLOAD_URL || `${trimSlash(API_BASE_URL)}/resource/oss/info/upload`
 export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${defaultOrigin()}/oss/`)
 export const FILE_PREVIEW_URL: string = withSlash(env.VITE_FILE_PREVIEW_URL || `${defaultOrigin()}/preview/`)
-export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${defaultOrigin() || globalOrigin()}/legal/`)
+export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${defaultOrigin() || absoluteOrigin()}/legal/`)
 
 export const APP_COMPANYNAME: string = env.VITE_APP_COMPANYNAME ?? ''
 export const APP_COMPANYDESCR: string = env.VITE_APP_COMPANYDESCR ?? ''
@@ -63,9 +53,4 @@ export const APP_LOGO_URL = `${OSS_URL}${APP_TITLE_ENG}/logo.png`
 /** Address of a picture kept in the object storage, e.g. `ossPicture('images/empty.png')`. */
 export function ossPicture(path: string): string {
   return `${OSS_URL}static/${path.replace(/^\/+/, '')}`
-}
-
-/** The legal pages are opened in the embedded web view, which needs an absolute address. */
-function globalOrigin(): string {
-  return typeof location !== 'undefined' ? location.origin : LOCAL_ORIGIN
 }

@@ -29,7 +29,7 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
 }
 
 test.describe('goods detail and cart', () => {
-  test('a customer chooses a specification, puts two in the cart and edits and deletes the line there', async ({ page, browser }) => {
+  test('a customer chooses every attribute, puts two in the cart and edits and deletes the line there', async ({ page, browser }) => {
     const sauce = await goodsNamed('湘味剁辣椒')
     const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
     const session = await signIn(page)
@@ -42,9 +42,9 @@ test.describe('goods detail and cart', () => {
     const price = page.locator('.details__price')
     await expect(price).toHaveText('￥12.8 ~ 22.8瓶')
     await expect(page.locator('.details__stock')).toHaveText(`剩余 ${sauce.totalInventory} 件`)
-    await page.locator('.spec-tag').getByText('960g', { exact: true }).tap()
+    await page.getByRole('radio', { name: '960g', exact: true }).tap()
     await expect(price).toHaveText('￥12.8 ~ 22.8瓶')
-    await page.locator('.spec-tag').getByText('微辣', { exact: true }).tap()
+    await page.getByRole('radio', { name: '微辣', exact: true }).tap()
     await expect(price).toHaveText('￥22.8瓶')
     await expect(page.locator('.details__stock')).toHaveText(`剩余 ${chosen.inventory} 件`)
 
