@@ -2,6 +2,7 @@
 // paid order, the order's address change moves them, and confirming receipt asks whether they
 // are finished. Each runs inside the caller's transaction when there is one.
 import type { Db } from '../db'
+import { ossAddress } from '../common/addresses'
 import { ApiError } from '../common/envelope'
 import type { AppointmentOrderDetail } from '../../../src/types/fms'
 import { fmsRepo, type AppointmentRow, type StepRow, type VisitAddress } from './repo'
@@ -126,8 +127,19 @@ export function rejectAppointment(db: Db, id: number, technicianId: number, at =
   })()
 }
 
-/** The record as both the customer and the technician read it. */
-export function toAppointmentDetail(row: AppointmentRow, steps: StepRow[]): AppointmentOrderDetail {
+/** Stored media are paths in the object storage or full addresses, several joined by ",". */
+function mediaAddresses(origin: string, stored: string): string {
+  return stored
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => ossAddress(origin, part))
+    .join(',')
+}
+
+/** The record as both the customer and the technician read it; `origin` completes stored media paths. */
+export function toAppointmentDetail(row: AppointmentRow, steps: StepRow[], origin: string): AppointmentOrderDetail {
+  const media = (stored: string) => mediaAddresses(origin, stored)
   return {
     appointmentOrderPollVo: {
       faId: String(row.id),
@@ -152,12 +164,12 @@ export function toAppointmentDetail(row: AppointmentRow, steps: StepRow[]): Appo
       remark: row.remark,
       orderNo: row.orderNo,
       serviceOrderNumber: row.serviceOrderNumber,
-      photo: row.photo,
-      beforeMv: row.beforeMv,
-      beforeServiceImg: row.beforeServiceImg,
+      photo: media(row.photo),
+      beforeMv: media(row.beforeMv),
+      beforeServiceImg: media(row.beforeServiceImg),
       serviceDsc: row.serviceDsc,
-      endMv: row.endMv,
-      completedServiceImg: row.completedServiceImg,
+      endMv: media(row.endMv),
+      completedServiceImg: media(row.completedServiceImg),
     },
     serviceOrderRecordVoList: steps.map((step) => ({
       stepName: step.stepName,
