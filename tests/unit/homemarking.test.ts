@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import HomemarkingScreen from '@/pages/homemarking/index.vue'
 import CategoryScreen from '@/pages/homemarking/category.vue'
 import HomemarkingType from '@/components/homemarking-type/homemarking-type.vue'
-import HouseProductItem from '@/components/house-product-item/house-product-item.vue'
+import GoodsCard from '@/components/goods-card/goods-card.vue'
+import ProductItem from '@/components/product-item/product-item.vue'
 import type { GoodsSummary } from '@/types/goods'
 import type { HouseCategory, ServiceSection } from '@/types/homemarking'
 import { useUserStore } from '@/state/modules/user'
@@ -160,7 +161,7 @@ describe('home-service categories', () => {
 
   async function openCategory(query: Record<string, string>) {
     wrapper = mount(CategoryScreen, {
-      global: { stubs: { 'scroll-view': { template: '<div><slot /></div>' }, 'empty-state': { props: ['text'], template: '<p class="empty">{{ text }}</p>' } }, components: { 'house-product-item': HouseProductItem } },
+      global: { stubs: { 'scroll-view': { template: '<div><slot /></div>' }, 'empty-state': { props: ['text'], template: '<p class="empty">{{ text }}</p>' } }, components: { 'product-item': ProductItem, 'goods-card': GoodsCard } },
     })
     await fireHook('onLoad', query)
     answer('/product/search/goods/house/category/list', tree)
@@ -170,16 +171,16 @@ describe('home-service categories', () => {
   it('marks the category of a text id and shows its goods without sub-category names', async () => {
     await openCategory({ categoryId: '502' })
     expect(wrapper!.find('.is-active').text()).toBe('家电清洗')
-    expect(wrapper!.findAll('.house-product-item__name').map((n) => n.text())).toEqual(['服务3'])
+    expect(wrapper!.findAll('.goods-card__name').map((n) => n.text())).toEqual(['服务3'])
     expect(wrapper!.text()).not.toContain('空调')
-    expect(wrapper!.find('.house-product-item__price').text()).toBe('¥ 3')
-    expect(wrapper!.find('.house-product-item__stock').text()).toBe('库存99')
+    expect(wrapper!.find('.goods-card__price').text()).toBe('¥ 3')
+    expect(wrapper!.find('.goods-card__stock').text()).toBe('库存99')
   })
 
   it('leaves both the mark and the right column empty for an unknown id', async () => {
     await openCategory({ categoryId: '999' })
     expect(wrapper!.find('.is-active').exists()).toBe(false)
-    expect(wrapper!.findAll('.house-product-item')).toHaveLength(0)
+    expect(wrapper!.findAll('.goods-card')).toHaveLength(0)
     expect(wrapper!.find('.empty').exists()).toBe(false)
   })
 
@@ -187,7 +188,7 @@ describe('home-service categories', () => {
     await openCategory({})
     expect(wrapper!.find('.is-active').text()).toBe('日常保洁')
     await wrapper!.findAll('.house-category__name')[1]!.trigger('click')
-    const item = wrapper!.find('.house-product-item')
+    const item = wrapper!.find('.goods-card')
     await item.trigger('click')
     await item.trigger('click')
     const opened = fake().navigations.filter((n) => n.url?.startsWith('/pages-mall/details/index'))
