@@ -22,8 +22,8 @@ export interface AppOptions {
   db: Db
   uploadDir: string
   uploadMaxBytes: number
-  /** Origin put in front of upload addresses; defaults to the request's own. */
-  publicBase?: string
+  /** The origin put in front of every address the server builds (`ServerConfig.origin`). */
+  origin: string
   logger?: FastifyServerOptions['logger']
 }
 
@@ -63,7 +63,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: options.db,
     uploadDir: options.uploadDir,
     uploadMaxBytes: options.uploadMaxBytes,
-    publicBase: options.publicBase,
+    origin: options.origin,
   }
   app.register(
     async (api) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ossAddress, originOf } from '../common/addresses'
+import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { pageReply, pageWindow } from '../common/paging'
@@ -99,7 +99,7 @@ export const SEARCH_BODY_SCHEMA = pageBodySchema({
 type SearchBody = PageQuery & SearchFilters & { nextSearchAfter?: number[] }
 
 /** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
-export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
 
   app.get<{ Params: { code: string } }>(
@@ -111,7 +111,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       return ok<Block[]>(repo.blocksAt(request.params.code).map((row) => toBlock(row, origin)))
     },
   )
@@ -127,7 +126,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     },
     async (request) => {
       const row = /^\d{1,15}$/.test(request.params.id) ? repo.block(Number(request.params.id)) : undefined
-      return ok<Block[]>(row ? [toBlock(row, originOf(request, publicBase))] : [])
+      return ok<Block[]>(row ? [toBlock(row, origin)] : [])
     },
   )
 
@@ -146,7 +145,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       const rows = repo.categories(request.query.kind)
       const list = rows
         .filter((row) => row.parentId === null)
@@ -179,7 +177,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         pageSize,
         after: cursorOf(body.nextSearchAfter),
       })
-      const origin = originOf(request, publicBase)
       return ok<SearchReply<GoodsSummary>>({
         list: result.rows.map((row) => toGoodsSummary(row, origin)),
         total: result.total,
@@ -208,7 +205,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         attributes: repo.attributes(spuId),
         descriptions: repo.descriptions(spuId),
       }
-      return ok<GoodsDetail>(toGoodsDetail(row, parts, originOf(request, publicBase)))
+      return ok<GoodsDetail>(toGoodsDetail(row, parts, origin))
     },
   )
 
@@ -224,7 +221,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     async (request) => {
       const spuId = Number(request.body.spuId)
       const { limit, offset } = pageWindow(request.body)
-      const origin = originOf(request, publicBase)
       const records = repo.reviews(spuId, limit, offset).map((row) => toReview(row, origin))
       return ok<PageReply<GoodsReview>>(pageReply(records, repo.reviewCount(spuId), request.body))
     },

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { OSS_PREFIX, originOf, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
+import { OSS_PREFIX, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { integer, objectOf, reply, text } from '../common/schemas'
@@ -47,7 +47,7 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** The object-storage upload. */
-export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, publicBase }) => {
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin }) => {
   const repo = resourceRepo(db)
   const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
 
@@ -113,7 +113,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       })
       const result: StoredFile = {
         id: String(id),
-        url: `${originOf(request, publicBase)}${UPLOAD_PATH_PREFIX}${fileName}`,
+        url: `${origin}${UPLOAD_PATH_PREFIX}${fileName}`,
         fileName,
         originalName,
         mimeType: media.mimeType,
