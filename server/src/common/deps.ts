@@ -1,0 +1,10 @@
+import type { Db } from '../db'
+
+/** What every group's routes plugin is given by the app builder. */
+export interface RouteDeps {
+  db: Db
+  uploadDir: string
+  uploadMaxBytes: number
+  /** The configured origin put in front of every address the server builds; never taken from a request. */
+  origin: string
+}
