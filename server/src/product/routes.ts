@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ossAddress, originOf } from '../common/addresses'
+import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { pageReply, pageWindow } from '../common/paging'
@@ -22,10 +22,14 @@ import type { GoodsCategory, GoodsDetail, GoodsSummary } from '../../../src/type
 import type { PageReply, SearchReply } from '../../../src/types/paging'
 import type { GeocodedPlace, Region } from '../../../src/types/region'
 import type { GoodsReview } from '../../../src/types/review'
+import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
 import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview } from './records'
 import { productRepo, type GoodsFilter } from './repo'
 import { cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, type SearchFilters } from './rules'
 import { searchGoods } from './search'
+
+/** The catalogue kind of home services. */
+const HOUSE_KIND = '2'
 
 const segment = { type: 'string', minLength: 1, maxLength: 32 } as const
 
@@ -41,7 +45,7 @@ const blockSchema = objectOf({
 })
 const subCategorySchema = objectOf({ id: text, name: text, icon: text })
 const categorySchema = objectOf({ id: text, name: text, icon: text, children: listOf(subCategorySchema) })
-const goodsSummarySchema = objectOf({
+const goodsSummaryFields = {
   id: text,
   spuImg: text,
   spuName: text,
@@ -51,6 +55,20 @@ const goodsSummarySchema = objectOf({
   inventory: integer,
   shopId: text,
   spuType: text,
+}
+const goodsSummarySchema = objectOf(goodsSummaryFields)
+const sectionSchema = objectOf({
+  id: text,
+  blockName: text,
+  blockDescr: text,
+  spuInfoList: listOf(objectOf({ id: text, spuImg: text, spuName: text, introduce: text })),
+})
+const recommendedSchema = objectOf({ ...goodsSummaryFields, spuId: text })
+const houseCategorySchema = objectOf({
+  id: text,
+  name: text,
+  icon: text,
+  children: listOf(objectOf({ id: text, name: text, icon: text, goodsList: listOf(goodsSummarySchema) })),
 })
 const cursorSchema = listOf({ type: ['number', 'string'] })
 const nameValue = objectOf({ name: text, value: text })
@@ -113,10 +131,10 @@ const searchReplySchema = reply(
 )
 
 /** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
-export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
 
-  function searchReply(filter: GoodsFilter, body: PageQuery & { nextSearchAfter?: number[] }, origin: string): SearchReply<GoodsSummary> {
+  function searchReply(filter: GoodsFilter, body: PageQuery & { nextSearchAfter?: number[] }): SearchReply<GoodsSummary> {
     const result = searchGoods(repo, filter, { pageNum: body.pageNum ?? 1, pageSize: body.pageSize ?? 10, after: cursorOf(body.nextSearchAfter) })
     return {
       list: result.rows.map((row) => toGoodsSummary(row, origin)),
@@ -135,10 +153,71 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       return ok<Block[]>(repo.blocksAt(request.params.code).map((row) => toBlock(row, origin)))
     },
   )
+
+  // The sections of the home-service tab: the blocks of a position, each with its on-sale services.
+  app.get<{ Params: { code: string } }>(
+    '/product/search/goods/block/spuInfo/:code',
+    {
+      schema: {
+        params: { type: 'object', required: ['code'], properties: { code: segment } },
+        response: reply(listOf(sectionSchema)),
+      },
+    },
+    async (request) => {
+      const sections = repo.blocksAt(request.params.code).map<ServiceSection>((block) => ({
+        id: String(block.id),
+        blockName: block.blockName,
+        blockDescr: block.blockDescr,
+        spuInfoList: repo.sectionServices(block.id).map((row) => ({
+          id: String(row.id),
+          spuImg: ossAddress(origin, row.spuImg),
+          spuName: row.spuName,
+          introduce: row.introduce,
+        })),
+      }))
+      return ok<ServiceSection[]>(sections)
+    },
+  )
+
+  app.get<{ Params: { kind: string } }>(
+    '/product/goods/recommend/list/:kind',
+    {
+      schema: {
+        params: { type: 'object', required: ['kind'], properties: { kind: segment } },
+        response: reply(listOf(recommendedSchema)),
+      },
+    },
+    async (request) => {
+      return ok<RecommendedGoods[]>(
+        repo.recommended(request.params.kind).map((row) => ({ ...toGoodsSummary(row, origin), spuId: String(row.id) })),
+      )
+    },
+  )
+
+  // The whole home-service catalogue at once: first levels, their children, each child's goods.
+  app.get('/product/search/goods/house/category/list', { schema: { response: reply(listOf(houseCategorySchema)) } }, async () => {
+    const rows = repo.categories(HOUSE_KIND)
+    const goods = repo.filedGoods(HOUSE_KIND)
+    const tree = rows
+      .filter((row) => row.parentId === null)
+      .map<HouseCategory>((row) => ({
+        id: String(row.id),
+        name: row.name,
+        icon: ossAddress(origin, row.icon),
+        children: rows
+          .filter((child) => child.parentId === row.id)
+          .map((child) => ({
+            id: String(child.id),
+            name: child.name,
+            icon: ossAddress(origin, child.icon),
+            goodsList: goods.filter((g) => g.categoryId === child.id).map((g) => toGoodsSummary(g, origin)),
+          })),
+      }))
+    return ok<HouseCategory[]>(tree)
+  })
 
   // A malformed id finds nothing rather than being refused: it comes from a scanned or shared link.
   app.get<{ Params: { id: string } }>(
@@ -151,7 +230,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     },
     async (request) => {
       const row = /^\d{1,15}$/.test(request.params.id) ? repo.block(Number(request.params.id)) : undefined
-      return ok<Block[]>(row ? [toBlock(row, originOf(request, publicBase))] : [])
+      return ok<Block[]>(row ? [toBlock(row, origin)] : [])
     },
   )
 
@@ -170,7 +249,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       const rows = repo.categories(request.query.kind)
       const list = rows
         .filter((row) => row.parentId === null)
@@ -198,7 +276,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     async (request) => {
       const body = request.body ?? { pageNum: 1, pageSize: 10 }
       if (namesNoShop(body)) return ok<SearchReply<GoodsSummary>>({ list: [], total: 0, pages: 0, nextSearchAfter: [] })
-      return ok(searchReply(filterOf(body), body, originOf(request, publicBase)))
+      return ok(searchReply(filterOf(body), body))
     },
   )
 
@@ -207,7 +285,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     { schema: { body: KEYWORD_BODY_SCHEMA, response: searchReplySchema } },
     async (request) => {
       const keyword = keywordOf(request.body.keyword)
-      return ok(searchReply(keyword ? { keyword } : {}, request.body, originOf(request, publicBase)))
+      return ok(searchReply(keyword ? { keyword } : {}, request.body))
     },
   )
 
@@ -218,7 +296,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       const { blockId = '' } = request.body
       const id = isId(blockId) ? Number(blockId) : null
       const { limit, offset } = pageWindow(request.body)
-      const origin = originOf(request, publicBase)
       const records = id === null ? [] : repo.blockGoods(id, limit, offset).map((row) => toGoodsSummary(row, origin))
       return ok<PageReply<GoodsSummary>>(pageReply(records, id === null ? 0 : repo.blockGoodsCount(id), request.body))
     },
@@ -243,7 +320,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         attributes: repo.attributes(spuId),
         descriptions: repo.descriptions(spuId),
       }
-      return ok<GoodsDetail>(toGoodsDetail(row, parts, originOf(request, publicBase)))
+      return ok<GoodsDetail>(toGoodsDetail(row, parts, origin))
     },
   )
 
@@ -259,7 +336,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     async (request) => {
       const spuId = Number(request.body.spuId)
       const { limit, offset } = pageWindow(request.body)
-      const origin = originOf(request, publicBase)
       const records = repo.reviews(spuId, limit, offset).map((row) => toReview(row, origin))
       return ok<PageReply<GoodsReview>>(pageReply(records, repo.reviewCount(spuId), request.body))
     },
