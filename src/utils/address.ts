@@ -85,3 +85,8 @@ type RegionLine = Pick<OrderAddress, 'province' | 'city' | 'area' | 'street' | '
 export function addressRegionLine(address: RegionLine): string {
   return [address.province, address.city, address.area, address.street, address.communityName ?? ''].join('')
 }
+
+/** The records whose name holds the keyword as typed (plain substring, case as typed). */
+export function filterRegions<R extends { name: string }>(records: R[], keyword: string): R[] {
+  return keyword ? records.filter((record) => record.name.includes(keyword)) : records
+}
