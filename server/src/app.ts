@@ -9,7 +9,9 @@ import { UPLOAD_PATH_PREFIX } from './common/addresses'
 import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
 import { installRequestContext } from './common/session'
+import { emsRoutes } from './ems/routes'
 import { indentRoutes } from './indent/routes'
+import { marketingRoutes } from './marketing/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
 import { storeRoutes } from './store/routes'
@@ -28,7 +30,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, emsRoutes, marketingRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
