@@ -69,7 +69,7 @@ export function lineFromSku(sku: SkuDetail, shop: ShopRecord, count: string): Ch
 }
 
 /** Σ price × count over the lines, exactly. */
-export function linesAmount(lines: Pick<CheckoutLine, 'salesPrice' | 'count'>[]): number {
+export function linesAmount(lines: { salesPrice: number | string; count: number | string }[]): number {
   return lines.reduce((sum, line) => add(sum, multiply(line.salesPrice, line.count)), 0)
 }
 

@@ -17,7 +17,7 @@ describe('reservation days', () => {
     expect(days.map((day) => day.value)).not.toContain('2027-02-27')
     expect(days.slice(0, 3).map((day) => day.value)).toEqual(['2027-02-28', '2027-03-01', '2027-03-02'])
     expect(days[2]!.label).toBe('星期二  2027-03-02')
-    expect(days.slice(2).every((day) => /^星期[日一二三四五六]  /.test(day.label))).toBe(true)
+    expect(days.slice(2).every((day) => /^星期[日一二三四五六] {2}/.test(day.label))).toBe(true)
   })
 
   it('has the six two-hour slots from 08:00 to 20:00', () => {

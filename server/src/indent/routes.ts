@@ -102,7 +102,8 @@ const addressBody = {
     addressFlag: { type: 'string', enum: ['0', '1'] },
     addressDetail: { type: 'string', maxLength: 200 },
     addressInfo: { type: 'string', maxLength: 400 },
-    addressCode: { type: ['integer', 'string', 'null'] },
+    // Sent back as loaded; the server keeps its own.
+    addressCode: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
     isDefault: { type: 'integer', enum: [0, 1] },
   },
 } as const

@@ -41,7 +41,8 @@ const couponSchema = objectOf({
   status: text,
   shopId: { type: ['string', 'null'] },
 })
-const amountText = { type: ['number', 'string'], maxLength: 20 } as const
+// Buy-now sends the quantity as the text it came with.
+const countValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const
 const payListBody = {
   type: 'object',
   required: ['skuList', 'shopId'],
@@ -50,7 +51,7 @@ const payListBody = {
     skuList: {
       type: 'array',
       maxItems: 200,
-      items: { type: 'object', required: ['skuId', 'count'], properties: { skuId: { type: 'string', maxLength: 32 }, count: amountText } },
+      items: { type: 'object', required: ['skuId', 'count'], properties: { skuId: { type: 'string', maxLength: 32 }, count: countValue } },
     },
   },
 } as const
