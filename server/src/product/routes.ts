@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ossAddress, originOf } from '../common/addresses'
+import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { pageReply, pageWindow } from '../common/paging'
@@ -117,7 +117,7 @@ export const SEARCH_BODY_SCHEMA = pageBodySchema({
 type SearchBody = PageQuery & SearchFilters & { nextSearchAfter?: number[] }
 
 /** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
-export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
 
   app.get<{ Params: { code: string } }>(
@@ -129,7 +129,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       return ok<Block[]>(repo.blocksAt(request.params.code).map((row) => toBlock(row, origin)))
     },
   )
@@ -145,7 +144,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     },
     async (request) => {
       const row = /^\d{1,15}$/.test(request.params.id) ? repo.block(Number(request.params.id)) : undefined
-      return ok<Block[]>(row ? [toBlock(row, originOf(request, publicBase))] : [])
+      return ok<Block[]>(row ? [toBlock(row, origin)] : [])
     },
   )
 
@@ -164,7 +163,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       const rows = repo.categories(request.query.kind)
       const list = rows
         .filter((row) => row.parentId === null)
@@ -197,7 +195,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         pageSize,
         after: cursorOf(body.nextSearchAfter),
       })
-      const origin = originOf(request, publicBase)
       return ok<SearchReply<GoodsSummary>>({
         list: result.rows.map((row) => toGoodsSummary(row, origin)),
         total: result.total,
@@ -226,7 +223,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         attributes: repo.attributes(spuId),
         descriptions: repo.descriptions(spuId),
       }
-      return ok<GoodsDetail>(toGoodsDetail(row, parts, originOf(request, publicBase)))
+      return ok<GoodsDetail>(toGoodsDetail(row, parts, origin))
     },
   )
 
@@ -242,7 +239,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     async (request) => {
       const spuId = Number(request.body.spuId)
       const { limit, offset } = pageWindow(request.body)
-      const origin = originOf(request, publicBase)
       const records = repo.reviews(spuId, limit, offset).map((row) => toReview(row, origin))
       return ok<PageReply<GoodsReview>>(pageReply(records, repo.reviewCount(spuId), request.body))
     },
@@ -303,7 +299,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       const row = repo.skuDetail(Number(request.query.skuId))
       if (!row) throw new ApiError('商品规格不存在')
       if (row.status !== 1) throw new ApiError('商品已下架')
-      return ok<SkuDetail>(toSkuDetail(row, originOf(request, publicBase)))
+      return ok<SkuDetail>(toSkuDetail(row, origin))
     },
   )
 }
