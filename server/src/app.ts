@@ -3,24 +3,18 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Db } from './db'
-import { installEnvelope } from './envelope'
-import { authRoutes } from './routes/auth'
-import { blockRoutes } from './routes/blocks'
-import { dictRoutes } from './routes/dict'
-import { goodsRoutes } from './routes/goods'
-import { pictureRoutes } from './routes/pictures'
-import { storeRoutes } from './routes/store'
-import { regionRoutes } from './routes/region'
-import { tenantRoutes } from './routes/tenant'
-import { cartRoutes } from './routes/cart'
-import { evaluateRoutes } from './routes/evaluate'
-import { goodsDetailRoutes } from './routes/goods-detail'
-import { storeShopRoutes } from './routes/store-shop'
-import type { RouteDeps } from './routes/deps'
-import { resourceRoutes, UPLOAD_PATH_PREFIX } from './routes/resource'
-import { upmsRoutes } from './routes/upms'
-import { weappRoutes } from './routes/weapp'
-import { installRequestContext } from './session'
+import { sessionRepo } from './auth/repo'
+import { authRoutes } from './auth/routes'
+import { UPLOAD_PATH_PREFIX } from './common/addresses'
+import type { RouteDeps } from './common/deps'
+import { installEnvelope } from './common/envelope'
+import { installRequestContext } from './common/session'
+import { indentRoutes } from './indent/routes'
+import { productRoutes } from './product/routes'
+import { pictureRoutes, resourceRoutes } from './resource/routes'
+import { storeRoutes } from './store/routes'
+import { upmsRoutes } from './upms/routes'
+import { weappRoutes } from './weapp/routes'
 
 export interface AppOptions {
   db: Db
@@ -33,12 +27,16 @@ export interface AppOptions {
 
 export const API_PREFIX = '/api'
 
+/** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes]
+
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false })
   installEnvelope(app)
   acceptEmptyJsonBodies(app)
-  installRequestContext(app, options.db)
+  const sessions = sessionRepo(options.db)
+  installRequestContext(app, (token) => sessions.find(token))
 
   fs.mkdirSync(options.uploadDir, { recursive: true })
   app.register(fastifyMultipart, { throwFileSizeLimit: true })
@@ -58,20 +56,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
   app.register(
     async (api) => {
-      await api.register(weappRoutes, deps)
-      await api.register(upmsRoutes, deps)
-      await api.register(authRoutes, deps)
-      await api.register(resourceRoutes, deps)
-      await api.register(blockRoutes, deps)
-      await api.register(goodsRoutes, deps)
-      await api.register(storeRoutes, deps)
-      await api.register(dictRoutes, deps)
-      await api.register(regionRoutes, deps)
-      await api.register(tenantRoutes, deps)
-      await api.register(goodsDetailRoutes, deps)
-      await api.register(storeShopRoutes, deps)
-      await api.register(evaluateRoutes, deps)
-      await api.register(cartRoutes, deps)
+      for (const group of GROUPS) await api.register(group, deps)
     },
     { prefix: API_PREFIX },
   )

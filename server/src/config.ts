@@ -6,6 +6,9 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server')
 
+/** The tenant of a request that names none, and whose shop configuration stands in for a tenant without one. */
+export const DEFAULT_TENANT = 'mall001'
+
 export interface ServerConfig {
   port: number
   host: string

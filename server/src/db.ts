@@ -46,3 +46,12 @@ export function migrate(db: Db, dir: string): string[] {
   }
   return pending
 }
+
+/**
+ * Wraps `fn` in a writing transaction that takes the write lock at its start (`BEGIN IMMEDIATE`),
+ * so another process holding the lock makes it wait `busy_timeout` instead of failing mid-way.
+ */
+export function writing<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  const tx = db.transaction(fn)
+  return (...args: A) => tx.immediate(...args)
+}

@@ -2,57 +2,48 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadConfig } from '../src/config'
+import type { LoginReply, UserInfoReply } from '../../src/types/user'
 import { registerSites } from '../src/sites'
-import { authHeader, makeTestApp, tempDir, type TestApp } from './helpers'
+import { envelope, api, authHeader, useTestApp, tempDir } from './helpers'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
-const logout = (headers: Record<string, string>, payload: string | undefined = '{}') =>
-  t.app.inject({
-    method: 'DELETE',
-    url: '/api/auth/logout',
-    headers: { ...headers, 'content-type': 'application/json;charset=UTF-8' },
-    payload,
-  })
+const logout = async (headers: Record<string, string>, payload: string | undefined = '{}') =>
+  envelope(await api(t).delete('/auth/logout', payload, { headers: { ...headers, 'content-type': 'application/json;charset=UTF-8' } }))
 
-const codeOfGetInfo = async (headers: Record<string, string>) =>
-  (await t.app.inject({ method: 'GET', url: '/api/upms/user/getInfo', headers })).json().code
+const codeOfGetInfo = async (headers: Record<string, string>) => (await api(t).get('/upms/user/getInfo', { headers })).code
 
 describe('DELETE /auth/logout', () => {
   it('ends only the session that asks', async () => {
-    t = await makeTestApp()
     const phone = authHeader(t.db, '13800000001')
     const tablet = authHeader(t.db, '13800000001')
 
-    expect((await logout(phone)).json()).toMatchObject({ code: 200 })
+    expect(await logout(phone)).toMatchObject({ code: 200 })
 
     expect(await codeOfGetInfo(phone)).toBe(401)
     expect(await codeOfGetInfo(tablet)).toBe(200)
-    expect((await logout(phone)).json()).toMatchObject({ code: 401 })
+    expect(await logout(phone)).toMatchObject({ code: 401 })
   })
 
   it('accepts an empty body as well as {}', async () => {
-    t = await makeTestApp()
-    expect((await logout(authHeader(t.db, '13800000001'), '')).json()).toMatchObject({ code: 200 })
+    expect(await logout(authHeader(t.db, '13800000001'), '')).toMatchObject({ code: 200 })
   })
 
   it('answers 401 without a session', async () => {
-    t = await makeTestApp()
-    expect((await logout({})).json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(await logout({})).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
   })
 })
 
 describe('SMS login', () => {
   let outbox: string
 
-  beforeEach(() => {
+  beforeEach(async () => {
     outbox = path.join(tempDir('quorvel-sms-'), 'outbox.jsonl')
     vi.stubEnv('SMS_OUTBOX_FILE', outbox)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-02T02:00:00Z'))
+    // The outbox setting is read when the app is built.
+    await t.rebuild({})
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -65,20 +56,13 @@ describe('SMS login', () => {
   const lastCode = (phone: string) => sent().filter((m) => m.number === phone).at(-1)?.code ?? ''
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
-  const askCode = async (phone: string) =>
-    (await t.app.inject({ method: 'GET', url: `/api/auth/sms/code/${encodeURIComponent(phone)}` })).json()
+  const askCode = async (phone: string) => envelope(await api(t).get(`/auth/sms/code/${encodeURIComponent(phone)}`))
   const login = async (phonenumber: string, smsCode: string) =>
-    (
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/auth/smsLogin',
-        payload: { phonenumber, smsCode, systemCode: 'APP_MALL' },
-      })
-    ).json()
+    envelope(await api(t).post<LoginReply>('/auth/smsLogin', { phonenumber, smsCode, systemCode: 'APP_MALL' }))
+  const userOf = async (token: string) => (await api(t, { token }).get<UserInfoReply>('/upms/user/getInfo')).data.user
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
   it('sends a 6-digit code that the database keeps only hashed', async () => {
-    t = await makeTestApp()
     expect(await askCode('13912345678')).toMatchObject({ code: 200 })
     const [message] = sent()
     expect(message).toEqual({ number: '13912345678', code: expect.stringMatching(/^\d{6}$/), at: '2026-03-02T02:00:00.000Z' })
@@ -90,14 +74,12 @@ describe('SMS login', () => {
   it.each(['1391234567', '139123456789', '12912345678', '23912345678', '1391234567a', ' '])(
     'refuses to send to the malformed number "%s"',
     async (phone) => {
-      t = await makeTestApp()
       expect(await askCode(phone)).toEqual({ code: 500, msg: '请输入正确的手机号码', data: null })
       expect(sent()).toEqual([])
     },
   )
 
   it('sends at most one code per number per minute', async () => {
-    t = await makeTestApp()
     await askCode('13912345678')
     later(45_000)
     expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请15秒后再试' })
@@ -108,7 +90,6 @@ describe('SMS login', () => {
   })
 
   it('stops sending to a number for the rest of the day after ten codes', async () => {
-    t = await makeTestApp()
     for (let i = 0; i < 10; i++) {
       expect(await askCode('13912345678')).toMatchObject({ code: 200 })
       later(61_000)
@@ -120,31 +101,19 @@ describe('SMS login', () => {
   })
 
   it('creates the account at the first login and answers a working session', async () => {
-    t = await makeTestApp()
     await askCode('13912345678')
     const reply = await login('13912345678', lastCode('13912345678'))
     expect(reply).toMatchObject({ code: 200, data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
 
-    const info = await t.app.inject({
-      method: 'GET',
-      url: '/api/upms/user/getInfo',
-      headers: { authorization: `Bearer ${reply.data.access_token}` },
-    })
-    expect(info.json().data.user).toEqual({ userId: expect.any(String), userName: '13912345678', nickName: '用户5678', avatar: '' })
+    expect(await userOf(reply.data.access_token)).toEqual({ userId: expect.any(String), userName: '13912345678', nickName: '用户5678', avatar: '' })
   })
 
   it('signs an existing user into his own account', async () => {
-    t = await makeTestApp()
     const users = () => t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
     const before = users()
     await askCode('13800000001')
     const reply = await login('13800000001', lastCode('13800000001'))
-    const info = await t.app.inject({
-      method: 'GET',
-      url: '/api/upms/user/getInfo',
-      headers: { authorization: `Bearer ${reply.data.access_token}` },
-    })
-    expect(info.json().data.user).toMatchObject({ userName: '13800000001', nickName: '王小明' })
+    expect(await userOf(reply.data.access_token)).toMatchObject({ userName: '13800000001', nickName: '王小明' })
     expect(users()).toBe(before)
   })
 
@@ -152,14 +121,12 @@ describe('SMS login', () => {
     ['within five minutes', 4 * 60_000 + 59_000, { code: 200 }],
     ['after five minutes', 5 * 60_000, { code: 500, msg: '验证码已过期，请重新获取' }],
   ])('accepts or refuses a code %s', async (_case, wait, expected) => {
-    t = await makeTestApp()
     await askCode('13912345678')
     later(wait)
     expect(await login('13912345678', lastCode('13912345678'))).toMatchObject(expected)
   })
 
   it('voids the code after five wrong tries', async () => {
-    t = await makeTestApp()
     await askCode('13912345678')
     const code = lastCode('13912345678')
     const messages: string[] = []
@@ -175,7 +142,6 @@ describe('SMS login', () => {
   })
 
   it('refuses a code that has already been used', async () => {
-    t = await makeTestApp()
     await askCode('13912345678')
     const code = lastCode('13912345678')
     expect(await login('13912345678', code)).toMatchObject({ code: 200 })
@@ -183,7 +149,6 @@ describe('SMS login', () => {
   })
 
   it('accepts only the newest code of a number', async () => {
-    t = await makeTestApp()
     await askCode('13912345678')
     const first = lastCode('13912345678')
     later(60_000)
@@ -198,12 +163,10 @@ describe('SMS login', () => {
     ['with a code of five digits', '13912345678', '12345', '请输入6位数字验证码'],
     ['with a malformed number', '1391234567', '123456', '请输入正确的手机号码'],
   ])('refuses a login %s', async (_case, phone, code, msg) => {
-    t = await makeTestApp()
     expect(await login(phone, code)).toEqual({ code: 500, msg, data: null })
   })
 
   it('a code for one number does not open another', async () => {
-    t = await makeTestApp()
     await askCode('13912345678')
     await askCode('13912345679')
     expect(await login('13912345679', lastCode('13912345678'))).toMatchObject({ code: 500 })
@@ -215,7 +178,7 @@ describe('legal pages', () => {
     ['agreement.html', 'Quorvel 用户协议'],
     ['privacy.html', 'Quorvel 隐私政策'],
   ])('serves %s as a page of its own', async (file, title) => {
-    t = await makeTestApp({
+    await t.rebuild({
       extend: (app) => void registerSites(app, { h5Dist: '/nonexistent/h5', assetsDir: loadConfig().assetsDir }),
     })
     const res = await t.app.inject({ method: 'GET', url: `/legal/${file}` })

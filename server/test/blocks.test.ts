@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import pages from '../../src/pages.json'
 import { BLOCK_POSITION_CODES, type Block } from '../../src/types/block'
-import { makeTestApp, type TestApp } from './helpers'
+import { api, useTestApp } from './helpers'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 async function blocksOf(code: string): Promise<Block[]> {
-  const res = await t.app.inject({ method: 'GET', url: `/api/product/search/goods/block/${code}` })
-  expect(res.statusCode).toBe(200)
-  expect(res.json().code).toBe(200)
-  return res.json().data
+  const reply = await api(t).get<Block[]>(`/product/search/goods/block/${code}`)
+  expect(reply.status).toBe(200)
+  expect(reply.code).toBe(200)
+  return reply.data
 }
 
 const ROUTES = new Set([
@@ -22,7 +19,6 @@ const ROUTES = new Set([
 
 describe('GET /product/search/goods/block/{code}', () => {
   it('fills every position the app shows, in display order', async () => {
-    t = await makeTestApp()
     for (const code of BLOCK_POSITION_CODES) {
       const blocks = await blocksOf(code)
       expect(blocks.length, `position ${code}`).toBeGreaterThan(0)
@@ -32,13 +28,11 @@ describe('GET /product/search/goods/block/{code}', () => {
   })
 
   it('gives both three-picture positions exactly three blocks', async () => {
-    t = await makeTestApp()
     expect((await blocksOf('12')).length).toBe(3)
     expect((await blocksOf('13')).length).toBe(3)
   })
 
   it('represents every link type, each with the target it needs', async () => {
-    t = await makeTestApp()
     const all = (await Promise.all(BLOCK_POSITION_CODES.map(blocksOf))).flat()
     expect(new Set(all.map((b) => b.blockUrlType))).toEqual(new Set(['1', '2', '3', '4']))
     for (const block of all) {
@@ -61,7 +55,6 @@ describe('GET /product/search/goods/block/{code}', () => {
   })
 
   it('sends relative pictures of the file-preview server as paths and the others as full addresses, all of which are served', async () => {
-    t = await makeTestApp()
     const banner = (await blocksOf('1'))[0]!
     const card = (await blocksOf('4'))[0]!
     expect(banner.blockImage).toMatch(/^catalogue\//)
@@ -74,7 +67,6 @@ describe('GET /product/search/goods/block/{code}', () => {
   })
 
   it('leaves out blocks the operators switched off, and answers an unknown position with an empty list', async () => {
-    t = await makeTestApp()
     const [first, ...rest] = await blocksOf('9')
     t.db.prepare('UPDATE content_blocks SET status = 0 WHERE id = ?').run(Number(first!.id))
     expect((await blocksOf('9')).map((b) => b.id)).toEqual(rest.map((b) => b.id))
@@ -84,15 +76,13 @@ describe('GET /product/search/goods/block/{code}', () => {
 
 describe('GET /product/search/goods/block/id/{id}', () => {
   it('answers a list holding that block', async () => {
-    t = await makeTestApp()
     const marketing = (await blocksOf('1')).find((b) => b.imgUrl)!
-    const res = await t.app.inject(`/api/product/search/goods/block/id/${marketing.id}`)
-    expect(res.json().data).toEqual([marketing])
+    const reply = await api(t).get<Block[]>(`/product/search/goods/block/id/${marketing.id}`)
+    expect(reply.data).toEqual([marketing])
   })
 
   it.each(['99999', 'abc', '1;DROP'])('answers an empty list for the unknown id %s', async (id) => {
-    t = await makeTestApp()
-    const res = await t.app.inject(`/api/product/search/goods/block/id/${encodeURIComponent(id)}`)
-    expect(res.json()).toMatchObject({ code: 200, data: [] })
+    const reply = await api(t).get(`/product/search/goods/block/id/${encodeURIComponent(id)}`)
+    expect(reply).toMatchObject({ code: 200, data: [] })
   })
 })

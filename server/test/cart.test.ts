@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { AddCartForm, CartLine } from '../../src/types/cart'
-import { authHeader, useTestApp } from './helpers'
+import { type ApiReply, api, authHeader, useTestApp } from './helpers'
 
 const t = useTestApp()
 let wang: { authorization: string }
@@ -11,23 +11,8 @@ beforeEach(() => {
   li = authHeader(t.db, '13800000002')
 })
 
-interface Reply<T = unknown> {
-  status: number
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = null>(path: string, headers: Record<string, string> | undefined, payload?: unknown, query?: Record<string, string>): Promise<Reply<T>> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api/indent/GoodsCart/${path}`,
-    headers,
-    payload: payload as object,
-    query,
-  })
-  const body = res.json() as Omit<Reply<T>, 'status'>
-  return { status: res.statusCode, ...body }
+function call<T = null>(path: string, headers: Record<string, string> | undefined, payload?: unknown, query?: Record<string, string>): Promise<ApiReply<T>> {
+  return api(t).post<T>(`/indent/GoodsCart/${path}`, payload, { headers, query })
 }
 
 interface SkuFixture {

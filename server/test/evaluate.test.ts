@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { PageReply } from '../../src/types/paging'
 import type { GoodsReview } from '../../src/types/review'
 import { spuIdOf } from './goods-fixtures'
-import { useTestApp } from './helpers'
+import { envelope, api, useTestApp } from './helpers'
 
 const t = useTestApp()
 
 const spuId = (name: string) => spuIdOf(t.db, name)
 
 async function reviews(body: Record<string, unknown>) {
-  const res = await t.app.inject({ method: 'POST', url: '/api/product/evaluate/getGoodsEvaluatePage', payload: body })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: PageReply<GoodsReview> } }
+  const reply = await api(t).post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', body)
+  return { status: reply.status, body: envelope(reply) }
 }
 
 describe('POST /product/evaluate/getGoodsEvaluatePage', () => {

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { GoodsDetail } from '../../src/types/goods'
 import type { ShopRecord } from '../../src/types/shop'
 import { spuIdOf } from './goods-fixtures'
-import { useTestApp } from './helpers'
+import { envelope, api, useTestApp } from './helpers'
 
 const t = useTestApp()
 
 const spuId = (name: string) => spuIdOf(t.db, name)
 
 async function get<T>(url: string, query?: Record<string, string>) {
-  const res = await t.app.inject({ method: 'GET', url: `/api${url}`, query })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: T } }
+  const reply = await api(t).get<T>(url, { query })
+  return { status: reply.status, body: envelope(reply) }
 }
 
 describe('GET /product/goods/detail/:spuId', () => {

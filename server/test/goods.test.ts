@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db'
 import type { GoodsCategory, GoodsSearchForm, GoodsSummary } from '../../src/types/goods'
 import type { SearchReply } from '../../src/types/paging'
-import { makeTestApp, type TestApp } from './helpers'
+import { envelope, api, useTestApp } from './helpers'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 type Form = Partial<GoodsSearchForm> & { keyword?: string }
 
 async function search(form: Form) {
-  const res = await t.app.inject({ method: 'POST', url: '/api/product/search/goods/page', payload: form })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: SearchReply<GoodsSummary> } }
+  const reply = await api(t).post<SearchReply<GoodsSummary>>('/product/search/goods/page', form)
+  return { status: reply.status, body: envelope(reply) }
 }
 
 async function page(form: Form): Promise<SearchReply<GoodsSummary>> {
@@ -59,14 +56,12 @@ async function walk(pageSize: number, between?: (pageNo: number) => void): Promi
 
 describe('POST /product/search/goods/page', () => {
   it.each([1, 7, 10, 60, 100])('pages through the whole catalogue %i at a time without repeats or holes', async (size) => {
-    t = await makeTestApp()
     const expected = listOrder(t.db)
     expect(expected.length).toBeGreaterThanOrEqual(60)
     expect(await walk(size)).toEqual(expected)
   })
 
   it('keeps the walk whole while goods are added before, at and after the cursor', async () => {
-    t = await makeTestApp()
     const original = listOrder(t.db)
     const added: string[] = []
     const seen = await walk(10, (pageNo) => {
@@ -83,7 +78,6 @@ describe('POST /product/search/goods/page', () => {
   })
 
   it('skips goods taken off sale between pages and repeats none', async () => {
-    t = await makeTestApp()
     const original = listOrder(t.db)
     const removed = original[15]!
     const seen = await walk(10, (pageNo) => {
@@ -93,7 +87,6 @@ describe('POST /product/search/goods/page', () => {
   })
 
   it('answers the search form with the page count and the cursor of the last goods', async () => {
-    t = await makeTestApp()
     const total = listOrder(t.db).length
     const first = await page({ pageNum: 1, pageSize: 10, nextSearchAfter: [] })
     expect(first).toMatchObject({ total, pages: Math.ceil(total / 10) })
@@ -103,7 +96,6 @@ describe('POST /product/search/goods/page', () => {
   })
 
   it('answers a page past the end with no goods and the cursor it was given', async () => {
-    t = await makeTestApp()
     const all = await page({ pageNum: 1, pageSize: 100, nextSearchAfter: [] })
     const after = await page({ pageNum: 2, pageSize: 100, nextSearchAfter: all.nextSearchAfter })
     expect(after.list).toEqual([])
@@ -111,7 +103,6 @@ describe('POST /product/search/goods/page', () => {
   })
 
   it('starts over from the first page when the cursor is empty, whatever page number came along', async () => {
-    t = await makeTestApp()
     const order = listOrder(t.db)
     expect((await page({ pageNum: 1, pageSize: 5, nextSearchAfter: [] })).list.map((g) => g.id)).toEqual(order.slice(0, 5))
     // A form without cursor but past page 1 falls back to the page number.
@@ -119,7 +110,6 @@ describe('POST /product/search/goods/page', () => {
   })
 
   it('sums a goods summary from its specifications', async () => {
-    t = await makeTestApp()
     const data = await page({ pageNum: 1, pageSize: 100, nextSearchAfter: [] })
     const peach = data.list.find((g) => g.spuName === '炎陵黄桃')!
     const skus = t.db.prepare('SELECT price_cents AS p, inventory AS n FROM goods_sku WHERE spu_id = ?').all(Number(peach.id)) as {
@@ -155,7 +145,6 @@ describe('POST /product/search/goods/page', () => {
     ['a name with LIKE wildcards taken literally', { keyword: '%' }, `SELECT id FROM goods_spu WHERE spu_name LIKE '%\\%%' ESCAPE '\\'`],
     ['a word of the name', { keyword: '大米' }, `SELECT id FROM goods_spu WHERE spu_name LIKE '%大米%'`],
   ])('narrows the goods to %s', async (_case, form, sql) => {
-    t = await makeTestApp()
     const idOf = (q: string) => String(t.db.prepare(q).pluck().get())
     const ids = {
       CHILD: idOf(`SELECT id FROM goods_categories WHERE name = '时令鲜果'`),
@@ -177,7 +166,6 @@ describe('POST /product/search/goods/page', () => {
     ['a page size above 100', { pageSize: 500 }],
     ['a category id that is not a number', { categoryId: '1 OR 1=1' }],
   ])('refuses %s', async (_case, form) => {
-    t = await makeTestApp()
     const { status, body } = await search(form as Form)
     expect(status).toBe(400)
     expect(body).toMatchObject({ code: 400, msg: expect.stringContaining('参数错误') })
@@ -186,13 +174,12 @@ describe('POST /product/search/goods/page', () => {
 
 describe('GET /product/category/list', () => {
   async function categories(query: Record<string, string>): Promise<GoodsCategory[]> {
-    const res = await t.app.inject({ method: 'GET', url: '/api/product/category/list', query })
-    expect(res.json().code).toBe(200)
-    return res.json().data
+    const reply = await api(t).get<GoodsCategory[]>('/product/category/list', { query })
+    expect(reply.code).toBe(200)
+    return reply.data
   }
 
   it('lists the first level in display order without children', async () => {
-    t = await makeTestApp()
     const list = await categories({ kind: '1', depth: '1' })
     expect(list.slice(0, 3).map((c) => c.name)).toEqual(['新鲜水果', '蔬菜菌菇', '肉禽蛋品'])
     expect(list.length).toBeGreaterThanOrEqual(12)
@@ -200,7 +187,6 @@ describe('GET /product/category/list', () => {
   })
 
   it('lists the second level under each first-level category, empty where there is none', async () => {
-    t = await makeTestApp()
     const list = await categories({ kind: '1', depth: '2' })
     expect(list[0]).toMatchObject({ name: '新鲜水果', children: [{ name: '时令鲜果' }, { name: '进口水果' }, { name: '果切果篮' }] })
     expect(list.filter((c) => c.children!.length > 0).length).toBeGreaterThanOrEqual(12)
@@ -208,7 +194,6 @@ describe('GET /product/category/list', () => {
   })
 
   it('keeps goods and home-service categories apart', async () => {
-    t = await makeTestApp()
     t.db.prepare("INSERT INTO goods_categories (kind, name) VALUES ('2', '日常保洁')").run()
     expect((await categories({ kind: '2' })).map((c) => c.name)).toEqual(['日常保洁'])
     expect((await categories({ kind: '1' })).map((c) => c.name)).not.toContain('日常保洁')

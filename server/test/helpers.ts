@@ -1,51 +1,56 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
-import { buildApp } from '../src/app'
+import { API_PREFIX, buildApp } from '../src/app'
+import { sessionRepo } from '../src/auth/repo'
 import { openDatabase, type Db } from '../src/db'
 import { seedIfFresh } from '../src/seed/index'
-import { createSession } from '../src/session'
 
+/** The running test's app, its seeded database and its own temporary upload folder. */
 export interface TestApp {
   app: FastifyInstance
   db: Db
   uploadDir: string
-  close: () => Promise<void>
+  /** Replaces this test's app by one built with other options, on a fresh database. */
+  rebuild: (options: TestAppOptions) => Promise<void>
 }
 
-/** An app on a seeded in-memory database with its own temporary upload folder. */
-export async function makeTestApp(
-  options: { uploadMaxBytes?: number; extend?: (app: FastifyInstance) => void } = {},
-): Promise<TestApp> {
-  const db = openDatabase(':memory:')
-  seedIfFresh(db)
-  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-uploads-'))
-  const app = buildApp({ db, uploadDir, uploadMaxBytes: options.uploadMaxBytes ?? 1024 * 1024 })
-  options.extend?.(app)
-  await app.ready()
-  return {
-    app,
-    db,
-    uploadDir,
-    close: async () => {
+export interface TestAppOptions {
+  uploadMaxBytes?: number
+  /** Adds routes or plugins before the app is ready, e.g. a probe route. */
+  extend?: (app: FastifyInstance) => void
+}
+
+/**
+ * The one test lifecycle: a fresh app on a seeded in-memory database before each test of the
+ * enclosing file or `describe`, closed and removed after it. Read its fields inside tests only.
+ */
+export function useTestApp(options: TestAppOptions = {}): TestApp {
+  let close: () => Promise<void> = async () => {}
+  async function open(opts: TestAppOptions): Promise<void> {
+    const db = openDatabase(':memory:')
+    seedIfFresh(db)
+    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-uploads-'))
+    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024 })
+    opts.extend?.(app)
+    await app.ready()
+    Object.assign(current, { app, db, uploadDir })
+    close = async () => {
       await app.close()
       db.close()
       fs.rmSync(uploadDir, { recursive: true, force: true })
-    },
+    }
   }
-}
-
-/** A fresh test app for every test of the file; its fields are those of the running test's app. */
-export function useTestApp(options: Parameters<typeof makeTestApp>[0] = {}): TestApp {
-  const current = {} as TestApp
-  beforeEach(async () => {
-    Object.assign(current, await makeTestApp(options))
-  })
-  afterEach(async () => {
-    await current.close()
-  })
+  const current = {
+    rebuild: async (opts: TestAppOptions) => {
+      await close()
+      await open({ ...options, ...opts })
+    },
+  } as TestApp
+  beforeEach(() => open(options))
+  afterEach(() => close())
   return current
 }
 
@@ -57,7 +62,69 @@ export function userIdOf(db: Db, userName: string): number {
 
 /** A fresh session for a seeded user, as a ready authorization header. */
 export function authHeader(db: Db, userName: string): { authorization: string } {
-  return { authorization: `Bearer ${createSession(db, userIdOf(db, userName))}` }
+  return { authorization: `Bearer ${sessionRepo(db).create(userIdOf(db, userName))}` }
+}
+
+/** An envelope reply with its HTTP status and headers beside it. */
+export interface ApiReply<T> {
+  status: number
+  code: number
+  msg: string
+  data: T
+  headers: Record<string, string | string[] | number | undefined>
+}
+
+/** What a call may add: query, headers, and a body that is not JSON (`payload` as bytes or text). */
+export interface CallOptions {
+  query?: Record<string, string>
+  headers?: Record<string, string>
+}
+
+/** Who calls: a seeded user's phone number (a session is opened once per test), or a raw token. */
+export interface Caller {
+  user?: string
+  token?: string
+}
+
+const tokens = new WeakMap<Db, Map<string, string>>()
+
+function tokenOf(db: Db, user: string): string {
+  let byUser = tokens.get(db)
+  if (!byUser) tokens.set(db, (byUser = new Map()))
+  let token = byUser.get(user)
+  if (!token) byUser.set(user, (token = sessionRepo(db).create(userIdOf(db, user))))
+  return token
+}
+
+/**
+ * Calls the API as the app does. Paths are the app's service paths (`/indent/GoodsCart/addCart`);
+ * the `/api` prefix is added. Pass `{ user: '13800000001' }` to call signed in.
+ */
+export function api(t: TestApp, caller: Caller = {}) {
+  async function call<T>(method: InjectOptions['method'], url: string, payload: unknown, options: CallOptions): Promise<ApiReply<T>> {
+    const headers: Record<string, string> = {}
+    const token = caller.token ?? (caller.user ? tokenOf(t.db, caller.user) : undefined)
+    if (token) headers.authorization = `Bearer ${token}`
+    const res = await t.app.inject({
+      method,
+      url: `${API_PREFIX}${url}`,
+      query: options.query,
+      headers: { ...headers, ...options.headers },
+      payload: payload as InjectOptions['payload'],
+    })
+    const body = res.json() as { code: number; msg: string; data: T }
+    return { status: res.statusCode, code: body.code, msg: body.msg, data: body.data, headers: res.headers }
+  }
+  return {
+    get: <T = unknown>(url: string, options: CallOptions = {}) => call<T>('GET', url, undefined, options),
+    post: <T = unknown>(url: string, payload?: unknown, options: CallOptions = {}) => call<T>('POST', url, payload, options),
+    delete: <T = unknown>(url: string, payload?: unknown, options: CallOptions = {}) => call<T>('DELETE', url, payload, options),
+  }
+}
+
+/** The envelope part of a reply, for comparing it whole. */
+export function envelope<T>(reply: ApiReply<T>): { code: number; msg: string; data: T } {
+  return { code: reply.code, msg: reply.msg, data: reply.data }
 }
 
 export function tempDir(prefix: string): string {

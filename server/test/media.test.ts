@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sniffMedia } from '../src/media'
+import { sniffMedia } from '../src/resource/media'
 import { HEADS, PNG_1X1 } from './fixtures'
 
 describe('sniffMedia', () => {

@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { drawPicture } from '../src/catalogue/pictures'
-import { makeTestApp, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { drawPicture } from '../src/resource/pictures'
+import { useTestApp } from './helpers'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 describe('drawn pictures', () => {
   it('serves every picture the catalogue refers to, under both picture sites', async () => {
-    t = await makeTestApp()
     const paths = t.db
       .prepare(
         `SELECT path FROM goods_images UNION SELECT spu_img FROM goods_spu UNION SELECT icon FROM goods_categories
@@ -31,7 +27,6 @@ describe('drawn pictures', () => {
   it.each(['/oss/catalogue/goods/none.svg', '/oss/catalogue/../../package.json', '/preview/catalogue/%2e%2e/x.svg'])(
     'answers %s with a 404 envelope',
     async (url) => {
-      t = await makeTestApp()
       const res = await t.app.inject(url)
       expect(res.statusCode).toBe(404)
     },

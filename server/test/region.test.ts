@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { GeocodedPlace, Region, TenantOfCity } from '../../src/types/region'
-import { makeTestApp, type TestApp } from './helpers'
+import { envelope, api, useTestApp } from './helpers'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await makeTestApp()
-})
-afterAll(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 async function get<T>(url: string, query?: Record<string, string>) {
-  const res = await t.app.inject({ method: 'GET', url: `/api${url}`, query })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: T } }
+  const reply = await api(t).get<T>(url, { query })
+  return { status: reply.status, body: envelope(reply) }
 }
 
 describe('GET /product/region/get', () => {
@@ -90,8 +84,8 @@ describe('GET /product/region/geocode', () => {
 
 describe('POST /upms/tenant/menu/getTenantIdByCityCode', () => {
   async function lookup(payload: unknown) {
-    const res = await t.app.inject({ method: 'POST', url: '/api/upms/tenant/menu/getTenantIdByCityCode', payload: payload as object })
-    return { status: res.statusCode, body: res.json() as { code: number; data: TenantOfCity | null } }
+    const reply = await api(t).post<TenantOfCity | null>('/upms/tenant/menu/getTenantIdByCityCode', payload)
+    return { status: reply.status, body: envelope(reply) }
   }
 
   it.each([

@@ -1,31 +1,28 @@
 import fs from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
-import { authHeader, makeTestApp, multipart, userIdOf, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { envelope, api, authHeader, useTestApp, multipart, userIdOf } from './helpers'
 import { HEADS, PNG_1X1 } from './fixtures'
+import type { StoredFile } from '../src/types'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
-const URL_PATH = '/api/resource/oss/info/upload'
+const URL_PATH = '/resource/oss/info/upload'
 
 async function upload(
   body: { payload: Buffer | string; headers: Record<string, string> },
   headers: Record<string, string> = {},
 ) {
-  return t.app.inject({ method: 'POST', url: URL_PATH, payload: body.payload, headers: { ...body.headers, ...headers } })
+  return api(t).post<StoredFile>(URL_PATH, body.payload, { headers: { ...body.headers, ...headers } })
 }
 
 const storedFiles = () => fs.readdirSync(t.uploadDir)
 
 describe('POST /resource/oss/info/upload', () => {
   it('stores a picture under a generated name and serves it at the answered address', async () => {
-    t = await makeTestApp()
     const res = await upload(await multipart('file', PNG_1X1, '../../etc/passwd.png', 'image/png'), {
       host: 'phone.test:8080',
     })
-    const body = res.json()
+    const body = envelope(res)
     expect(body).toMatchObject({ code: 200, data: { id: expect.any(String), mimeType: 'image/png', size: PNG_1X1.length } })
     expect(body.data.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(body.data.url).toBe(`http://phone.test:8080/uploads/${body.data.fileName}`)
@@ -41,10 +38,9 @@ describe('POST /resource/oss/info/upload', () => {
     ['without a session', false],
     ['with a session', true],
   ])('records the uploader %s', async (_case, signedIn) => {
-    t = await makeTestApp()
     const headers = signedIn ? authHeader(t.db, '13800000003') : {}
     const res = await upload(await multipart('file', HEADS.mp4, 'clip.mp4', 'video/mp4'), headers)
-    const row = t.db.prepare('SELECT uploader_id, kind FROM oss_files WHERE id = ?').get(Number(res.json().data.id))
+    const row = t.db.prepare('SELECT uploader_id, kind FROM oss_files WHERE id = ?').get(Number(envelope(res).data.id))
     expect(row).toEqual({ uploader_id: signedIn ? userIdOf(t.db, '13800000003') : null, kind: 'video' })
   })
 
@@ -64,26 +60,25 @@ describe('POST /resource/oss/info/upload', () => {
     }, '请选择要上传的文件'],
     ['a JSON body', async () => ({ payload: '{"file":"x"}', headers: { 'content-type': 'application/json' } }), '请以 multipart/form-data 方式上传文件'],
   ])('refuses %s and keeps nothing', async (_case, makeBody, msg) => {
-    t = await makeTestApp()
     const res = await upload(await makeBody())
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 500, msg, data: null })
+    expect(res.status).toBe(200)
+    expect(envelope(res)).toEqual({ code: 500, msg, data: null })
     expect(storedFiles()).toEqual([])
     expect(t.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get()).toBe(0)
   })
 
   it('refuses a file over the size limit and keeps nothing', async () => {
-    t = await makeTestApp({ uploadMaxBytes: 2048 })
+    await t.rebuild({ uploadMaxBytes: 2048 })
     const big = Buffer.concat([PNG_1X1, Buffer.alloc(4096)])
     const res = await upload(await multipart('file', big, 'big.png', 'image/png'))
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 500, msg: '文件过大，最大支持 2KB', data: null })
+    expect(res.status).toBe(200)
+    expect(envelope(res)).toEqual({ code: 500, msg: '文件过大，最大支持 2KB', data: null })
     expect(storedFiles()).toEqual([])
   })
 
   it('accepts a file of exactly the size limit', async () => {
-    t = await makeTestApp({ uploadMaxBytes: PNG_1X1.length })
+    await t.rebuild({ uploadMaxBytes: PNG_1X1.length })
     const res = await upload(await multipart('file', PNG_1X1, 'a.png', 'image/png'))
-    expect(res.json()).toMatchObject({ code: 200 })
+    expect(envelope(res)).toMatchObject({ code: 200 })
   })
 })

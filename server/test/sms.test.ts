@@ -2,14 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db'
-import { createSmsCodes, smsSettingsFromEnv } from '../src/sms'
-import { tempDir } from './helpers'
+import { createSmsCodes, smsSettingsFromEnv } from '../src/auth/sms'
+import { tempDir, useTestApp } from './helpers'
 
-let db: Db
+const t = useTestApp()
 const dirs: string[] = []
 afterEach(() => {
-  db?.close()
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -24,23 +22,21 @@ describe('delivering codes', () => {
     ['development', {}, 1],
     ['production', { NODE_ENV: 'production' }, 0],
   ])('writes the code to the server log only in %s', (_case, env, logged) => {
-    db = openDatabase(':memory:')
     const { lines, log } = recordingLog()
-    createSmsCodes(db, smsSettingsFromEnv(env), log).send('13912345678')
+    createSmsCodes(t.db, smsSettingsFromEnv(env), log).send('13912345678')
     expect(lines).toHaveLength(logged)
     if (logged) expect(lines[0]).toMatch(/13912345678: \d{6}$/)
   })
 
   it('appends to the outbox only when one is set', () => {
-    db = openDatabase(':memory:')
     const dir = tempDir('quorvel-outbox-')
     dirs.push(dir)
     const outbox = path.join(dir, 'nested', 'outbox.jsonl')
     const { log } = recordingLog()
-    createSmsCodes(db, smsSettingsFromEnv({ NODE_ENV: 'production' }), log).send('13912345678')
+    createSmsCodes(t.db, smsSettingsFromEnv({ NODE_ENV: 'production' }), log).send('13912345678')
     expect(fs.readdirSync(dir)).toEqual([])
 
-    const codes = createSmsCodes(db, smsSettingsFromEnv({ NODE_ENV: 'production', SMS_OUTBOX_FILE: outbox }), log)
+    const codes = createSmsCodes(t.db, smsSettingsFromEnv({ NODE_ENV: 'production', SMS_OUTBOX_FILE: outbox }), log)
     codes.send('13912345679')
     const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l))
     expect(lines).toEqual([{ number: '13912345679', code: expect.stringMatching(/^\d{6}$/), at: expect.any(String) }])

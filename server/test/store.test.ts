@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { distanceMetres } from '../src/routes/store'
+import { describe, expect, it } from 'vitest'
+import { distanceMetres } from '../src/common/geo'
 import type { Shop } from '../../src/types/shop'
-import { makeTestApp, type TestApp } from './helpers'
+import { envelope, api, useTestApp } from './helpers'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 async function nearShops(query: Record<string, string>) {
-  const res = await t.app.inject({ method: 'GET', url: '/api/store/shop/fetchNearShop', query })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: Shop[] } }
+  const reply = await api(t).get<Shop[]>('/store/shop/fetchNearShop', { query })
+  return { status: reply.status, body: envelope(reply) }
 }
 
 // The position store's built-in default, in 株洲.
@@ -19,7 +16,6 @@ const CHANGSHA_WUYI = { lat: '28.1960', lon: '112.9765' }
 
 describe('GET /store/shop/fetchNearShop', () => {
   it('orders the shops by distance from the position', async () => {
-    t = await makeTestApp()
     const { body } = await nearShops({ ...ZHUZHOU, code: '' })
     const distances = body.data.map((s) => s.distance!)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
@@ -31,7 +27,6 @@ describe('GET /store/shop/fetchNearShop', () => {
     ['430200', ZHUZHOU, '株洲市'],
     ['430100', CHANGSHA_WUYI, '长沙市'],
   ])('keeps to the city %s when its code is given', async (code, position, city) => {
-    t = await makeTestApp()
     const { body } = await nearShops({ ...position, code })
     const inCity = t.db.prepare('SELECT COUNT(*) FROM shops WHERE city_name = ?').pluck().get(city)
     expect(body.data.length).toBe(inCity)
@@ -39,7 +34,6 @@ describe('GET /store/shop/fetchNearShop', () => {
   })
 
   it('lists shops in the operators order, without distances, while the app has no position', async () => {
-    t = await makeTestApp()
     const { body } = await nearShops({ lat: '', lon: '', code: '430200' })
     const names = t.db.prepare("SELECT name FROM shops WHERE city_code = '430200' ORDER BY sort, id").pluck().all()
     expect(body.data.map((s) => s.name)).toEqual(names)
@@ -47,7 +41,6 @@ describe('GET /store/shop/fetchNearShop', () => {
   })
 
   it.each([{ lat: 'north', lon: '113' }, { lat: '27.8', lon: '200' }])('refuses a coordinate that is none: %o', async (query) => {
-    t = await makeTestApp()
     const { status, body } = await nearShops(query)
     expect(status).toBe(400)
     expect(body.msg).toMatch(/^参数错误：(lat|lon) 格式不正确$/)

@@ -1,30 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createSession, revokeSession, SESSION_TTL_MS } from '../src/session'
-import { authHeader, makeTestApp, multipart, userIdOf, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { UserInfoReply } from '../../src/types/user'
+import { SESSION_TTL_MS, sessionRepo } from '../src/auth/repo'
+import { envelope, api, authHeader, useTestApp, multipart, userIdOf, type TestApp } from './helpers'
 import { PNG_1X1 } from './fixtures'
+import type { StoredFile } from '../src/types'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
-const getInfo = (headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: '/api/upms/user/getInfo', headers })
+const getInfo = (headers: Record<string, string> = {}) => api(t).get<UserInfoReply>('/upms/user/getInfo', { headers })
 
 const setAvatar = (headers: Record<string, string>, url?: string) =>
-  t.app.inject({
-    method: 'POST',
-    url: '/api/upms/user/profile/avatar',
+  api(t).post('/upms/user/profile/avatar', '{}', {
     query: url === undefined ? {} : { url },
     headers: { ...headers, 'content-type': 'application/json;charset=UTF-8' },
-    payload: '{}',
   })
 
 describe('GET /upms/user/getInfo', () => {
   it('answers the session user with the id as text', async () => {
-    t = await makeTestApp()
     const res = await getInfo(authHeader(t.db, '13800000002'))
-    expect(res.json()).toEqual({
+    expect(envelope(res)).toEqual({
       code: 200,
       msg: expect.any(String),
       data: {
@@ -41,48 +35,42 @@ describe('GET /upms/user/getInfo', () => {
   it.each<[string, (t: TestApp) => Record<string, string>]>([
     ['no authorization header', () => ({})],
     ['an unknown token', () => ({ authorization: `Bearer ${'ab'.repeat(32)}` })],
-    ['a token without the Bearer scheme', (t) => ({ authorization: createSession(t.db, userIdOf(t.db, '13800000001')) })],
+    ['a token without the Bearer scheme', (t) => ({ authorization: sessionRepo(t.db).create(userIdOf(t.db, '13800000001')) })],
     [
       'a revoked token',
       (t) => {
-        const token = createSession(t.db, userIdOf(t.db, '13800000001'))
+        const token = sessionRepo(t.db).create(userIdOf(t.db, '13800000001'))
         const id = t.db.prepare('SELECT MAX(id) FROM sessions').pluck().get() as number
-        revokeSession(t.db, id)
+        sessionRepo(t.db).revoke(id)
         return { authorization: `Bearer ${token}` }
       },
     ],
     [
       'an expired token',
-      (t) => ({ authorization: `Bearer ${createSession(t.db, userIdOf(t.db, '13800000001'), -SESSION_TTL_MS)}` }),
+      (t) => ({ authorization: `Bearer ${sessionRepo(t.db).create(userIdOf(t.db, '13800000001'), -SESSION_TTL_MS)}` }),
     ],
   ])('asks for a new login with code 401 given %s', async (_case, headers) => {
-    t = await makeTestApp()
     const res = await getInfo(headers(t))
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(res.status).toBe(200)
+    expect(envelope(res)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
   })
 })
 
 describe('POST /upms/user/profile/avatar', () => {
   it('sets the avatar that getInfo then answers', async () => {
-    t = await makeTestApp()
     const auth = authHeader(t.db, '13800000001')
     const url = 'https://cdn.example.com/avatars/a%20b.png?size=200'
-    expect((await setAvatar(auth, url)).json()).toMatchObject({ code: 200 })
-    expect((await getInfo(auth)).json().data.user.avatar).toBe(url)
+    expect((await setAvatar(auth, url))).toMatchObject({ code: 200 })
+    expect((await getInfo(auth)).data.user!.avatar).toBe(url)
   })
 
   it('accepts the path of a picture this server stored', async () => {
-    t = await makeTestApp()
     const auth = authHeader(t.db, '13800000001')
-    const upload = await t.app.inject({
-      method: 'POST',
-      url: '/api/resource/oss/info/upload',
-      ...(await multipart('file', PNG_1X1, 'me.png', 'image/png')),
-    })
-    const path = `/uploads/${upload.json().data.fileName}`
-    expect((await setAvatar(auth, path)).json()).toMatchObject({ code: 200 })
-    expect((await getInfo(auth)).json().data.user.avatar).toBe(path)
+    const file = await multipart('file', PNG_1X1, 'me.png', 'image/png')
+    const upload = await api(t).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })
+    const path = `/uploads/${upload.data.fileName}`
+    expect((await setAvatar(auth, path))).toMatchObject({ code: 200 })
+    expect((await getInfo(auth)).data.user!.avatar).toBe(path)
   })
 
   it.each([
@@ -94,16 +82,14 @@ describe('POST /upms/user/profile/avatar', () => {
     '/uploads/../server/data/quorvel.db',
     `/uploads/${'0'.repeat(32)}.png`,
   ])('refuses %s and keeps the old avatar', async (url) => {
-    t = await makeTestApp()
     const auth = authHeader(t.db, '13800000001')
     const res = await setAvatar(auth, url)
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 500, msg: '头像地址无效，请重新上传图片', data: null })
-    expect((await getInfo(auth)).json().data.user.avatar).toBe('')
+    expect(res.status).toBe(200)
+    expect(envelope(res)).toEqual({ code: 500, msg: '头像地址无效，请重新上传图片', data: null })
+    expect((await getInfo(auth)).data.user!.avatar).toBe('')
   })
 
   it('asks for a login before looking at the parameters', async () => {
-    t = await makeTestApp()
-    expect((await setAvatar({})).json()).toMatchObject({ code: 401 })
+    expect((await setAvatar({}))).toMatchObject({ code: 401 })
   })
 })

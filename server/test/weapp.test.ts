@@ -1,22 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { ShopConfigReply } from '../../src/types/user'
+import { api, useTestApp } from './helpers'
 
-let t: TestApp
-afterEach(async () => {
-  await t.close()
-})
+const t = useTestApp()
 
 async function firstEntry(headers: Record<string, string> = {}) {
-  const res = await t.app.inject({ method: 'GET', url: '/api/weapp/shopConfig/getShopConfig', headers })
-  expect(res.statusCode).toBe(200)
-  const body = res.json()
-  expect(body.code).toBe(200)
-  return body.data.shopConfigList[0]
+  const reply = await api(t).get<ShopConfigReply>('/weapp/shopConfig/getShopConfig', { headers })
+  expect(reply.status).toBe(200)
+  expect(reply.code).toBe(200)
+  return reply.data.shopConfigList[0]!
 }
 
 describe('GET /weapp/shopConfig/getShopConfig', () => {
   it('sends the value as JSON text holding the fields the app reads', async () => {
-    t = await makeTestApp()
     const entry = await firstEntry()
     expect(entry).toMatchObject({ id: expect.any(String), tenantId: 'mall001', configKey: expect.any(String) })
     expect(typeof entry.value).toBe('string')
@@ -30,7 +26,6 @@ describe('GET /weapp/shopConfig/getShopConfig', () => {
     ['mall002', 'mall002', '长沙市'],
     ['unknown-tenant', 'mall001', '株洲市'],
   ])('for tenant %s answers the configuration of %s', async (tenant, expectedTenant, city) => {
-    t = await makeTestApp()
     const entry = await firstEntry({ tenantid: tenant })
     expect(entry.tenantId).toBe(expectedTenant)
     expect(JSON.parse(entry.value).city_name).toBe(city)

@@ -12,8 +12,7 @@ export const router = createNavigator()
 
 /** A tab path switches tabs; any other path opens a screen. */
 export function openPath(path: string): void {
-  if (isTabPath(path)) router.pushTab(path)
-  else router.push(path)
+  router.navigate(isTabPath(path) ? 'pushTab' : 'push', path)
 }
 
 export function setTitleBarButtonText(index: number, text: string): void {

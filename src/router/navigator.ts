@@ -1,5 +1,6 @@
 import type { NavKind, Route, RouteQuery, RouteTarget } from '@/types/route'
-import { findRouteByName, findRouteByPath, normalizePath } from './routes'
+import type { BarePathTarget, PathTarget, TypedTarget } from './query-types'
+import { findRouteByName, findRouteByPath, isTabPath, normalizePath } from './routes'
 
 export const INVALID_KIND_MESSAGE = '无效的路由类型，请确保提供正确的路由类型'
 
@@ -172,12 +173,28 @@ export function createNavigator() {
     afterGuard?.(route, from)
   }
 
+  /** Goes back one screen, or opens `target` in place of this one when nothing lies below. */
+  function backOr(target: BarePathTarget | PathTarget): void {
+    if (getCurrentPages().length > 1) {
+      back()
+      return
+    }
+    const path = typeof target === 'string' ? target : target.path
+    navigate(isTabPath(path) ? 'pushTab' : 'replace', target)
+  }
+
   return {
-    push: (target: RouteTarget, callbacks?: NavCallbacks) => navigate('push', target, callbacks),
-    replace: (target: RouteTarget, callbacks?: NavCallbacks) => navigate('replace', target, callbacks),
-    pushTab: (target: RouteTarget, callbacks?: NavCallbacks) => navigate('pushTab', target, callbacks),
-    replaceAll: (target: RouteTarget, callbacks?: NavCallbacks) => navigate('replaceAll', target, callbacks),
+    /** Opens a screen on top of this one; the target's query is checked against its route. */
+    push: (target: TypedTarget, callbacks?: NavCallbacks) => navigate('push', target, callbacks),
+    /** Closes this screen and opens the target in its place. */
+    replace: (target: TypedTarget, callbacks?: NavCallbacks) => navigate('replace', target, callbacks),
+    /** Switches to a tab (the platform takes no query there). */
+    pushTab: (target: TypedTarget, callbacks?: NavCallbacks) => navigate('pushTab', target, callbacks),
+    /** Closes every screen and opens the target alone. */
+    replaceAll: (target: TypedTarget, callbacks?: NavCallbacks) => navigate('replaceAll', target, callbacks),
     back,
+    backOr,
+    /** Unchecked navigation, for targets that come from data (server links, the login redirect). */
     navigate,
     beforeEach(fn: BeforeGuard) {
       beforeGuard = fn

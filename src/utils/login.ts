@@ -1,5 +1,6 @@
 import { LEGAL_SITE_URL } from '@/config'
 import { INVITER_KEY } from '@/config/storage-keys'
+import type { TargetOf } from '@/router/query-types'
 import { HOME_PATH } from '@/router/routes'
 import { wePhoneLogin } from '@/services/auth'
 import type { RouteQuery } from '@/types/route'
@@ -20,7 +21,7 @@ export function canLogin(form: { phonenumber: string; smsCode: string }, agreed:
 export type LegalPage = 'agreement' | 'privacy'
 
 /** The web page screen showing one of the legal pages. */
-export function legalPageTarget(page: LegalPage): { path: string; query: { src: string } } {
+export function legalPageTarget(page: LegalPage): TargetOf<'/pages/webview/webview'> {
   const base = LEGAL_SITE_URL.replace(/\/+$/, '')
   return { path: '/pages/webview/webview', query: { src: `${base}/${page}.html` } }
 }

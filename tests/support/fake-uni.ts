@@ -53,6 +53,16 @@ export function createFakeUni() {
   const toasts: UniApp.ShowToastOptions[] = []
   const modals: FakeModal[] = []
   const loading = { shown: [] as string[], hidden: 0, visible: false }
+  // Toast and loading indicator share one element, as on the platform: the indicator replaces
+  // a toast on screen, and hiding the indicator leaves a toast that replaced it alone.
+  const element = { kind: 'none' as 'none' | 'toast' | 'loading', title: '' }
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  function showElement(kind: 'none' | 'toast' | 'loading', title = '') {
+    if (toastTimer !== undefined) clearTimeout(toastTimer)
+    toastTimer = undefined
+    element.kind = kind
+    element.title = title
+  }
   const pageScrolls: UniApp.PageScrollToOptions[] = []
   const pullDown = { stops: 0 }
   const stack: FakePage[] = []
@@ -119,15 +129,23 @@ export function createFakeUni() {
       return { abort() {}, onProgressUpdate() {} }
     },
 
-    showToast: (options: UniApp.ShowToastOptions) => void toasts.push(options),
-    hideToast: () => {},
+    showToast(options: UniApp.ShowToastOptions) {
+      toasts.push(options)
+      showElement('toast', options.title)
+      toastTimer = setTimeout(() => showElement('none'), options.duration ?? 1500)
+    },
+    hideToast() {
+      if (element.kind === 'toast') showElement('none')
+    },
     showLoading(options: UniApp.ShowLoadingOptions) {
       loading.shown.push(options.title ?? '')
       loading.visible = true
+      showElement('loading', options.title)
     },
     hideLoading() {
       loading.hidden += 1
       loading.visible = false
+      if (element.kind === 'loading') showElement('none')
     },
     showModal(options: UniApp.ShowModalOptions) {
       modals.push({
@@ -184,6 +202,8 @@ export function createFakeUni() {
     toasts,
     modals,
     loading,
+    /** What the shared toast/loading element shows right now. */
+    element,
     pageScrolls,
     pullDown,
     stack,

@@ -1,4 +1,5 @@
 import { beforeEach, vi } from 'vitest'
+import { resetFeedback } from '@/platform/feedback'
 import { createFakeUni, type FakeUni } from './fake-uni'
 
 let current: FakeUni
@@ -9,6 +10,7 @@ function install() {
   current = createFakeUni()
   vi.stubGlobal('uni', current.uni)
   vi.stubGlobal('getCurrentPages', current.getCurrentPages)
+  resetFeedback()
 }
 
 /** The fake platform of the running test. */

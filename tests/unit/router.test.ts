@@ -134,7 +134,7 @@ describe('before-guard', () => {
     ['a path outside the table', false, '/pages/nowhere/index', 'pages/nowhere/index'],
   ])('opens %s directly', (_case, loggedIn, url, route) => {
     const nav = appNavigator({ value: loggedIn })
-    nav.push(url)
+    nav.navigate('push', url)
     expect(fake().stack.map((p) => p.route)).toEqual(['pages/home/index', route])
   })
 

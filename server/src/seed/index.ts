@@ -1,11 +1,10 @@
+import { DEFAULT_TENANT } from '../config'
 import type { Db } from '../db'
 import type { ShopConfigSettings } from '../types'
 import { seedBlocks } from './blocks'
 import { seedCatalogue } from './catalogue'
 import { seedRegions } from './regions'
 import { seedReviews } from './reviews'
-
-export const DEFAULT_TENANT = 'mall001'
 
 /** Demo accounts; log in with these phone numbers once SMS login exists. */
 export const DEMO_USERS = [

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@/types/api'
 import { ResultCode } from '@/types/api'
+import { showDialog, toast } from '@/platform/feedback'
 import { buildUrl, type QueryParams } from './url'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -48,10 +49,6 @@ function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none' })
-}
-
 function statusToast(status: number, body: unknown): string | undefined {
   if (status === 400) {
     const msg = isEnvelope(body) ? body.msg : undefined
@@ -77,20 +74,14 @@ export function createHttpClient(deps: HttpClientDeps) {
   function promptLogin() {
     if (loginPromptOpen) return
     loginPromptOpen = true
-    uni.showModal({
-      title: '温馨提示',
-      content: '此时此刻需要您登录喔~',
-      confirmText: '去登录',
-      cancelText: '再逛会',
-      success(res) {
+    showDialog(
+      { title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '再逛会' },
+      (confirmed) => {
         loginPromptOpen = false
-        if (res.confirm) deps.openLogin()
-        else if (deps.stackDepth() > 1) deps.goBack()
+        if (confirmed) deps.openLogin()
+        else if (confirmed === false && deps.stackDepth() > 1) deps.goBack()
       },
-      fail() {
-        loginPromptOpen = false
-      },
-    })
+    )
   }
 
   function send<T>(method: HttpMethod, url: string, data: unknown): Promise<ApiResponse<T>> {

@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+import type { Session } from '../common/session'
+
+/** A session lasts this long from the login that opened it. */
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
+
+/** One SMS code as stored: only its salted hash is kept. */
+export interface SmsCodeRow {
+  id: number
+  salt: string
+  codeHash: string
+  expiresAt: string
+  attempts: number
+  usedAt: string | null
+  voided: number
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Sessions and accounts: who a bearer token belongs to. */
+export function sessionRepo(db: Db) {
+  const insert = db.prepare<[number, string, string, string]>(
+    'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  const revoke = db.prepare<[number]>('UPDATE sessions SET revoked = 1 WHERE id = ?')
+  const byHash = db.prepare<[string, string], Session>(
+    `SELECT id, user_id AS userId FROM sessions
+     WHERE token_hash = ? AND revoked = 0 AND expires_at > ?`,
+  )
+  const userIdByName = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck()
+  const insertUser = db.prepare<[string, string, string, string]>(
+    'INSERT INTO users (user_name, nick_name, avatar, created_at) VALUES (?, ?, ?, ?)',
+  )
+
+  return {
+    /** Opens a session for the user and returns its bearer token; only the token's hash is kept. */
+    create(userId: number, ttlMs = SESSION_TTL_MS): string {
+      const token = randomBytes(32).toString('hex')
+      const created = new Date()
+      insert.run(userId, hashToken(token), created.toISOString(), new Date(created.getTime() + ttlMs).toISOString())
+      return token
+    },
+    revoke(sessionId: number): void {
+      revoke.run(sessionId)
+    },
+    /** The valid session of a token, or null when it is unknown, revoked or expired. */
+    find(token: string): Session | null {
+      return byHash.get(hashToken(token), new Date().toISOString()) ?? null
+    },
+    userIdByName(userName: string): number | undefined {
+      return userIdByName.get(userName)
+    },
+    insertUser(userName: string, nickName: string): number {
+      return Number(insertUser.run(userName, nickName, '', new Date().toISOString()).lastInsertRowid)
+    },
+  }
+}
+
+/** The stored SMS codes; the rules that use them live in `sms.ts`. */
+export function smsRepo(db: Db) {
+  const latest = db.prepare<[string], SmsCodeRow>(
+    `SELECT id, salt, code_hash AS codeHash, expires_at AS expiresAt, attempts, used_at AS usedAt, voided
+     FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1`,
+  )
+  const lastSentAt = db.prepare<[string], string | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
+  const sentSince = db
+    .prepare<[string, string], number>('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?')
+    .pluck()
+  const voidOpen = db.prepare<[string]>('UPDATE sms_codes SET voided = 1 WHERE phone = ? AND used_at IS NULL AND voided = 0')
+  const insert = db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const countWrongTry = db.prepare<[number, number]>(
+    'UPDATE sms_codes SET attempts = attempts + 1, voided = (attempts + 1 >= ?) WHERE id = ?',
+  )
+  const markUsed = db.prepare<[string, number]>(
+    'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND voided = 0',
+  )
+
+  return {
+    latest: (phone: string): SmsCodeRow | undefined => latest.get(phone),
+    lastSentAt: (phone: string): string | null => lastSentAt.get(phone) ?? null,
+    sentSince: (phone: string, since: string): number => sentSince.get(phone, since) ?? 0,
+    voidOpen: (phone: string): void => void voidOpen.run(phone),
+    insert: (phone: string, salt: string, codeHash: string, createdAt: string, expiresAt: string): void =>
+      void insert.run(phone, salt, codeHash, createdAt, expiresAt),
+    /** Counts a wrong try; the code is voided when this one reaches `maxTries`. */
+    countWrongTry: (id: number, maxTries: number): void => void countWrongTry.run(maxTries, id),
+    markUsed: (id: number, at: string): void => void markUsed.run(at, id),
+  }
+}

@@ -1,0 +1,28 @@
+import { ApiError } from '../common/envelope'
+
+/** A code is good for five minutes. */
+export const CODE_TTL_MS = 5 * 60 * 1000
+/** At most one code per number per minute. */
+export const RESEND_INTERVAL_MS = 60 * 1000
+/** At most this many codes per number per calendar day. */
+export const DAILY_CAP = 10
+/** The code is voided at this many wrong tries, which stops guessing. */
+export const MAX_WRONG_TRIES = 5
+
+/** Mainland mobile numbers: 11 digits, "1" then 3–9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** What the user types from the message. */
+export const SMS_CODE_PATTERN = /^\d{6}$/
+
+// Calendar days are counted in China time, where the users are (UTC+8, no daylight saving).
+const DAY_OFFSET_MS = 8 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The start of the China-time calendar day holding `now`, as an ISO text. */
+export function startOfDay(now: number): string {
+  return new Date(Math.floor((now + DAY_OFFSET_MS) / DAY_MS) * DAY_MS - DAY_OFFSET_MS).toISOString()
+}
+
+export function assertMobile(phone: string): void {
+  if (!MOBILE_PATTERN.test(phone)) throw new ApiError('请输入正确的手机号码')
+}

@@ -1,0 +1,86 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyBaseLogger } from 'fastify'
+import { writing, type Db } from '../db'
+import { ApiError } from '../common/envelope'
+import { smsRepo } from './repo'
+import { CODE_TTL_MS, DAILY_CAP, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, startOfDay } from './rules'
+
+export interface SmsSettings {
+  /** Development only: write each code to the server log. */
+  logCodes: boolean
+  /** When set, each code is appended to this file as a JSON line, for tests that play the user's phone. */
+  outboxFile?: string
+}
+
+export function smsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): SmsSettings {
+  const outboxFile = env.SMS_OUTBOX_FILE?.trim()
+  return {
+    logCodes: (env.NODE_ENV?.trim() || 'development') !== 'production',
+    outboxFile: outboxFile ? path.resolve(outboxFile) : undefined,
+  }
+}
+
+function hashCode(salt: string, phone: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
+}
+
+/** Issues, delivers and checks the verification codes of SMS login. */
+export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLogger) {
+  const repo = smsRepo(db)
+
+  function deliver(phone: string, code: string, at: string): void {
+    if (settings.logCodes) log.info({ phone }, `SMS verification code for ${phone}: ${code}`)
+    if (settings.outboxFile) {
+      fs.mkdirSync(path.dirname(settings.outboxFile), { recursive: true })
+      fs.appendFileSync(settings.outboxFile, `${JSON.stringify({ number: phone, code, at })}\n`)
+    }
+  }
+
+  /** Sends a new code, which replaces any code of the number not yet used. */
+  const send = writing(db, (phone: string): void => {
+    const now = Date.now()
+    const last = repo.lastSentAt(phone)
+    if (last) {
+      const wait = Date.parse(last) + RESEND_INTERVAL_MS - now
+      if (wait > 0) throw new ApiError(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    }
+    if (repo.sentSince(phone, startOfDay(now)) >= DAILY_CAP) {
+      throw new ApiError('今日验证码发送次数已达上限，请明天再试')
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(16).toString('hex')
+    const at = new Date(now).toISOString()
+    repo.voidOpen(phone)
+    repo.insert(phone, salt, hashCode(salt, phone, code), at, new Date(now + CODE_TTL_MS).toISOString())
+    deliver(phone, code, at)
+  })
+
+  /** Uses up the number's current code if `code` matches it; otherwise gives the reason for refusing. */
+  // Returns rather than throws: a wrong try must be counted, and a throw would roll that back.
+  const consume = writing(db, (phone: string, code: string): string | null => {
+    const row = repo.latest(phone)
+    if (!row) return '请先获取验证码'
+    if (row.usedAt) return '验证码已使用，请重新获取'
+    if (row.voided) return '验证码错误次数过多，请重新获取'
+    if (Date.parse(row.expiresAt) <= Date.now()) return '验证码已过期，请重新获取'
+    const expected = Buffer.from(row.codeHash, 'hex')
+    const given = Buffer.from(hashCode(row.salt, phone, code), 'hex')
+    if (!timingSafeEqual(expected, given)) {
+      repo.countWrongTry(row.id, MAX_WRONG_TRIES)
+      const left = MAX_WRONG_TRIES - row.attempts - 1
+      return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
+    }
+    repo.markUsed(row.id, new Date().toISOString())
+    return null
+  })
+
+  return {
+    send: (phone: string) => send(phone),
+    consume(phone: string, code: string): void {
+      const refusal = consume(phone, code)
+      if (refusal) throw new ApiError(refusal)
+    },
+  }
+}

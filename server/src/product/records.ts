@@ -1,0 +1,110 @@
+import { ossAddress } from '../common/addresses'
+import { yuan } from '../common/money'
+import { parseSpecification, storedList } from '../common/stored-json'
+import type { Block } from '../../../src/types/block'
+import type { GoodsDetail, GoodsSku, GoodsSummary } from '../../../src/types/goods'
+import type { Region } from '../../../src/types/region'
+import type { GoodsReview, ReviewPicture } from '../../../src/types/review'
+import type { BlockRow, GoodsSummaryRow, RegionRow, ReviewRow, SkuRow, SpuRow } from './repo'
+
+// Rows of the catalogue as the app's wire records; `origin` completes stored picture paths.
+
+export function toGoodsSummary(row: GoodsSummaryRow, origin: string): GoodsSummary {
+  return {
+    id: String(row.id),
+    spuImg: ossAddress(origin, row.spuImg),
+    spuName: row.spuName,
+    introduce: row.introduce,
+    minPrice: yuan(row.minPriceCents),
+    maxPrice: yuan(row.maxPriceCents),
+    inventory: row.inventory,
+    shopId: String(row.shopId),
+    spuType: row.spuType,
+  }
+}
+
+/** Video addresses without a scheme are files in the object storage, one per line. */
+function linkAddress(row: BlockRow, origin: string): string {
+  if (row.blockUrlType !== '2') return row.blockUrl
+  return row.blockUrl
+    .split('\n')
+    .map((line) => ossAddress(origin, line.trim()))
+    .join('\n')
+}
+
+export function toBlock(row: BlockRow, origin: string): Block {
+  const block: Block = {
+    id: String(row.id),
+    blockName: row.blockName,
+    // Relative pictures stay relative: the app completes them with its file-preview address.
+    blockImage: row.imageOnOss ? ossAddress(origin, row.blockImage) : row.blockImage,
+    blockDescr: row.blockDescr,
+    blockUrlType: row.blockUrlType,
+    blockUrl: linkAddress(row, origin),
+  }
+  if (row.pageUrl) block.pageInfo = { url: row.pageUrl }
+  if (row.imgUrl) block.imgUrl = ossAddress(origin, row.imgUrl)
+  return block
+}
+
+export function toRegion(row: RegionRow): Region {
+  return {
+    id: String(row.id),
+    name: row.name,
+    lat: row.lat ?? '',
+    lng: row.lng ?? '',
+    pname: row.pname,
+    cityName: row.cityName,
+    cityCode: row.cityCode,
+    initialLetter: row.initialLetter,
+  }
+}
+
+function reviewPictures(json: string, origin: string): ReviewPicture[] {
+  return storedList(json)
+    .filter((path): path is string => typeof path === 'string')
+    .map((path) => ({ url: ossAddress(origin, path) }))
+}
+
+export function toReview(row: ReviewRow, origin: string): GoodsReview {
+  return {
+    userName: row.userName,
+    userPic: ossAddress(origin, row.userPic),
+    evaluateLevel: row.evaluateLevel,
+    evaluateContent: row.evaluateContent,
+    fileInfoList: reviewPictures(row.fileInfo, origin),
+  }
+}
+
+/** The parts of a goods record besides its SPU row. */
+export interface GoodsParts {
+  skus: SkuRow[]
+  images: string[]
+  attributes: { name: string; value: string }[]
+  descriptions: { title: string; content: string }[]
+}
+
+export function toGoodsDetail(row: SpuRow, parts: GoodsParts, origin: string): GoodsDetail {
+  const skuList = parts.skus.map<GoodsSku>((sku) => ({
+    skuId: String(sku.id),
+    price: yuan(sku.priceCents),
+    inventory: sku.inventory,
+    specification: parseSpecification(sku.specification),
+  }))
+  const prices = parts.skus.map((sku) => sku.priceCents)
+  return {
+    spuId: String(row.id),
+    spuType: row.spuType,
+    spuName: row.spuName,
+    introduce: row.introduce,
+    minPrice: prices.length ? yuan(Math.min(...prices)) : 0,
+    maxPrice: prices.length ? yuan(Math.max(...prices)) : 0,
+    totalInventory: parts.skus.reduce((sum, sku) => sum + sku.inventory, 0),
+    images: parts.images.map((path) => ossAddress(origin, path)),
+    salesAttributes: parts.attributes,
+    descriptions: parts.descriptions,
+    skuList,
+    shopId: String(row.shopId),
+    unit: row.unit,
+  }
+}

@@ -1,0 +1,212 @@
+import type { Db } from '../db'
+
+export interface CategoryRow {
+  id: number
+  parentId: number | null
+  name: string
+  icon: string
+}
+
+export interface BlockRow {
+  id: number
+  blockName: string
+  blockImage: string
+  imageOnOss: number
+  blockDescr: string
+  blockUrlType: string
+  blockUrl: string
+  pageUrl: string | null
+  imgUrl: string | null
+}
+
+export interface GoodsSummaryRow {
+  id: number
+  spuName: string
+  introduce: string
+  spuImg: string
+  spuType: string
+  shopId: number
+  sortWeight: number
+  minPriceCents: number | null
+  maxPriceCents: number | null
+  inventory: number
+}
+
+export interface SpuRow {
+  id: number
+  shopId: number
+  spuType: string
+  spuName: string
+  introduce: string
+  unit: string
+  status: number
+}
+
+export interface SkuRow {
+  id: number
+  priceCents: number
+  inventory: number
+  specification: string
+}
+
+export interface ReviewRow {
+  userName: string
+  userPic: string
+  evaluateLevel: number
+  evaluateContent: string
+  fileInfo: string
+}
+
+export interface RegionRow {
+  id: number
+  name: string
+  cityName: string
+  cityCode: string
+  pname: string
+  initialLetter: string
+  lat: number | null
+  lng: number | null
+}
+
+/** What a goods search can be narrowed by; every value is bound, never spliced into the SQL. */
+export interface GoodsFilter {
+  spuLabel?: string
+  /** A second-level category, or a first-level one together with its children. */
+  categoryId?: number
+  shopId?: number
+  /** Part of the goods name. */
+  keyword?: string
+}
+
+/** Lists run by (weight, id) downwards; the cursor is the pair of the last goods handed out. */
+export type SearchCursor = [weight: number, id: number]
+
+const BLOCK_COLUMNS = `id, block_name AS blockName, block_image AS blockImage, image_on_oss AS imageOnOss,
+  block_descr AS blockDescr, block_url_type AS blockUrlType, block_url AS blockUrl,
+  page_url AS pageUrl, img_url AS imgUrl`
+
+const REGION_COLUMNS = `id, name, city_name AS cityName, city_code AS cityCode, pname,
+  initial_letter AS initialLetter, lat, lng`
+
+// One statement serves every filter: a filter left null matches everything.
+const SEARCH_WHERE = `s.status = 1
+  AND (@label IS NULL OR EXISTS (SELECT 1 FROM goods_labels l WHERE l.spu_id = s.id AND l.label = @label))
+  AND (@category IS NULL OR s.category_id = @category
+       OR s.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @category))
+  AND (@shop IS NULL OR s.shop_id = @shop)
+  AND (@keyword IS NULL OR s.spu_name LIKE @keyword ESCAPE '\\')`
+
+interface FilterParams {
+  label: string | null
+  category: number | null
+  shop: number | null
+  keyword: string | null
+}
+
+interface PageParams extends FilterParams {
+  weight: number | null
+  id: number | null
+  size: number
+  offset: number
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+function filterParams(filter: GoodsFilter): FilterParams {
+  return {
+    label: filter.spuLabel ?? null,
+    category: filter.categoryId ?? null,
+    shop: filter.shopId ?? null,
+    keyword: filter.keyword ? likePattern(filter.keyword) : null,
+  }
+}
+
+/** The catalogue: categories, content blocks, goods, their reviews, and the cities. */
+export function productRepo(db: Db) {
+  const categories = db.prepare<[string], CategoryRow>(
+    `SELECT id, parent_id AS parentId, name, icon FROM goods_categories
+     WHERE kind = ? AND status = 1 ORDER BY sort, id`,
+  )
+  const blocksAt = db.prepare<[string], BlockRow>(
+    `SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE position_code = ? AND status = 1 ORDER BY sort, id`,
+  )
+  const blockById = db.prepare<[number], BlockRow>(`SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE id = ? AND status = 1`)
+
+  const searchCount = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods_spu s WHERE ${SEARCH_WHERE}`).pluck()
+  const searchPage = db.prepare<[PageParams], GoodsSummaryRow>(
+    `SELECT s.id, s.spu_name AS spuName, s.introduce, s.spu_img AS spuImg, s.spu_type AS spuType,
+            s.shop_id AS shopId, s.sort_weight AS sortWeight,
+            (SELECT MIN(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS minPriceCents,
+            (SELECT MAX(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS maxPriceCents,
+            (SELECT COALESCE(SUM(inventory), 0) FROM goods_sku k WHERE k.spu_id = s.id) AS inventory
+     FROM goods_spu s
+     WHERE ${SEARCH_WHERE}
+       AND (@weight IS NULL OR s.sort_weight < @weight OR (s.sort_weight = @weight AND s.id < @id))
+     ORDER BY s.sort_weight DESC, s.id DESC
+     LIMIT @size OFFSET @offset`,
+  )
+
+  const spu = db.prepare<[number], SpuRow>(
+    `SELECT id, shop_id AS shopId, spu_type AS spuType, spu_name AS spuName, introduce, unit, status
+     FROM goods_spu WHERE id = ?`,
+  )
+  const images = db.prepare<[number], string>('SELECT path FROM goods_images WHERE spu_id = ? ORDER BY sort').pluck()
+  const attributes = db.prepare<[number], { name: string; value: string }>(
+    'SELECT name, value FROM goods_attributes WHERE spu_id = ? ORDER BY sort',
+  )
+  const descriptions = db.prepare<[number], { title: string; content: string }>(
+    'SELECT title, content FROM goods_descriptions WHERE spu_id = ? ORDER BY sort',
+  )
+  const skus = db.prepare<[number], SkuRow>(
+    `SELECT id, price_cents AS priceCents, inventory, specification
+     FROM goods_sku WHERE spu_id = ? ORDER BY sort, id`,
+  )
+
+  const reviewCount = db.prepare<[number], number>('SELECT COUNT(*) FROM goods_reviews WHERE spu_id = ?').pluck()
+  const reviewPage = db.prepare<[number, number, number], ReviewRow>(
+    `SELECT user_name AS userName, user_pic AS userPic, evaluate_level AS evaluateLevel,
+            evaluate_content AS evaluateContent, file_info AS fileInfo
+     FROM goods_reviews WHERE spu_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+
+  const regions = db.prepare<[], RegionRow>(`SELECT ${REGION_COLUMNS} FROM regions ORDER BY initial_letter, pinyin, city_code`)
+  const hotRegions = db.prepare<[], RegionRow>(`SELECT ${REGION_COLUMNS} FROM regions WHERE hot_sort IS NOT NULL ORDER BY hot_sort`)
+  const locatedRegions = db.prepare<[], RegionRow>(`SELECT ${REGION_COLUMNS} FROM regions WHERE lat IS NOT NULL`)
+
+  return {
+    /** All on-sale categories of a kind, both levels, in the operators' order. */
+    categories: (kind: string): CategoryRow[] => categories.all(kind),
+    blocksAt: (positionCode: string): BlockRow[] => blocksAt.all(positionCode),
+    block: (id: number): BlockRow | undefined => blockById.get(id),
+
+    searchCount: (filter: GoodsFilter): number => searchCount.get(filterParams(filter)) ?? 0,
+    /** A page after `after` when given, else by offset. */
+    searchPage: (filter: GoodsFilter, after: SearchCursor | null, limit: number, offset: number): GoodsSummaryRow[] =>
+      searchPage.all({
+        ...filterParams(filter),
+        weight: after ? after[0] : null,
+        id: after ? after[1] : null,
+        size: limit,
+        offset: after ? 0 : offset,
+      }),
+
+    spu: (id: number): SpuRow | undefined => spu.get(id),
+    images: (spuId: number): string[] => images.all(spuId),
+    attributes: (spuId: number) => attributes.all(spuId),
+    descriptions: (spuId: number) => descriptions.all(spuId),
+    skus: (spuId: number): SkuRow[] => skus.all(spuId),
+
+    reviewCount: (spuId: number): number => reviewCount.get(spuId) ?? 0,
+    reviews: (spuId: number, limit: number, offset: number): ReviewRow[] => reviewPage.all(spuId, limit, offset),
+
+    regions: (): RegionRow[] => regions.all(),
+    hotRegions: (): RegionRow[] => hotRegions.all(),
+    /** The cities whose centre is known, for the geocoder. */
+    locatedRegions: (): RegionRow[] => locatedRegions.all(),
+  }
+}
+
+export type ProductRepo = ReturnType<typeof productRepo>

@@ -1,0 +1,263 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ossAddress, originOf } from '../common/addresses'
+import type { RouteDeps } from '../common/deps'
+import { ApiError, ok } from '../common/envelope'
+import { pageReply, pageWindow } from '../common/paging'
+import {
+  idSchema,
+  integer,
+  listOf,
+  number,
+  objectOf,
+  optionalIdSchema,
+  pageBodySchema,
+  pageReplySchema,
+  reply,
+  text,
+  type PageQuery,
+} from '../common/schemas'
+import type { Block } from '../../../src/types/block'
+import type { GoodsCategory, GoodsDetail, GoodsSummary } from '../../../src/types/goods'
+import type { PageReply, SearchReply } from '../../../src/types/paging'
+import type { GeocodedPlace, Region } from '../../../src/types/region'
+import type { GoodsReview } from '../../../src/types/review'
+import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview } from './records'
+import { productRepo } from './repo'
+import { cursorOf, filterOf, nearestCity, type SearchFilters } from './rules'
+import { searchGoods } from './search'
+
+const segment = { type: 'string', minLength: 1, maxLength: 32 } as const
+
+const blockSchema = objectOf({
+  id: text,
+  blockName: text,
+  blockImage: text,
+  blockDescr: text,
+  blockUrlType: text,
+  blockUrl: text,
+  pageInfo: objectOf({ url: text }),
+  imgUrl: text,
+})
+const subCategorySchema = objectOf({ id: text, name: text, icon: text })
+const categorySchema = objectOf({ id: text, name: text, icon: text, children: listOf(subCategorySchema) })
+const goodsSummarySchema = objectOf({
+  id: text,
+  spuImg: text,
+  spuName: text,
+  introduce: text,
+  minPrice: number,
+  maxPrice: number,
+  inventory: integer,
+  shopId: text,
+  spuType: text,
+})
+const cursorSchema = listOf({ type: ['number', 'string'] })
+const nameValue = objectOf({ name: text, value: text })
+const goodsDetailSchema = objectOf({
+  spuId: text,
+  spuType: text,
+  spuName: text,
+  introduce: text,
+  minPrice: number,
+  maxPrice: number,
+  totalInventory: integer,
+  images: listOf(text),
+  salesAttributes: listOf(nameValue),
+  descriptions: listOf(objectOf({ title: text, content: text })),
+  skuList: listOf(objectOf({ skuId: text, price: number, inventory: integer, specification: listOf(nameValue) })),
+  shopId: text,
+  unit: text,
+})
+const reviewSchema = objectOf({
+  userName: text,
+  userPic: text,
+  evaluateLevel: integer,
+  evaluateContent: text,
+  fileInfoList: listOf(objectOf({ url: text, id: text })),
+})
+const regionSchema = objectOf({
+  id: text,
+  name: text,
+  lat: { type: ['number', 'string'] },
+  lng: { type: ['number', 'string'] },
+  pname: text,
+  cityName: text,
+  cityCode: text,
+  initialLetter: text,
+})
+const placeSchema = objectOf({ country: text, province: text, city: text, cityCode: text })
+
+/** The search body: paging by cursor, and one filter. */
+export const SEARCH_BODY_SCHEMA = pageBodySchema({
+  nextSearchAfter: { type: 'array', maxItems: 2, items: { type: 'integer' }, default: [] },
+  spuLabel: { type: 'string', maxLength: 50 },
+  categoryId: optionalIdSchema,
+  shopId: optionalIdSchema,
+  keyword: { type: 'string', maxLength: 50 },
+})
+
+type SearchBody = PageQuery & SearchFilters & { nextSearchAfter?: number[] }
+
+/** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
+export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+  const repo = productRepo(db)
+
+  app.get<{ Params: { code: string } }>(
+    '/product/search/goods/block/:code',
+    {
+      schema: {
+        params: { type: 'object', required: ['code'], properties: { code: segment } },
+        response: reply(listOf(blockSchema)),
+      },
+    },
+    async (request) => {
+      const origin = originOf(request, publicBase)
+      return ok<Block[]>(repo.blocksAt(request.params.code).map((row) => toBlock(row, origin)))
+    },
+  )
+
+  // A malformed id finds nothing rather than being refused: it comes from a scanned or shared link.
+  app.get<{ Params: { id: string } }>(
+    '/product/search/goods/block/id/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: segment } },
+        response: reply(listOf(blockSchema)),
+      },
+    },
+    async (request) => {
+      const row = /^\d{1,15}$/.test(request.params.id) ? repo.block(Number(request.params.id)) : undefined
+      return ok<Block[]>(row ? [toBlock(row, originOf(request, publicBase))] : [])
+    },
+  )
+
+  app.get<{ Querystring: { kind: '1' | '2'; depth: '1' | '2' } }>(
+    '/product/category/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            kind: { type: 'string', enum: ['1', '2'], default: '1' },
+            depth: { type: 'string', enum: ['1', '2'], default: '1' },
+          },
+        },
+        response: reply(listOf(categorySchema)),
+      },
+    },
+    async (request) => {
+      const origin = originOf(request, publicBase)
+      const rows = repo.categories(request.query.kind)
+      const list = rows
+        .filter((row) => row.parentId === null)
+        .map<GoodsCategory>((row) => {
+          const category: GoodsCategory = { id: String(row.id), name: row.name, icon: ossAddress(origin, row.icon) }
+          if (request.query.depth === '2') {
+            category.children = rows
+              .filter((child) => child.parentId === row.id)
+              .map((child) => ({ id: String(child.id), name: child.name, icon: ossAddress(origin, child.icon) }))
+          }
+          return category
+        })
+      return ok<GoodsCategory[]>(list)
+    },
+  )
+
+  app.post<{ Body: SearchBody }>(
+    '/product/search/goods/page',
+    {
+      schema: {
+        body: SEARCH_BODY_SCHEMA,
+        response: reply(objectOf({ list: listOf(goodsSummarySchema), total: integer, pages: integer, nextSearchAfter: cursorSchema })),
+      },
+    },
+    async (request) => {
+      const body = request.body ?? { pageNum: 1, pageSize: 10 }
+      const pageSize = body.pageSize ?? 10
+      const result = searchGoods(repo, filterOf(body), {
+        pageNum: body.pageNum ?? 1,
+        pageSize,
+        after: cursorOf(body.nextSearchAfter),
+      })
+      const origin = originOf(request, publicBase)
+      return ok<SearchReply<GoodsSummary>>({
+        list: result.rows.map((row) => toGoodsSummary(row, origin)),
+        total: result.total,
+        pages: result.pages,
+        nextSearchAfter: result.next,
+      })
+    },
+  )
+
+  app.get<{ Params: { spuId: string } }>(
+    '/product/goods/detail/:spuId',
+    {
+      schema: {
+        params: { type: 'object', required: ['spuId'], properties: { spuId: idSchema } },
+        response: reply(goodsDetailSchema),
+      },
+    },
+    async (request) => {
+      const spuId = Number(request.params.spuId)
+      const row = repo.spu(spuId)
+      if (!row) throw new ApiError('商品不存在')
+      if (row.status !== 1) throw new ApiError('商品已下架')
+      const parts = {
+        skus: repo.skus(spuId),
+        images: repo.images(spuId),
+        attributes: repo.attributes(spuId),
+        descriptions: repo.descriptions(spuId),
+      }
+      return ok<GoodsDetail>(toGoodsDetail(row, parts, originOf(request, publicBase)))
+    },
+  )
+
+  // Reviews are public, like the goods they describe.
+  app.post<{ Body: PageQuery & { spuId: string } }>(
+    '/product/evaluate/getGoodsEvaluatePage',
+    {
+      schema: {
+        body: pageBodySchema({ spuId: idSchema }, ['spuId']),
+        response: pageReplySchema(reviewSchema),
+      },
+    },
+    async (request) => {
+      const spuId = Number(request.body.spuId)
+      const { limit, offset } = pageWindow(request.body)
+      const origin = originOf(request, publicBase)
+      const records = repo.reviews(spuId, limit, offset).map((row) => toReview(row, origin))
+      return ok<PageReply<GoodsReview>>(pageReply(records, repo.reviewCount(spuId), request.body))
+    },
+  )
+
+  app.get('/product/region/get/hot-city', { schema: { response: reply(listOf(regionSchema)) } }, async () =>
+    ok<Region[]>(repo.hotRegions().map(toRegion)),
+  )
+
+  app.get('/product/region/get', { schema: { response: reply(listOf(regionSchema)) } }, async () =>
+    ok<Region[]>(repo.regions().map(toRegion)),
+  )
+
+  app.get<{ Querystring: { lat: number; lng: number } }>(
+    '/product/region/geocode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lat', 'lng'],
+          properties: {
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+        response: reply(placeSchema),
+      },
+    },
+    async (request) => {
+      const row = nearestCity(request.query.lat, request.query.lng, repo.locatedRegions())
+      return ok<GeocodedPlace | null>(
+        row ? { country: '中国', province: row.pname, city: row.cityName, cityCode: row.cityCode } : null,
+      )
+    },
+  )
+}

@@ -1,0 +1,45 @@
+import type { Db } from '../db'
+import type { MediaKind } from './media'
+
+/** How a drawn demo picture is drawn. */
+export interface DrawnPictureRow {
+  title: string
+  caption: string
+  hue: number
+  motif: string
+  width: number
+  height: number
+}
+
+/** A file as it is recorded once stored. */
+export interface NewFile {
+  fileName: string
+  originalName: string
+  mimeType: string
+  kind: MediaKind
+  size: number
+  uploaderId: number | null
+}
+
+/** Uploaded files and the drawn demo pictures. */
+export function resourceRepo(db: Db) {
+  const insertFile = db.prepare<[string, string, string, string, number, number | null, string]>(
+    `INSERT INTO oss_files (file_name, original_name, mime_type, kind, size, uploader_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const drawn = db.prepare<[string], DrawnPictureRow>(
+    'SELECT title, caption, hue, motif, width, height FROM drawn_pictures WHERE path = ?',
+  )
+
+  return {
+    /** Records a stored file and returns its id. */
+    insertFile(file: NewFile): number {
+      const at = new Date().toISOString()
+      const { lastInsertRowid } = insertFile.run(
+        file.fileName, file.originalName, file.mimeType, file.kind, file.size, file.uploaderId, at,
+      )
+      return Number(lastInsertRowid)
+    },
+    drawnPicture: (path: string): DrawnPictureRow | undefined => drawn.get(path),
+  }
+}

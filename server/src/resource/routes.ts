@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { OSS_PREFIX, originOf, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
+import type { RouteDeps } from '../common/deps'
+import { ApiError, ok } from '../common/envelope'
+import { integer, objectOf, reply, text } from '../common/schemas'
+import type { StoredFile } from '../types'
+import { declaredKind, SNIFF_BYTES, sniffMedia } from './media'
+import { drawPicture } from './pictures'
+import { resourceRepo } from './repo'
+import { formatSize, ONLY_MEDIA, UPLOAD_FIELD } from './rules'
+
+/** The drawn demo pictures live under this folder of both picture sites. */
+export const DRAWN_FOLDER = 'catalogue/'
+
+const storedFileSchema = objectOf({
+  id: text,
+  url: text,
+  fileName: text,
+  originalName: text,
+  mimeType: text,
+  kind: text,
+  size: integer,
+})
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r')
+  try {
+    const head = Buffer.alloc(SNIFF_BYTES)
+    const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+/** The object-storage upload. */
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, publicBase }) => {
+  const repo = resourceRepo(db)
+  const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
+
+  async function receiveFile(request: FastifyRequest) {
+    try {
+      return await request.file({ limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 11 } })
+    } catch (err) {
+      if (err instanceof InvalidMultipartContentTypeError) {
+        throw new ApiError('请以 multipart/form-data 方式上传文件')
+      }
+      if (err instanceof FilesLimitError || err instanceof PartsLimitError || err instanceof FieldsLimitError) {
+        throw new ApiError('一次只能上传一个文件')
+      }
+      throw err
+    }
+  }
+
+  // Session is optional: some forms upload before the user has signed in.
+  app.post('/resource/oss/info/upload', { schema: { response: reply(storedFileSchema) } }, async (request) => {
+    const part = await receiveFile(request)
+    if (!part) throw new ApiError('请选择要上传的文件')
+    if (part.fieldname !== UPLOAD_FIELD) {
+      part.file.resume()
+      throw new ApiError(`请将文件放在表单字段 "${UPLOAD_FIELD}" 中上传`)
+    }
+    const declared = declaredKind(part.mimetype)
+    if (!declared) {
+      part.file.resume()
+      throw new ApiError(ONLY_MEDIA)
+    }
+
+    // The client's file name never becomes a path; the file lands under a random name first.
+    const stem = randomBytes(16).toString('hex')
+    const partial = path.join(uploadDir, `${stem}.part`)
+    let stored: string | null = null
+    try {
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
+      if (part.file.truncated) {
+        throw new ApiError(`文件过大，最大支持 ${formatSize(uploadMaxBytes)}`)
+      }
+      const size = (await fs.promises.stat(partial)).size
+      if (size === 0) throw new ApiError('上传的文件为空')
+      const media = sniffMedia(await readHead(partial))
+      if (!media || media.kind !== declared) throw new ApiError(ONLY_MEDIA)
+
+      const fileName = `${stem}.${media.ext}`
+      stored = path.join(uploadDir, fileName)
+      await fs.promises.rename(partial, stored)
+      const originalName = part.filename.slice(0, 255)
+      const id = repo.insertFile({
+        fileName,
+        originalName,
+        mimeType: media.mimeType,
+        kind: media.kind,
+        size,
+        uploaderId: request.session?.userId ?? null,
+      })
+      const result: StoredFile = {
+        id: String(id),
+        url: `${originOf(request, publicBase)}${UPLOAD_PATH_PREFIX}${fileName}`,
+        fileName,
+        originalName,
+        mimeType: media.mimeType,
+        kind: media.kind,
+        size,
+      }
+      return ok(result, '上传成功')
+    } catch (err) {
+      await fs.promises.rm(partial, { force: true })
+      if (stored) await fs.promises.rm(stored, { force: true })
+      throw err
+    }
+  })
+}
+
+/** The drawn demo pictures, under the object-storage and file-preview addresses (outside the API prefix). */
+export const pictureRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+  const repo = resourceRepo(db)
+
+  async function serve(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
+    const row = repo.drawnPicture(DRAWN_FOLDER + request.params['*'])
+    if (!row) return reply.callNotFound()
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      // Pictures only: nothing in them may run or fetch.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(drawPicture(row))
+  }
+
+  // The reply is a picture, not an envelope; the 404 of an unknown one is.
+  const schema = { response: { 200: { type: 'string' } } }
+  app.get(`${OSS_PREFIX}${DRAWN_FOLDER}*`, { schema }, serve)
+  app.get(`${PREVIEW_PREFIX}${DRAWN_FOLDER}*`, { schema }, serve)
+}

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteDeps } from '../common/deps'
+import { ApiError, ok } from '../common/envelope'
+import { emptyReply, integer, listOf, objectOf, reply, text } from '../common/schemas'
+import { requireSession, sessionOf } from '../common/session'
+import type { DictEntry } from '../../../src/types/dict'
+import type { TenantOfCity } from '../../../src/types/region'
+import type { UserInfo, UserInfoReply } from '../types'
+import { upmsRepo } from './repo'
+import { isAcceptableAvatar } from './rules'
+
+const userInfo = objectOf({ userId: text, userName: text, nickName: text, avatar: text })
+const dictEntry = objectOf({ dictCode: text, dictType: text, dictLabel: text, dictValue: text, dictSort: integer })
+
+/** The user's profile, the dictionaries and which tenant serves a city. */
+export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+  const repo = upmsRepo(db)
+
+  app.get(
+    '/upms/user/getInfo',
+    { onRequest: requireSession, schema: { response: reply(objectOf({ user: { ...userInfo, type: ['object', 'null'] } })) } },
+    async (request) => {
+      const row = repo.user(sessionOf(request).userId)
+      const user: UserInfo | null = row
+        ? { userId: String(row.id), userName: row.userName, nickName: row.nickName, avatar: row.avatar }
+        : null
+      return ok<UserInfoReply>({ user })
+    },
+  )
+
+  app.post<{ Querystring: { url: string } }>(
+    '/upms/user/profile/avatar',
+    {
+      onRequest: requireSession,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['url'],
+          properties: { url: { type: 'string', minLength: 1, maxLength: 2048 } },
+        },
+        response: emptyReply,
+      },
+    },
+    async (request) => {
+      const url = request.query.url.trim()
+      if (!isAcceptableAvatar(url, repo.isStoredImage)) {
+        throw new ApiError('头像地址无效，请重新上传图片')
+      }
+      repo.setAvatar(sessionOf(request).userId, url)
+      return ok(null, '修改成功')
+    },
+  )
+
+  app.get<{ Params: { type: string } }>(
+    '/upms/dict/data/type/:type',
+    {
+      schema: {
+        params: { type: 'object', required: ['type'], properties: { type: { type: 'string', minLength: 1, maxLength: 64 } } },
+        response: reply(listOf(dictEntry)),
+      },
+    },
+    async (request) =>
+      ok<DictEntry[]>(
+        repo.dict(request.params.type).map((row) => ({
+          dictCode: String(row.id),
+          dictType: row.dictType,
+          dictLabel: row.label,
+          dictValue: row.value,
+          dictSort: row.sort,
+        })),
+      ),
+  )
+
+  // A city no tenant serves answers without data.
+  app.post<{ Body: { cityCode: string } }>(
+    '/upms/tenant/menu/getTenantIdByCityCode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cityCode'],
+          properties: { cityCode: { type: 'string', maxLength: 12 } },
+        },
+        response: reply(objectOf({ tenantId: text })),
+      },
+    },
+    async (request) => {
+      const tenantId = repo.tenantOfCity(request.body.cityCode.trim())
+      return ok<TenantOfCity | null>(tenantId ? { tenantId } : null)
+    },
+  )
+}

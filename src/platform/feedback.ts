@@ -1,0 +1,130 @@
+/**
+ * Toasts, dialogs and the blocking loading indicator, for every layer of the app.
+ *
+ * The platform draws a toast and the loading indicator in one and the same element: opening
+ * the indicator replaces a toast on screen, and hiding it can take the toast along. So this
+ * module owns that element. While a toast is up, an indicator that is asked for waits until the
+ * toast's time is over, and an indicator that is hidden meanwhile is not hidden on the platform
+ * at all (the toast has already replaced it). A failure message therefore stays up for its full
+ * time whatever the screens do with their indicators.
+ */
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  /** Default "none": the text alone. */
+  icon?: ToastIcon
+  /** Milliseconds; the platform's 1500 by default. */
+  duration?: number
+  /** Blocks taps while the toast is up. */
+  mask?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+// The platform shows a toast a moment after the call and starts its timer then.
+const TOAST_SETTLE_MS = 20
+
+interface FeedbackState {
+  /** Titles of the indicators asked for and not yet hidden, newest last. */
+  loading: string[]
+  /** True while the platform is showing the indicator (not replaced by a toast). */
+  loadingShown: boolean
+  toastTimer: ReturnType<typeof setTimeout> | undefined
+}
+
+const state: FeedbackState = { loading: [], loadingShown: false, toastTimer: undefined }
+
+function toastUp(): boolean {
+  return state.toastTimer !== undefined
+}
+
+function showPlatformLoading() {
+  const title = state.loading[state.loading.length - 1] ?? ''
+  uni.showLoading({ title, mask: true })
+  state.loadingShown = true
+}
+
+function toastEnded() {
+  state.toastTimer = undefined
+  if (state.loading.length) showPlatformLoading()
+}
+
+/** Shows a toast for its full time; an indicator opened meanwhile appears once it has gone. */
+export function toast(title: string, opts: ToastOptions = {}): void {
+  const duration = opts.duration ?? DEFAULT_TOAST_DURATION
+  if (state.toastTimer !== undefined) clearTimeout(state.toastTimer)
+  // The toast takes the element over; the indicator, if any, comes back after it.
+  state.loadingShown = false
+  const shown: UniApp.ShowToastOptions = { title, icon: opts.icon ?? 'none' }
+  if (opts.duration !== undefined) shown.duration = opts.duration
+  if (opts.mask !== undefined) shown.mask = opts.mask
+  uni.showToast(shown)
+  state.toastTimer = setTimeout(toastEnded, duration + TOAST_SETTLE_MS)
+}
+
+/** Opens the blocking loading indicator; every call is paired with one `hideLoading`. */
+export function showLoading(title = ''): void {
+  state.loading.push(title)
+  if (!toastUp()) showPlatformLoading()
+}
+
+/** Closes the indicator opened last; the platform's is closed when none is left. */
+export function hideLoading(): void {
+  state.loading.pop()
+  if (toastUp() || !state.loadingShown) return
+  if (state.loading.length) showPlatformLoading()
+  else {
+    uni.hideLoading()
+    state.loadingShown = false
+  }
+}
+
+/** Runs `task` under the loading indicator, which closes whatever the outcome. */
+export async function withLoading<T>(title: string, task: () => Promise<T>): Promise<T> {
+  showLoading(title)
+  try {
+    return await task()
+  } finally {
+    hideLoading()
+  }
+}
+
+/**
+ * A modal dialog reporting its answer to `answered` at once: true on confirm, false on cancel,
+ * undefined when the platform could not show it. `confirm` is the same as a promise.
+ */
+export function showDialog(opts: ConfirmOptions, answered: (confirmed: boolean | undefined) => void): void {
+  const { title = '', ...rest } = opts
+  // Keys left out rather than undefined, so the platform applies its own defaults.
+  const given = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined))
+  uni.showModal({
+    title,
+    ...given,
+    success: (res) => answered(res.confirm === true),
+    fail: () => answered(undefined),
+  })
+}
+
+/** A modal dialog; resolves true when the user confirms, false when he cancels or it fails. */
+export function confirm(opts: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => showDialog(opts, (confirmed) => resolve(confirmed === true)))
+}
+
+/** Forgets every toast and indicator; for a fresh start (and between tests). */
+export function resetFeedback(): void {
+  if (state.toastTimer !== undefined) clearTimeout(state.toastTimer)
+  state.toastTimer = undefined
+  state.loading = []
+  state.loadingShown = false
+}

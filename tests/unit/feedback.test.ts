@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { confirm, DEFAULT_TOAST_DURATION, hideLoading, showLoading, toast, withLoading } from '@/platform/feedback'
+import { createHttpClient } from '@/services/http/client'
+import { fake } from '../support/setup'
+
+const NOT_FOUND = '网络请求错误,未找到该资源!'
+
+function client() {
+  return createHttpClient({
+    baseURL: 'https://api.example.test',
+    timeout: 5000,
+    tenantId: 't',
+    getAuthorization: () => ({}),
+    getCityCode: () => ({}),
+    openLogin: () => {},
+    goBack: () => {},
+    stackDepth: () => 1,
+  })
+}
+
+/** What the shared element shows every 50 ms over `ms`. */
+function watchElement(ms: number): string[] {
+  const seen: string[] = []
+  for (let t = 0; t < ms; t += 50) {
+    seen.push(`${fake().element.kind}:${fake().element.title}`)
+    vi.advanceTimersByTime(50)
+  }
+  return seen
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('a failure toast and a loading indicator in the one platform element', () => {
+  // Each case: what the screen does with its indicator around the request that answers 404.
+  const cases: [string, (fail: () => void) => void][] = [
+    ['indicator opened and closed after the toast', (fail) => {
+      fail()
+      showLoading('正在加载...')
+      vi.advanceTimersByTime(100)
+      hideLoading()
+    }],
+    ['indicator open when the toast comes, closed after', (fail) => {
+      showLoading('正在加载...')
+      fail()
+      vi.advanceTimersByTime(100)
+      hideLoading()
+    }],
+    ['indicator reopened by a second task meanwhile', (fail) => {
+      showLoading('正在加载...')
+      fail()
+      hideLoading()
+      showLoading('')
+      vi.advanceTimersByTime(200)
+      hideLoading()
+    }],
+  ]
+
+  it.each(cases)('keeps the toast up for its full time: %s', async (_case, screen) => {
+    const http = client()
+    const call = http.Get('/weapp/shop/config').catch(() => undefined)
+    screen(() => fake().lastRequest().respond(404, 'Not Found'))
+    await call
+    const before = fake().toasts.length
+    expect(fake().toasts.at(-1)).toEqual({ title: NOT_FOUND, icon: 'none' })
+    // The toast was shown at the start of the case; the element shows it until its time is over.
+    const seen = watchElement(DEFAULT_TOAST_DURATION - 300)
+    expect(new Set(seen)).toEqual(new Set([`toast:${NOT_FOUND}`]))
+    expect(fake().toasts).toHaveLength(before)
+  })
+
+  it('shows an indicator that is still wanted once the toast has gone, and hides it at the end', async () => {
+    showLoading('正在加载...')
+    toast('出错了')
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 100)
+    expect(fake().element).toEqual({ kind: 'loading', title: '正在加载...' })
+    hideLoading()
+    expect(fake().element.kind).toBe('none')
+  })
+
+  it('never shows an indicator whose task ended while the toast was up', () => {
+    toast('出错了')
+    showLoading('提交中...')
+    hideLoading()
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 100)
+    expect(fake().element.kind).toBe('none')
+    expect(fake().loading.shown).toEqual([])
+  })
+})
+
+describe('withLoading', () => {
+  it.each([
+    ['resolves', () => Promise.resolve(7), 7],
+    ['rejects', () => Promise.reject(new Error('x')), 'x'],
+  ])('hides the indicator when the task %s', async (_case, task, expected) => {
+    const done = withLoading('正在加载...', task).then((v) => v, (e: Error) => e.message)
+    expect(fake().element).toEqual({ kind: 'loading', title: '正在加载...' })
+    expect(await done).toBe(expected)
+    expect(fake().element.kind).toBe('none')
+    expect(fake().loading.hidden).toBe(1)
+  })
+
+  it('keeps the indicator up until the last of two overlapping tasks ends', async () => {
+    let finishFirst!: () => void
+    const first = withLoading('A', () => new Promise<void>((r) => (finishFirst = r)))
+    let finishSecond!: () => void
+    const second = withLoading('B', () => new Promise<void>((r) => (finishSecond = r)))
+    finishSecond()
+    await second
+    expect(fake().element.kind).toBe('loading')
+    finishFirst()
+    await first
+    expect(fake().element.kind).toBe('none')
+  })
+})
+
+describe('confirm', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('answers %s when the user confirms: %s', async (answer, expected) => {
+    const asked = confirm({ content: '删除该订单后无法恢复，确认要删除该订单么', confirmText: '删除订单' })
+    const modal = fake().modals[0]!
+    expect(modal.options).toMatchObject({ title: '', content: '删除该订单后无法恢复，确认要删除该订单么', confirmText: '删除订单' })
+    expect('cancelText' in modal.options).toBe(false)
+    modal.answer(answer)
+    expect(await asked).toBe(expected)
+  })
+})
