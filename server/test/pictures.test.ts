@@ -74,7 +74,6 @@ describe('goods pictures in their frames', () => {
   const FRAMES = [{ fill: 1 }, { fill: 345 / 330 }, { fill: 1.1 }, 'square-from-top'] as const
 
   it('keep every text of every seeded goods picture inside each frame that shows it', async () => {
-    t = await makeTestApp()
     const rows = t.db
       .prepare("SELECT path, title, caption, hue, motif, width, height FROM drawn_pictures WHERE path LIKE 'catalogue/goods/%'")
       .all() as { path: string; title: string; caption: string; hue: number; motif: string; width: number; height: number }[]
