@@ -30,7 +30,7 @@ describe('DELETE /auth/logout', () => {
   })
 
   it('answers 401 without a session', async () => {
-    expect(await logout({})).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(await logout({})).toEqual({ code: 401, msg: '请先登录', data: null })
   })
 })
 

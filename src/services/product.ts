@@ -6,6 +6,7 @@ import type { GoodsDetail, SkuDetail } from '@/types/goods'
 import type { RegionNode } from '@/types/address'
 import type { PageReply, SearchReply } from '@/types/paging'
 import type { GoodsReview, ReviewPageForm } from '@/types/review'
+import type { BlockGoodsForm, KeywordSearchForm } from '@/types/goods-lists'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '@/types/homemarking'
 
 export const fetchBlocks = (code: string) => http.Get<Block[]>(`/product/search/goods/block/${encodeURIComponent(code)}`)
@@ -19,6 +20,8 @@ export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/produ
 export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)
 export const fetchRegionChildren = (id: string) => http.Get<RegionNode[]>('/product/region/list/byId', { params: { id } })
 export const fetchSkuDetail = (skuId: string) => http.Get<SkuDetail>('/product/goods/sku/detail', { params: { skuId } })
+export const fetchBlockGoodsPage = (form: BlockGoodsForm) => http.Post<PageReply<GoodsSummary>>('/product/search/goods/block/page', form)
+export const searchGoodsByKeyword = (form: KeywordSearchForm) => http.Post<SearchReply<GoodsSummary>>('/product/search/spu/like', form)
 export const fetchServiceSections = (code: string) => http.Get<ServiceSection[]>(`/product/search/goods/block/spuInfo/${encodeURIComponent(code)}`)
 export const fetchRecommendList = (kind: string) => http.Get<RecommendedGoods[]>(`/product/goods/recommend/list/${encodeURIComponent(kind)}`)
 export const fetchHouseCategoryTree = () => http.Get<HouseCategory[]>('/product/search/goods/house/category/list')
