@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'bench/reference/dist/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -31,7 +31,7 @@ export default tseslint.config(
   },
   {
     // Command-line programs talk to the terminal.
-    files: ['server/**/*.ts', 'scripts/**/*.{js,ts}', 'e2e/**/*.ts', '*.config.ts'],
+    files: ['server/**/*.ts', 'scripts/**/*.{js,ts}', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -13,6 +13,7 @@ import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
+import { fmsRoutes } from './fms/routes'
 import { indentRoutes } from './indent/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
@@ -35,7 +36,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
