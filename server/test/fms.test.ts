@@ -152,7 +152,7 @@ describe('a technician working a visit', () => {
       realServiceEndtDate: '2026-03-08 09:50:00',
       serviceDsc: '已清洗',
     })
-    expect(visit.beforeServiceImg.split(',')).toHaveLength(2)
+    expect(visit.beforeServiceImg!.split(',')).toHaveLength(2)
     expect(steps.map((step) => step.stepName)).toEqual(['已派工', '已确认上门时间', '开始服务', '服务已完成'])
     expect(steps[1]!.stepDescription).toBe('上门时间 2026-03-08 08:30')
   })
