@@ -71,7 +71,7 @@ describe('POST /upms/user/profile/avatar', () => {
   it('accepts the path of a picture this server stored', async () => {
     const auth = authHeader(t.db, '13800000001')
     const file = await multipart('file', PNG_1X1, 'me.png', 'image/png')
-    const upload = await api(t).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })
+    const upload = await api(t, { user: '13800000001' }).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })
     const path = `/uploads/${upload.data.fileName}`
     expect((await setAvatar(auth, path))).toMatchObject({ code: 200 })
     expect((await getInfo(auth)).data.user!.avatar).toBe(path)
