@@ -98,7 +98,7 @@ describe('stopping npm start', () => {
 describe('what npm start prints', () => {
   const phone = '13911112222'
   const sendCode = (port: number) =>
-    fetch(`http://127.0.0.1:${port}/api/auth/sms/code/${phone}`, { headers: { tenantId: 'mall001' } }).then((r) => r.json())
+    fetch(`http://127.0.0.1:${port}/api/auth/sms/code/${phone}`, { headers: { tenantId: 'mall001', Systemcode: 'APP_MALL' } }).then((r) => r.json())
 
   it.each([
     ['by default', {}, false],
