@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ShopConfigReply } from '../../src/types/user'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { api, userIdOf, useTestApp } from './helpers'
+import { api, TEST_ORIGIN, userIdOf, useTestApp } from './helpers'
 
 const t = useTestApp()
 
@@ -48,13 +48,13 @@ describe('POST /weapp/shopDealerUser/getQrcode', () => {
   it('draws a scannable code of the goods detail link', async () => {
     const reply = await api(t).post<string>('/weapp/shopDealerUser/getQrcode', { spuId: spuId() })
     expect(reply.code).toBe(200)
-    expect(decode(reply.data)).toBe(`http://localhost:80/#/pages-mall/details/index?spuId=${spuId()}`)
+    expect(decode(reply.data)).toBe(`${TEST_ORIGIN}/#/pages-mall/details/index?spuId=${spuId()}`)
   })
 
   it('names the logged-in caller as the sharer', async () => {
     const reply = await api(t, { user: '13800000001' }).post<string>('/weapp/shopDealerUser/getQrcode', { spuId: spuId() })
     const userId = userIdOf(t.db, '13800000001')
-    expect(decode(reply.data)).toBe(`http://localhost:80/#/pages-mall/details/index?userId=${userId}&spuId=${spuId()}`)
+    expect(decode(reply.data)).toBe(`${TEST_ORIGIN}/#/pages-mall/details/index?userId=${userId}&spuId=${spuId()}`)
   })
 
   it.each([
