@@ -49,6 +49,24 @@ export interface SkuRow {
   specification: string
 }
 
+/** One SKU with what buying it alone needs of its goods item. */
+export interface SkuDetailRow {
+  id: number
+  spuId: number
+  shopId: number
+  categoryId: number
+  spuType: string
+  spuName: string
+  spuImg: string
+  status: number
+  priceCents: number
+  inventory: number
+  specification: string
+  deliveryType: string | null
+  tcPriceCents: number | null
+  kdPriceCents: number | null
+}
+
 export interface ReviewRow {
   userName: string
   userPic: string
@@ -205,6 +223,14 @@ export function productRepo(db: Db) {
      FROM goods_sku WHERE spu_id = ? ORDER BY sort, id`,
   )
 
+  const skuDetail = db.prepare<[number], SkuDetailRow>(
+    `SELECT k.id, k.spu_id AS spuId, s.shop_id AS shopId, s.category_id AS categoryId, s.spu_type AS spuType,
+            s.spu_name AS spuName, s.spu_img AS spuImg, s.status, k.price_cents AS priceCents, k.inventory,
+            k.specification, s.delivery_type AS deliveryType, s.tc_price_cents AS tcPriceCents,
+            s.kd_price_cents AS kdPriceCents
+     FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE k.id = ?`,
+  )
+
   const reviewCount = db.prepare<[number], number>('SELECT COUNT(*) FROM goods_reviews WHERE spu_id = ?').pluck()
   const reviewPage = db.prepare<[number, number, number], ReviewRow>(
     `SELECT user_name AS userName, user_pic AS userPic, evaluate_level AS evaluateLevel,
@@ -249,6 +275,7 @@ export function productRepo(db: Db) {
     attributes: (spuId: number) => attributes.all(spuId),
     descriptions: (spuId: number) => descriptions.all(spuId),
     skus: (spuId: number): SkuRow[] => skus.all(spuId),
+    skuDetail: (skuId: number): SkuDetailRow | undefined => skuDetail.get(skuId),
 
     reviewCount: (spuId: number): number => reviewCount.get(spuId) ?? 0,
     reviews: (spuId: number, limit: number, offset: number): ReviewRow[] => reviewPage.all(spuId, limit, offset),

@@ -18,12 +18,14 @@ import {
   type PageQuery,
 } from '../common/schemas'
 import type { Block } from '../../../src/types/block'
-import type { GoodsCategory, GoodsDetail, GoodsSummary } from '../../../src/types/goods'
+import type { GoodsCategory, GoodsDetail, GoodsSummary, SkuDetail } from '../../../src/types/goods'
+import type { RegionNode } from '../../../src/types/address'
 import type { PageReply, SearchReply } from '../../../src/types/paging'
 import type { GeocodedPlace, Region } from '../../../src/types/region'
 import type { GoodsReview } from '../../../src/types/review'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
-import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview } from './records'
+import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview, toSkuDetail } from './records'
+import { regionTree } from './region-tree'
 import { productRepo, type GoodsFilter } from './repo'
 import { cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, type SearchFilters } from './rules'
 import { searchGoods } from './search'
@@ -103,6 +105,22 @@ const regionSchema = objectOf({
   cityName: text,
   cityCode: text,
   initialLetter: text,
+})
+const regionNodeSchema = objectOf({ id: text, name: text })
+const skuDetailSchema = objectOf({
+  id: text,
+  spuId: text,
+  shopId: text,
+  categoryId: text,
+  spuType: text,
+  skuName: text,
+  spuImage: text,
+  salesPrice: number,
+  quantity: integer,
+  specification: listOf(objectOf({ attributeName: text, attributeValue: text })),
+  deliveryType: text,
+  tcPrice: number,
+  kdPrice: number,
 })
 const placeSchema = objectOf({ country: text, province: text, city: text, cityCode: text })
 
@@ -369,6 +387,34 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       return ok<GeocodedPlace | null>(
         row ? { country: '中国', province: row.pname, city: row.cityName, cityCode: row.cityCode } : null,
       )
+    },
+  )
+
+  // The region tree, a level at a time: the children of "1" are the provinces, a street has none.
+  app.get<{ Querystring: { id: string } }>(
+    '/product/region/list/byId',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 12 } } },
+        response: reply(listOf(regionNodeSchema)),
+      },
+    },
+    async (request) => ok<RegionNode[]>(regionTree().children(request.query.id).map(({ id, name }) => ({ id, name }))),
+  )
+
+  app.get<{ Querystring: { skuId: string } }>(
+    '/product/goods/sku/detail',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['skuId'], properties: { skuId: idSchema } },
+        response: reply(skuDetailSchema),
+      },
+    },
+    async (request) => {
+      const row = repo.skuDetail(Number(request.query.skuId))
+      if (!row) throw new ApiError('商品规格不存在')
+      if (row.status !== 1) throw new ApiError('商品已下架')
+      return ok<SkuDetail>(toSkuDetail(row, origin))
     },
   )
 }
