@@ -154,7 +154,7 @@ describe('writing transactions', () => {
     const file = path.join(scratch(), 'x.db')
     const db = openDatabase(file)
     opened.push(db)
-    const codes = createSmsCodes(db, { logCodes: false }, quietLog)
+    const codes = createSmsCodes(db, {}, quietLog)
     // A read first, so a deferred transaction would hold a snapshot the other writer makes stale.
     db.prepare('SELECT COUNT(*) FROM sms_codes').get()
     const worker = await otherWriter(file, 300)
