@@ -282,10 +282,10 @@ describe('category screen', () => {
     expect(fake().loading).toMatchObject({ shown: [''], visible: false })
   })
 
-  it('searches without a category under a first level that has no children', async () => {
+  it("searches a first level's own goods when it has no children, not the whole catalogue", async () => {
     const { state } = await openCategory('9')
     expect(state.children.value).toEqual([])
-    expect(bodyOf(0)).not.toHaveProperty('categoryId')
+    expect(bodyOf(0)).toMatchObject({ categoryId: '9', pageNum: 1 })
   })
 
   it('starts over with an empty cursor when either level changes', async () => {
