@@ -49,6 +49,24 @@ export interface SkuRow {
   specification: string
 }
 
+/** One SKU with what buying it alone needs of its goods item. */
+export interface SkuDetailRow {
+  id: number
+  spuId: number
+  shopId: number
+  categoryId: number
+  spuType: string
+  spuName: string
+  spuImg: string
+  status: number
+  priceCents: number
+  inventory: number
+  specification: string
+  deliveryType: string | null
+  tcPriceCents: number | null
+  kdPriceCents: number | null
+}
+
 export interface ReviewRow {
   userName: string
   userPic: string
@@ -74,8 +92,21 @@ export interface GoodsFilter {
   /** A second-level category, or a first-level one together with its children. */
   categoryId?: number
   shopId?: number
-  /** Part of the goods name. */
+  /** Part of the goods name or introduction, taken literally. */
   keyword?: string
+}
+
+/** A service as a section of the home-service tab lists it. */
+export interface SectionServiceRow {
+  id: number
+  spuImg: string
+  spuName: string
+  introduce: string
+}
+
+/** A goods summary with the category it is filed under. */
+export interface FiledGoodsRow extends GoodsSummaryRow {
+  categoryId: number
 }
 
 /** Lists run by (weight, id) downwards; the cursor is the pair of the last goods handed out. */
@@ -84,6 +115,13 @@ export type SearchCursor = [weight: number, id: number]
 const BLOCK_COLUMNS = `id, block_name AS blockName, block_image AS blockImage, image_on_oss AS imageOnOss,
   block_descr AS blockDescr, block_url_type AS blockUrlType, block_url AS blockUrl,
   page_url AS pageUrl, img_url AS imgUrl`
+
+// A goods summary's columns for `s`, a row of goods_spu.
+const SUMMARY_COLUMNS = `s.id, s.spu_name AS spuName, s.introduce, s.spu_img AS spuImg, s.spu_type AS spuType,
+  s.shop_id AS shopId, s.sort_weight AS sortWeight,
+  (SELECT MIN(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS minPriceCents,
+  (SELECT MAX(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS maxPriceCents,
+  (SELECT COALESCE(SUM(inventory), 0) FROM goods_sku k WHERE k.spu_id = s.id) AS inventory`
 
 const REGION_COLUMNS = `id, name, city_name AS cityName, city_code AS cityCode, pname,
   initial_letter AS initialLetter, lat, lng`
@@ -94,7 +132,13 @@ const SEARCH_WHERE = `s.status = 1
   AND (@category IS NULL OR s.category_id = @category
        OR s.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @category))
   AND (@shop IS NULL OR s.shop_id = @shop)
-  AND (@keyword IS NULL OR s.spu_name LIKE @keyword ESCAPE '\\')`
+  AND (@keyword IS NULL OR s.spu_name LIKE @keyword ESCAPE '\\' OR s.introduce LIKE @keyword ESCAPE '\\')`
+
+// The goods of a goods-group block: only a block of link type "3" has any, in its own order.
+const BLOCK_GOODS_FROM = `FROM block_goods bg
+  JOIN content_blocks b ON b.id = bg.block_id AND b.block_url_type = '3' AND b.status = 1
+  JOIN goods_spu s ON s.id = bg.spu_id AND s.status = 1
+  WHERE bg.block_id = ?`
 
 interface FilterParams {
   label: string | null
@@ -132,20 +176,35 @@ export function productRepo(db: Db) {
   const blocksAt = db.prepare<[string], BlockRow>(
     `SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE position_code = ? AND status = 1 ORDER BY sort, id`,
   )
+  const sectionServices = db.prepare<[number], SectionServiceRow>(
+    `SELECT s.id, s.spu_img AS spuImg, s.spu_name AS spuName, s.introduce
+     FROM block_goods b JOIN goods_spu s ON s.id = b.spu_id
+     WHERE b.block_id = ? AND s.status = 1 ORDER BY b.sort, s.id`,
+  )
+  const recommended = db.prepare<[string], GoodsSummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} FROM goods_recommendations r JOIN goods_spu s ON s.id = r.spu_id
+     WHERE r.kind = ? AND s.status = 1 ORDER BY r.sort, s.id`,
+  )
+  const filedGoods = db.prepare<[string], FiledGoodsRow>(
+    `SELECT ${SUMMARY_COLUMNS}, s.category_id AS categoryId
+     FROM goods_spu s JOIN goods_categories c ON c.id = s.category_id
+     WHERE c.kind = ? AND c.status = 1 AND s.status = 1 ORDER BY s.sort_weight DESC, s.id DESC`,
+  )
   const blockById = db.prepare<[number], BlockRow>(`SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE id = ? AND status = 1`)
 
   const searchCount = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods_spu s WHERE ${SEARCH_WHERE}`).pluck()
   const searchPage = db.prepare<[PageParams], GoodsSummaryRow>(
-    `SELECT s.id, s.spu_name AS spuName, s.introduce, s.spu_img AS spuImg, s.spu_type AS spuType,
-            s.shop_id AS shopId, s.sort_weight AS sortWeight,
-            (SELECT MIN(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS minPriceCents,
-            (SELECT MAX(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS maxPriceCents,
-            (SELECT COALESCE(SUM(inventory), 0) FROM goods_sku k WHERE k.spu_id = s.id) AS inventory
+    `SELECT ${SUMMARY_COLUMNS}
      FROM goods_spu s
      WHERE ${SEARCH_WHERE}
        AND (@weight IS NULL OR s.sort_weight < @weight OR (s.sort_weight = @weight AND s.id < @id))
      ORDER BY s.sort_weight DESC, s.id DESC
      LIMIT @size OFFSET @offset`,
+  )
+
+  const blockGoodsCount = db.prepare<[number], number>(`SELECT COUNT(*) ${BLOCK_GOODS_FROM}`).pluck()
+  const blockGoodsPage = db.prepare<[number, number, number], GoodsSummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} ${BLOCK_GOODS_FROM} ORDER BY bg.sort, bg.spu_id LIMIT ? OFFSET ?`,
   )
 
   const spu = db.prepare<[number], SpuRow>(
@@ -162,6 +221,14 @@ export function productRepo(db: Db) {
   const skus = db.prepare<[number], SkuRow>(
     `SELECT id, price_cents AS priceCents, inventory, specification
      FROM goods_sku WHERE spu_id = ? ORDER BY sort, id`,
+  )
+
+  const skuDetail = db.prepare<[number], SkuDetailRow>(
+    `SELECT k.id, k.spu_id AS spuId, s.shop_id AS shopId, s.category_id AS categoryId, s.spu_type AS spuType,
+            s.spu_name AS spuName, s.spu_img AS spuImg, s.status, k.price_cents AS priceCents, k.inventory,
+            k.specification, s.delivery_type AS deliveryType, s.tc_price_cents AS tcPriceCents,
+            s.kd_price_cents AS kdPriceCents
+     FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE k.id = ?`,
   )
 
   const reviewCount = db.prepare<[number], number>('SELECT COUNT(*) FROM goods_reviews WHERE spu_id = ?').pluck()
@@ -181,6 +248,12 @@ export function productRepo(db: Db) {
     categories: (kind: string): CategoryRow[] => categories.all(kind),
     blocksAt: (positionCode: string): BlockRow[] => blocksAt.all(positionCode),
     block: (id: number): BlockRow | undefined => blockById.get(id),
+    /** The on-sale goods of a block, in the block's order. */
+    sectionServices: (blockId: number): SectionServiceRow[] => sectionServices.all(blockId),
+    /** The on-sale goods of a recommendation strip, in its order. */
+    recommended: (kind: string): GoodsSummaryRow[] => recommended.all(kind),
+    /** Every on-sale goods filed under a category of `kind`, with its category. */
+    filedGoods: (kind: string): FiledGoodsRow[] => filedGoods.all(kind),
 
     searchCount: (filter: GoodsFilter): number => searchCount.get(filterParams(filter)) ?? 0,
     /** A page after `after` when given, else by offset. */
@@ -193,11 +266,16 @@ export function productRepo(db: Db) {
         offset: after ? 0 : offset,
       }),
 
+    blockGoodsCount: (blockId: number): number => blockGoodsCount.get(blockId) ?? 0,
+    /** On-sale goods of a goods-group block, in the block's order. */
+    blockGoods: (blockId: number, limit: number, offset: number): GoodsSummaryRow[] => blockGoodsPage.all(blockId, limit, offset),
+
     spu: (id: number): SpuRow | undefined => spu.get(id),
     images: (spuId: number): string[] => images.all(spuId),
     attributes: (spuId: number) => attributes.all(spuId),
     descriptions: (spuId: number) => descriptions.all(spuId),
     skus: (spuId: number): SkuRow[] => skus.all(spuId),
+    skuDetail: (skuId: number): SkuDetailRow | undefined => skuDetail.get(skuId),
 
     reviewCount: (spuId: number): number => reviewCount.get(spuId) ?? 0,
     reviews: (spuId: number, limit: number, offset: number): ReviewRow[] => reviewPage.all(spuId, limit, offset),

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { pictureInserter } from './catalogue'
+import { HOUSE_SECTIONS } from './homeservice-data'
 
 /** Where a block leads: an app screen, an outside address or video, a goods group, one goods. */
 type Link =
@@ -29,9 +30,9 @@ interface PositionSeed {
   blocks: BlockSeed[]
 }
 
-// Videos have no file in the stand-in's object storage yet; the path shows the address form.
-const GUIDE_VIDEO = 'catalogue/video/app-guide.mp4'
-const SERVICE_VIDEOS = 'catalogue/video/cleaning-steps.mp4\ncatalogue/video/aircon-washing.mp4'
+// Short H.264 clips in the object storage folder (server/assets/oss/static/video); the second block plays two.
+const GUIDE_VIDEO = 'static/video/app-guide.mp4'
+const SERVICE_VIDEOS = 'static/video/cleaning-steps.mp4\nstatic/video/aircon-washing.mp4'
 
 const FRESH = ['本地小白菜', '有机菠菜', '鲜香菇', '醴陵黄心土豆', '攸县香干', '农家散养土鸡蛋']
 const DEALS = ['土猪精排', '鲜活小龙虾', '手工蛋黄酥', '每日坚果', '304 不锈钢炒锅', '婴儿纸尿裤', '植物精油沐浴露', 'NFC 鲜榨橙汁']
@@ -49,7 +50,7 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
         { name: '社区鲜生节', descr: '满 59 减 10 · 每日鲜货到家', link: { type: '1', page: '/pages/mall/index' }, motif: 'bag', hue: 150 },
         { name: '炎陵黄桃 产地直发', descr: '果园现摘 48 小时到家', link: { type: '4', goods: '炎陵黄桃' }, motif: 'fruit', hue: 30 },
         { name: '新人专享礼包', descr: '领券立减 20 元', link: { type: '1', page: '/pages-main/coupon/receive-coupon' }, motif: 'gift', hue: 350, marketing: true },
-        { name: '夏日清凉节', descr: '饮品水果 低至 8 折', link: { type: '3', goods: SUMMER }, motif: 'drop', hue: 190 },
+        { name: '夏日清凉节', descr: '饮品水果 低至 8 折', link: { type: '3', goods: SUMMER }, motif: 'drop', hue: 190, marketing: true },
       ],
     },
     {
@@ -97,12 +98,15 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
       ],
     },
     {
+      // The sections of the home-service tab; one is still empty.
       code: '8', width: 480, height: 320, onOss: true,
-      blocks: [
-        { name: '家电清洗', descr: '上门清洗 杀菌除味', link: { type: '3', goods: APPLIANCE_CARE }, motif: 'bolt', hue: 210 },
-        { name: '居家保洁', descr: '清洁好物 与服务同享', link: { type: '3', goods: HOUSEHOLD }, motif: 'spark', hue: 170 },
-        { name: '厨房焕新', descr: '厨具小电 焕新厨房', link: { type: '3', goods: ['304 不锈钢炒锅', '硅胶锅铲套装', '5L 空气炸锅', '破壁豆浆机（预售）'] }, motif: 'pot', hue: 25 },
-      ],
+      blocks: HOUSE_SECTIONS.map((section, i) => ({
+        name: section.name,
+        descr: section.descr,
+        link: { type: '3', goods: section.services },
+        motif: 'spark',
+        hue: (170 + i * 40) % 360,
+      })),
     },
     {
       code: '9', width: 690, height: 300, onOss: false,

@@ -6,6 +6,7 @@ import { geocodeCity } from '@/services/product'
 import type { PositionInfo } from '@/types/position'
 import type { Region } from '@/types/region'
 import { permissionOffPrompt } from '@/utils/auth-utils'
+import { hasConsent } from '@/utils/consent'
 import { emitEvent } from '@/utils/events'
 import { hasShopConfig, readShopConfig, refreshShopConfig } from '@/utils/shop-config'
 import { getStorage, setStorage } from '@/utils/storage'
@@ -102,7 +103,7 @@ export const usePositionStore = defineStore('position', {
      * turned off, a probe fix decides between `systemPosition` and the quiet fallbacks.
      */
     async autoPosition(): Promise<void> {
-      if (getStorage(AUTO_LOCATION_KEY) === false) return
+      if (!hasConsent() || getStorage(AUTO_LOCATION_KEY) === false) return
       try {
         await locate(reverseGeocode)
       } catch {
