@@ -156,12 +156,18 @@ test.describe('mall tab', () => {
     await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
     const box = page.viewportSize()!
     await page.mouse.move(box.width / 2, box.height / 2)
-    for (let i = 0; i < 6; i += 1) {
+    // Into the first page only: the list stays as long as it is.
+    for (let i = 0; i < 3; i += 1) {
       await page.mouse.wheel(0, 300)
       await page.waitForTimeout(120)
     }
     const scrollTop = () => page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('uni-scroll-view .uni-scroll-view'), (e) => e.scrollTop), 0))
-    const before = await scrollTop()
+    // Wheel scrolling glides on for a moment; take the place once it has come to rest.
+    let before = -1
+    for (let now = await scrollTop(); now !== before; now = await scrollTop()) {
+      before = now
+      await page.waitForTimeout(250)
+    }
     expect(before).toBeGreaterThan(0)
     const drawn = await drawnNames(page)
 
