@@ -5,13 +5,16 @@ import type { Db } from '../db'
 import { ossAddress } from '../common/addresses'
 import { ApiError } from '../common/envelope'
 import type { AppointmentOrderDetail } from '../../../src/types/fms'
-import { fmsRepo, type AppointmentRow, type StepRow, type VisitAddress } from './repo'
+import { fmsRepo, type AppointmentRow, type MoveFields, type StepRow, type VisitAddress } from './repo'
 import {
+  type AppointmentAction,
   cityTime,
   dispatchDescription,
   HOME_VISIT_SPU_TYPE,
   MOVES,
   nextStatus,
+  ORDER_TO_RECEIVE,
+  ORDER_TO_SHIP,
   serviceOrderNumber,
   STATUS,
   TECHNICIAN_IDENTITY,
@@ -96,6 +99,58 @@ export function createAppointmentsForPaidOrder(db: Db, order: PaidOrder, at = ne
   })()
 }
 
+/** The text of a stored specification: its values in order, e.g. "挂机". */
+function specsText(stored: string): string {
+  try {
+    const list: unknown = JSON.parse(stored)
+    if (!Array.isArray(list)) return ''
+    return list.map((entry) => (entry && typeof entry === 'object' ? String((entry as { value?: unknown }).value ?? '') : '')).filter(Boolean).join(' ')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Makes the visits of an order that has just been paid, in the payment confirmation's
+ * transaction; an order that is not paid and waiting gets none. Returns the ids made.
+ */
+export function createAppointmentsForOrder(db: Db, orderId: number, at = new Date()): number[] {
+  const repo = fmsRepo(db)
+  const order = repo.orderForVisits(orderId)
+  if (!order || order.orderStatus !== ORDER_TO_SHIP) return []
+  return createAppointmentsForPaidOrder(
+    db,
+    {
+      id: order.id,
+      orderNo: order.code,
+      customerId: order.userId,
+      remark: order.userRemark,
+      address: {
+        name: order.addressName,
+        phoneNumber: order.addressPhone,
+        province: order.addressProvince,
+        city: order.addressCity,
+        area: order.addressArea,
+        street: order.addressStreet,
+        communityName: order.addressCommunity,
+        addressDetail: order.addressDetail,
+      },
+      lines: repo.linesForVisits(orderId).map((line) => ({
+        id: line.id,
+        spuId: line.spuId,
+        skuId: line.skuId,
+        spuType: line.spuType,
+        goodsName: line.spuName,
+        specs: specsText(line.specification),
+        reservationDate: line.reservationDate,
+        reservationStartTime: line.reservationStartTime,
+        reservationEndTime: line.reservationEndTime,
+      })),
+    },
+    at,
+  )
+}
+
 /** The order's new address and contact reach its visits too. */
 export function followOrderAddress(db: Db, orderId: number, address: VisitAddress, at = new Date()): number {
   return fmsRepo(db).setAddress(orderId, address, at.toISOString())
@@ -135,6 +190,51 @@ function mediaAddresses(origin: string, stored: string): string {
     .filter(Boolean)
     .map((part) => ossAddress(origin, part))
     .join(',')
+}
+
+/** The moves a technician makes on a visit he holds, beside rejecting it. */
+export type TechnicianMove = Exclude<AppointmentAction, 'dispatch' | 'reject'>
+
+/**
+ * Moves a visit its technician holds along the state table and records the step; the fields
+ * are written with it. Returns false, changing nothing, when the move is not allowed now.
+ */
+export function moveAppointment(
+  db: Db,
+  id: number,
+  technicianId: number,
+  action: TechnicianMove,
+  fields: MoveFields = {},
+  at = new Date(),
+): boolean {
+  return db.transaction(() => {
+    const repo = fmsRepo(db)
+    const row = repo.byId(id)
+    if (!row || row.technicianId !== technicianId) return false
+    const to = nextStatus(row.status, action)
+    if (!to) return false
+    const stamped: MoveFields = { ...fields }
+    if (action === 'start') stamped.realServiceStart = cityTime(at)
+    if (action === 'end') stamped.realServiceEnd = cityTime(at)
+    if (!repo.move(id, technicianId, row.status, to, stamped, at.toISOString())) return false
+    repo.addStep(id, MOVES[action].step, stepDescription(action, stamped), cityTime(at))
+    // An agreed visit time puts the order on its way to the customer.
+    if (action === 'confirmTime') repo.advanceOrder(row.orderId, ORDER_TO_SHIP, ORDER_TO_RECEIVE, at.toISOString())
+    return true
+  })()
+}
+
+/** What a technician's step tells the customer. */
+function stepDescription(action: TechnicianMove, fields: MoveFields): string {
+  switch (action) {
+    case 'confirmTime':
+    case 'changeTime':
+      return `上门时间 ${[fields.confirmDate, fields.confirmTime].filter(Boolean).join(' ')}`
+    case 'start':
+      return '技师已到达，开始服务'
+    case 'end':
+      return '服务已完成，感谢您的信任'
+  }
 }
 
 /** The record as both the customer and the technician read it; `origin` completes stored media paths. */

@@ -70,6 +70,49 @@ export interface NewAppointment extends VisitAddress {
   remark: string
 }
 
+/** What a technician's move writes besides the status; a field left out keeps its value. */
+export interface MoveFields {
+  confirmDate?: string
+  confirmTime?: string
+  realServiceStart?: string
+  realServiceEnd?: string
+  photo?: string
+  beforeMv?: string
+  beforeServiceImg?: string
+  serviceDsc?: string
+  endMv?: string
+  completedServiceImg?: string
+}
+
+/** An order and its lines as the appointments need them; reads the order group's tables. */
+export interface OrderForVisitsRow {
+  id: number
+  code: string
+  userId: number
+  orderStatus: number
+  userRemark: string
+  addressName: string
+  addressPhone: string
+  addressProvince: string
+  addressCity: string
+  addressArea: string
+  addressStreet: string
+  addressCommunity: string
+  addressDetail: string
+}
+
+export interface LineForVisitsRow {
+  id: number
+  spuId: number
+  skuId: number
+  spuType: string
+  spuName: string
+  specification: string
+  reservationDate: string | null
+  reservationStartTime: string | null
+  reservationEndTime: string | null
+}
+
 export interface TechnicianRow {
   id: number
   nickName: string
@@ -118,6 +161,18 @@ export function fmsRepo(db: Db) {
     `UPDATE appointment_orders SET technician_id = NULL, status = ?, confirm_date = NULL, confirm_time = NULL,
        updated_at = ? WHERE id = ? AND status = ? AND technician_id = ?`,
   )
+  // Guarded by the status and the technician read before, so two moves at once cannot both win.
+  const move = db.prepare(
+    `UPDATE appointment_orders SET status = @to,
+       confirm_date = COALESCE(@confirmDate, confirm_date), confirm_time = COALESCE(@confirmTime, confirm_time),
+       real_service_start = COALESCE(@realServiceStart, real_service_start),
+       real_service_end = COALESCE(@realServiceEnd, real_service_end),
+       photo = COALESCE(@photo, photo), before_mv = COALESCE(@beforeMv, before_mv),
+       before_service_img = COALESCE(@beforeServiceImg, before_service_img),
+       service_dsc = COALESCE(@serviceDsc, service_dsc), end_mv = COALESCE(@endMv, end_mv),
+       completed_service_img = COALESCE(@completedServiceImg, completed_service_img), updated_at = @now
+     WHERE id = @id AND status = @from AND technician_id = @technicianId`,
+  )
   const reject = db.prepare(
     'INSERT OR IGNORE INTO appointment_rejections (appointment_id, technician_id, created_at) VALUES (?, ?, ?)',
   )
@@ -126,6 +181,21 @@ export function fmsRepo(db: Db) {
        area = @area, street = @street, community_name = @communityName, address_detail = @addressDetail, updated_at = @now
      WHERE order_id = @orderId`,
   )
+  // The order group's tables, read for the visits of an order and moved when a visit time is agreed.
+  const orderForVisits = db.prepare(
+    `SELECT id, code, user_id AS userId, order_status AS orderStatus, user_remark AS userRemark,
+       address_name AS addressName, address_phone AS addressPhone, address_province AS addressProvince,
+       address_city AS addressCity, address_area AS addressArea, address_street AS addressStreet,
+       address_community AS addressCommunity, address_detail AS addressDetail
+     FROM orders WHERE id = ?`,
+  )
+  const linesForVisits = db.prepare(
+    `SELECT l.id, l.spu_id AS spuId, l.sku_id AS skuId, l.spu_type AS spuType, s.spu_name AS spuName, l.specification,
+       l.reservation_date AS reservationDate, l.reservation_start_time AS reservationStartTime,
+       l.reservation_end_time AS reservationEndTime
+     FROM order_lines l JOIN goods_spu s ON s.id = l.spu_id WHERE l.order_id = ? ORDER BY l.sort, l.id`,
+  )
+  const advanceOrder = db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?')
   const identity = db.prepare('INSERT OR IGNORE INTO user_identities (user_id, identity) VALUES (?, ?)')
   const identities = db.prepare('SELECT identity FROM user_identities WHERE user_id = ? ORDER BY identity').pluck()
 
@@ -154,11 +224,25 @@ export function fmsRepo(db: Db) {
     release(id: number, technicianId: number, from: string, to: string, now: string): boolean {
       return release.run(to, now, id, from, technicianId).changes === 1
     },
+    /** Moves an appointment its technician holds from `from` to `to`; false when it was not there. */
+    move(id: number, technicianId: number, from: string, to: string, fields: MoveFields, now: string): boolean {
+      const none = {
+        confirmDate: null, confirmTime: null, realServiceStart: null, realServiceEnd: null, photo: null, beforeMv: null,
+        beforeServiceImg: null, serviceDsc: null, endMv: null, completedServiceImg: null,
+      }
+      return move.run({ ...none, ...fields, id, technicianId, from, to, now }).changes === 1
+    },
     recordRejection(id: number, technicianId: number, now: string): void {
       reject.run(id, technicianId, now)
     },
     setAddress(orderId: number, address: VisitAddress, now: string): number {
       return setAddress.run({ ...address, orderId, now }).changes
+    },
+    orderForVisits: (orderId: number) => orderForVisits.get(orderId) as OrderForVisitsRow | undefined,
+    linesForVisits: (orderId: number) => linesForVisits.all(orderId) as LineForVisitsRow[],
+    /** Moves an order on from `from` only; false when it stood elsewhere. */
+    advanceOrder(orderId: number, from: number, to: number, now: string): boolean {
+      return advanceOrder.run(to, now, orderId, from).changes === 1
     },
     grantIdentity(userId: number, identityCode: string): void {
       identity.run(userId, identityCode)
