@@ -242,3 +242,35 @@ describe('payment', () => {
     }
   })
 })
+
+describe('the order record', () => {
+  it('serves the order list and detail fields from the stored order', async () => {
+    const { orderRepo } = await import('../src/indent/repo')
+    const { toOrder } = await import('../src/indent/records')
+    const addressId = await address(WANG)
+    await addToCart(WANG, '空调上门清洗', 1)
+    const groups = groupLines((await cartLines(WANG)).map(lineFromCart))
+    Object.assign(groups[0]!.skuList[0]!, { reservationDate: '2099-01-02', reservationStartTime: '10:00', reservationEndTime: '12:00' })
+    Object.assign(groups[0]!, { userRemark: '请先电话联系' })
+    await create(WANG, formFor(addressId, groups))
+    const repo = orderRepo(t.db)
+    const row = repo.order(orderRows()[0]!.id)!
+    const listed = toOrder(row, repo.lines(row.id), 'http://host')
+    expect(listed).toMatchObject({
+      shopName: '梅溪湖数码家电体验店',
+      orderStatus: 1,
+      orderType: 3,
+      amount: 89,
+      freight: 0,
+      preferentialPrice: 0,
+      orderAddressId: addressId,
+      userRemark: '请先电话联系',
+      details: [{ price: 89, count: 1, spuType: '2', evaluateId: null, reservationDate: '2099-01-02', skuInfo: { skuName: '空调上门清洗 挂机', specification: [{ attributeValue: '挂机' }] } }],
+    })
+    expect(listed.code).toMatch(/^\d{20}$/)
+    const detail = toOrder(row, repo.lines(row.id), 'http://host', true)
+    expect(detail.detailVos).toHaveLength(1)
+    expect(detail.orderAddress).toMatchObject({ name: '王小明', phoneNumber: '13800000001', addressDetail: '1号' })
+    expect(detail.payType).toBeNull()
+  })
+})

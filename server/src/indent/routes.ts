@@ -151,7 +151,7 @@ const createOrderBody = {
   properties: {
     userAddressId: idText,
     totalPrice: moneyValue,
-    requestKey: { type: 'string', minLength: 8, maxLength: 64 },
+    requestKey: { type: 'string', minLength: 1, maxLength: 64 },
     infoDtoList: {
       type: 'array',
       maxItems: 50,
