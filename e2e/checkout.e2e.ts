@@ -47,7 +47,7 @@ async function pickInSheet(page: Page, field: string, name: string): Promise<voi
 test.describe('checkout', () => {
   test('a customer with an empty address book adds one, checks out two shops with a visit time and a coupon, and pays', async ({ page }) => {
     // A demo account: it holds the demo coupons, and no other journey uses it.
-    const session = await signIn(page, '13800000003')
+    const session = await signIn(page, '13800000002')
     await addToCart(session.token, '炎陵黄桃')
     await addToCart(session.token, '空调上门清洗')
 

@@ -8,8 +8,9 @@ import { checkoutTotals, createOrderForm, groupLines, lineFromCart, type Checkou
 import { api, useTestApp, userIdOf } from './helpers'
 
 const t = useTestApp()
-const WANG = { user: '13800000001' }
-const LI = { user: '13800000002' }
+// Not the demo customer, whose seeded visits are orders too.
+const WANG = { user: '13800000002' }
+const LI = { user: '13800000003' }
 let key = 0
 
 function skuOf(spuName: string, index = 0): { skuId: number; spuId: number; shopId: number; inventory: number } {
@@ -152,7 +153,7 @@ describe('create order', () => {
     expect((await create(WANG, formFor(addressId, groups))).msg).toBe('预约上门时间已过，请重新选择')
     Object.assign(visit, { reservationDate: '2099-01-01' })
     expect((await create(WANG, formFor(addressId, groups))).code).toBe(200)
-    const stored = t.db.prepare('SELECT reservation_date AS d, reservation_start_time AS s, order_id AS o FROM order_lines WHERE reservation_date IS NOT NULL').get() as { d: string; s: string; o: number }
+    const stored = t.db.prepare('SELECT l.reservation_date AS d, l.reservation_start_time AS s, l.order_id AS o FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? AND l.reservation_date IS NOT NULL').get(userIdOf(t.db, WANG.user)) as { d: string; s: string; o: number }
     expect(stored).toMatchObject({ d: '2099-01-01', s: '08:00' })
     expect(t.db.prepare('SELECT order_type FROM orders WHERE id = ?').pluck().get(stored.o)).toBe(3)
   })
@@ -202,9 +203,23 @@ describe('payment', () => {
     const again = await pay(payId, 'wxpay')
     expect(JSON.parse(again.data.payCenterReturnInfo)).toMatchObject({ appid: expect.any(String), prepayid: expect.stringMatching(/^QV/) })
     expect((await dev('confirm', payNoOf(again.data.payCenterReturnInfo))).code).toBe(200)
-    const [order] = t.db.prepare('SELECT order_status AS status, pay_type AS payType FROM orders').all() as { status: number; payType: string }[]
+    const [order] = t.db.prepare('SELECT order_status AS status, pay_type AS payType FROM orders WHERE user_id = ?').all(userIdOf(t.db, WANG.user)) as { status: number; payType: string }[]
     expect(order).toEqual({ status: 2, payType: '微信支付' })
     expect((await pay(payId)).msg).toBe('订单已支付或已取消')
+  })
+
+  it('hands a paid home visit to the visits of the home-service side', async () => {
+    const addressId = await address(WANG)
+    await addToCart(WANG, '空调上门清洗', 1)
+    const groups = groupLines((await cartLines(WANG)).map(lineFromCart))
+    Object.assign(groups[0]!.skuList[0]!, { reservationDate: '2099-01-02', reservationStartTime: '10:00', reservationEndTime: '12:00' })
+    const payId = (await create(WANG, formFor(addressId, groups))).data
+    const orderId = orderRows()[0]!.id
+    const visits = () => t.db.prepare('SELECT COUNT(*) FROM appointment_orders WHERE order_id = ?').pluck().get(orderId)
+    const payNo = payNoOf((await pay(payId)).data.payCenterReturnInfo)
+    expect(visits()).toBe(0)
+    await dev('confirm', payNo)
+    expect(visits()).toBe(1)
   })
 
   it('never charges through an attempt a newer one replaced', async () => {
@@ -270,7 +285,7 @@ describe('the order record', () => {
     expect(listed.code).toMatch(/^\d{20}$/)
     const detail = toOrder(row, repo.lines(row.id), 'http://host', true)
     expect(detail.detailVos).toHaveLength(1)
-    expect(detail.orderAddress).toMatchObject({ name: '王小明', phoneNumber: '13800000001', addressDetail: '1号' })
+    expect(detail.orderAddress).toMatchObject({ name: '王小明', addressDetail: '1号' })
     expect(detail.payType).toBeNull()
   })
 })

@@ -17,6 +17,7 @@ import { deliveryOf } from '../product/records'
 import { regionTree } from '../product/region-tree'
 import type { CreateOrderForm } from '../../../src/types/order'
 import type { CreatePayOrderQuery, HandlePayForm, PayProvider, PayReply } from '../../../src/types/payment'
+import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo } from '../marketing/repo'
 import { chinaNow } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
@@ -482,6 +483,7 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
         orders.insertLine({ ...line, orderId, sort })
         if (line.cartId !== null) orders.removeCartLine(userId, line.cartId)
       })
+      if (free) createAppointmentsForOrder(db, orderId, new Date(at))
     }
     return payId
   })
@@ -555,7 +557,11 @@ export const devPayRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) =
       orders.settlePayment(payment.id, 'cancelled', at)
       throw new ApiError('订单状态已变化，本次支付未扣款')
     }
-    for (const order of covered) orders.markPaid(order.id, PROVIDER_TITLES[payment.provider] ?? payment.provider, at)
+    for (const order of covered) {
+      orders.markPaid(order.id, PROVIDER_TITLES[payment.provider] ?? payment.provider, at)
+      // A paid home visit is handed to a technician at once.
+      createAppointmentsForOrder(db, order.id, new Date(at))
+    }
     orders.settlePayment(payment.id, 'paid', at)
   })
   const cancel = writing(db, (payNo: string) => {
