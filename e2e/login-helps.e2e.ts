@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, freshPhone, openRoute, smsCodeFor, test } from './helpers'
+import type { CartLine } from '../src/types/cart'
+import { api, expect, freshPhone, goodsNamed, openRoute, readStorage, routeOf, smsCodeFor, test } from './helpers'
 
 const LOGIN = '/pages/login/index'
 
@@ -56,4 +57,52 @@ test('a tap on the disabled "登录" with the agreement unticked says why and ma
   await expect(page.getByText('请先阅读并同意用户协议和隐私政策')).toBeVisible()
   await expect(screen.agreementRow).toHaveClass(/is-attention/)
   expect(logins).toEqual([])
+})
+
+/** Logs in on the login screen as a new user would, with the agreement ticked. */
+async function logInHere(page: Page, phone: string): Promise<void> {
+  const screen = loginScreen(page)
+  await screen.phone.fill(phone)
+  await screen.send.tap()
+  await screen.code.fill(await smsCodeFor(phone))
+  await page.locator('.login__agreement-text').tap()
+  await screen.submit.tap()
+  await expect(page.getByText('登录成功')).toBeVisible()
+}
+
+test.describe('a purchase tapped while logged out', () => {
+  test('"加入购物车" leads to the login screen and puts the chosen line in the cart once logged in', async ({ page }) => {
+    const sauce = await goodsNamed('湘味剁辣椒')
+    const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
+    await openRoute(page, '/pages-mall/details/index', { spuId: sauce.spuId })
+    await page.getByRole('radio', { name: '960g', exact: true }).tap()
+    await page.getByRole('radio', { name: '微辣', exact: true }).tap()
+    await page.locator('.details__count .wd-input-number__action').last().tap()
+    await page.locator('.details__action').getByText('加入购物车', { exact: true }).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === LOGIN)
+
+    await logInHere(page, freshPhone())
+
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/index')
+    await expect(page.getByText('加入购物车成功')).toBeVisible()
+    await expect(page.locator('.details__footer .wd-badge__content')).toHaveText('1')
+    const token = (await readStorage(page, 'TOKEN')) as string
+    const cart = (await api<CartLine[]>('/indent/GoodsCart/fetchCartByUser', { body: {}, token })).data
+    expect(cart).toMatchObject([{ skuId: chosen.skuId, count: 2 }])
+  })
+
+  test('"立即购买" goes on to the order confirmation with the chosen line once logged in', async ({ page }) => {
+    const sauce = await goodsNamed('湘味剁辣椒')
+    const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '480g/微辣')!
+    await openRoute(page, '/pages-mall/details/index', { spuId: sauce.spuId })
+    await page.getByRole('radio', { name: '480g', exact: true }).tap()
+    await page.getByRole('radio', { name: '微辣', exact: true }).tap()
+    await page.locator('.details__action').getByText('立即购买', { exact: true }).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === LOGIN)
+
+    await logInHere(page, freshPhone())
+
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order/index')
+    expect(routeOf(page.url()).query).toEqual({ skuId: chosen.skuId, count: '1' })
+  })
 })
