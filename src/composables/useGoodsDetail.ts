@@ -1,3 +1,4 @@
+import { toast, withLoading } from '@/platform/feedback'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { router } from '@/router'
 import { addCart } from '@/services/indent'
@@ -11,10 +12,6 @@ import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type Attribu
 
 export const LOADING_TEXT = '正在加载...'
 export const ADDED_TEXT = '加入购物车成功'
-
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none' })
-}
 
 /**
  * One goods item on the detail screen: its record, the specification being chosen, the
@@ -94,17 +91,14 @@ export function useGoodsDetail() {
 
   /** Loads the goods record; the indicator waits for it, not for the shop. */
   async function load() {
-    uni.showLoading({ title: LOADING_TEXT, mask: true })
     try {
-      const { data } = await fetchGoodsDetail(spuId.value)
+      const { data } = await withLoading(LOADING_TEXT, () => fetchGoodsDetail(spuId.value))
       if (data) {
         apply(data)
         void loadShop(data.shopId)
       }
     } catch {
       // The client has told the user; the screen keeps what it showed.
-    } finally {
-      uni.hideLoading()
     }
   }
 
@@ -135,7 +129,7 @@ export function useGoodsDetail() {
       return
     }
     void cart.initCartList()
-    uni.showToast({ title: ADDED_TEXT, icon: 'success' })
+    toast(ADDED_TEXT, { icon: 'success' })
   }
 
   function buyNow() {
