@@ -61,7 +61,7 @@ const TRANSFERS = ['request', 'uploadFile'].map((property) => ({
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'bench/reference/dist/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -113,7 +113,7 @@ export default tseslint.config(
   },
   {
     // Command-line programs talk to the terminal.
-    files: ['server/**/*.ts', 'scripts/**/*.{js,ts}', 'e2e/**/*.ts', '*.config.ts'],
+    files: ['server/**/*.ts', 'scripts/**/*.{js,ts}', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   {

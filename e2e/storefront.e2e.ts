@@ -112,7 +112,7 @@ test.describe('mall tab', () => {
     const second = await scrollUntil(page, (r) => isSearch(r) && searchBody(r).pageNum === 2)
     expect(searchBody(second)).toMatchObject({ spuLabel: '精选推荐', nextSearchAfter: reply.nextSearchAfter })
     await expect(cards).toHaveCount(Math.min(20, reply.total))
-    const names = await page.locator('.goods-waterfall-card__name').allTextContents()
+    const names = await page.locator('.goods-waterfall-card .goods-card__name').allTextContents()
     expect(new Set(names).size).toBe(names.length)
   })
 
@@ -126,7 +126,7 @@ test.describe('mall tab', () => {
     expect(searchBody(await switched)).toMatchObject({ pageNum: 1, nextSearchAfter: [] })
 
     await expect(page.locator('.goods-waterfall-card')).toHaveCount(Math.min(10, expected.length))
-    const names = await page.locator('.goods-waterfall-card__name').allTextContents()
+    const names = await page.locator('.goods-waterfall-card .goods-card__name').allTextContents()
     expect(names.sort()).toEqual(expected.slice(0, 10).map((g) => g.spuName).sort())
   })
 
@@ -170,6 +170,6 @@ test.describe('mall tab', () => {
     await expect(page.locator('.category__first.is-active')).toContainText(chosen.name)
     await expect(page.locator('.category__second')).toHaveText(chosen.children!.map((c) => c.name))
     await expect(page.locator('.category__second.is-active')).toHaveText(child.name)
-    await expect(page.locator('.product-item__name')).toHaveText(goods.map((g) => g.spuName))
+    await expect(page.locator('.product-item .goods-card__name')).toHaveText(goods.map((g) => g.spuName))
   })
 })

@@ -1,14 +1,17 @@
 import fs from 'node:fs'
+import type { Duplex } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Db } from './db'
 import { sessionRepo } from './auth/repo'
 import { authRoutes } from './auth/routes'
 import { UPLOAD_PATH_PREFIX } from './common/addresses'
 import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
+import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
+import { fmsRoutes } from './fms/routes'
 import { indentRoutes } from './indent/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
@@ -20,20 +23,29 @@ export interface AppOptions {
   db: Db
   uploadDir: string
   uploadMaxBytes: number
-  /** Origin put in front of upload addresses; defaults to the request's own. */
-  publicBase?: string
+  /** The origin put in front of every address the server builds (`ServerConfig.origin`). */
+  origin: string
   logger?: FastifyServerOptions['logger']
 }
 
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A path the router cannot decode is answered like any other bad request.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ err: error }, 'bad request')
+      void (reply as FastifyReply).code(400).send({ code: 400, msg: '请求地址不合法', data: null })
+    },
+    clientErrorHandler: answerClientError,
+  })
   installEnvelope(app)
+  refuseNonFiniteNumbers(app)
   acceptEmptyJsonBodies(app)
   const sessions = sessionRepo(options.db)
   installRequestContext(app, (token) => sessions.find(token))
@@ -52,7 +64,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: options.db,
     uploadDir: options.uploadDir,
     uploadMaxBytes: options.uploadMaxBytes,
-    publicBase: options.publicBase,
+    origin: options.origin,
   }
   app.register(
     async (api) => {
@@ -63,6 +75,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The drawn demo pictures, under the object-storage and file-preview addresses.
   app.register(pictureRoutes, deps)
   return app
+}
+
+/** Requests Node's HTTP parser refuses before Fastify sees them (oversized header or URL, broken syntax). */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return
+  const [status, reason, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头或地址过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式不正确']
+  const body = JSON.stringify({ code: status, msg, data: null })
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /** The app sends `{}` with every POST and DELETE, but an empty JSON body is as harmless as that. */

@@ -16,8 +16,11 @@ export interface ServerConfig {
   uploadDir: string
   uploadMaxBytes: number
   h5Dist: string
-  /** Fixed public origin for upload addresses, for when the server sits behind a proxy; otherwise the request's own origin is used. */
-  publicBase?: string
+  /**
+   * The origin put in front of every address the server builds (pictures, uploads): `PUBLIC_BASE_URL`,
+   * else the listening host and port. Never the client's Host header, which anyone can set.
+   */
+  origin: string
   nodeEnv: string
   assetsDir: string
   migrationsDir: string
@@ -39,18 +42,39 @@ function fromRoot(raw: string | undefined, fallback: string): string {
   return path.resolve(REPO_ROOT, value)
 }
 
+/** A wildcard listening address is no address a client can use. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+function originOf(raw: string | undefined, host: string, port: number): string {
+  const text = raw?.trim().replace(/\/+$/, '')
+  if (!text) return `http://${reachableHost(host)}:${port}`
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL must be an http or https address, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_BASE_URL must be an http or https address, got "${raw}"`)
+  }
+  return text
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = positiveInt('PORT', env.PORT, 8080)
   if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`)
-  const publicBase = env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '')
+  const host = env.HOST?.trim() || '127.0.0.1'
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dbPath: env.DB_PATH === ':memory:' ? ':memory:' : fromRoot(env.DB_PATH, 'server/data/quorvel.db'),
     uploadDir: fromRoot(env.UPLOAD_DIR, 'server/data/uploads'),
     uploadMaxBytes: positiveInt('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 20 * MiB),
     h5Dist: fromRoot(env.H5_DIST, 'dist/build/h5'),
-    publicBase: publicBase || undefined,
+    origin: originOf(env.PUBLIC_BASE_URL, host, port),
     nodeEnv: env.NODE_ENV?.trim() || 'development',
     assetsDir: path.join(SERVER_ROOT, 'assets'),
     migrationsDir: path.join(SERVER_ROOT, 'migrations'),

@@ -14,7 +14,7 @@ const app = buildApp({
   db,
   uploadDir: config.uploadDir,
   uploadMaxBytes: config.uploadMaxBytes,
-  publicBase: config.publicBase,
+  origin: config.origin,
   logger: { level: 'info' },
 })
 // Phones on slow links get the bundle gzipped, as any real deployment would serve it.
@@ -42,6 +42,7 @@ console.log(`Quorvel server listening, open ${origin}/`)
 console.log(`  API      ${origin}/api`)
 console.log(`  database ${config.dbPath === ':memory:' ? ':memory:' : shown(config.dbPath)}${seeded ? ' (demo data written)' : ''}`)
 console.log(`  uploads  ${shown(config.uploadDir)}`)
+console.log(`  pictures and uploads are addressed at ${config.origin}${process.env.PUBLIC_BASE_URL?.trim() ? '' : ' (set PUBLIC_BASE_URL if phones reach this server by another address)'}`)
 console.log(
   `  log in   with a demo number (${DEMO_USERS.map((u) => u.userName).join(', ')}) or any mainland mobile number;` +
     (config.nodeEnv === 'production' ? ' verification codes are not shown while NODE_ENV is production' : ' the verification code appears in this log'),

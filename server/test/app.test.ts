@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, envelope, useTestApp, type TestApp } from './helpers'
+import { TEST_ORIGIN, api, envelope, useTestApp, type TestApp } from './helpers'
 
 const t = useTestApp()
 
@@ -60,5 +60,22 @@ describe('request context', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/probe/context', headers })
     // The probe answers the context bare, not in the envelope.
     expect(res.json()).toEqual(expected)
+  })
+})
+
+describe('addresses', () => {
+  const t = useTestApp()
+
+  it.each([
+    ['blocks', 'get', '/product/search/goods/block/4', undefined],
+    ['a goods search', 'post', '/product/search/goods/page', { pageNum: 1, pageSize: 5 }],
+    ['the nearby shops', 'get', '/store/shop/fetchNearShop', undefined],
+    ['the category list', 'get', '/product/category/list', undefined],
+  ] as const)('builds %s on the configured origin whatever Host the client sends', async (_case, method, path, body) => {
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+    const reply = method === 'get' ? await api(t).get(path, { headers }) : await api(t).post(path, body, { headers })
+    const text = JSON.stringify(reply.data)
+    expect(text).toContain(`${TEST_ORIGIN}/oss/`)
+    expect(text).not.toContain('evil.example')
   })
 })

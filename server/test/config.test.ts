@@ -11,7 +11,7 @@ describe('loadConfig', () => {
       uploadDir: path.join(REPO_ROOT, 'server/data/uploads'),
       uploadMaxBytes: 20 * 1024 * 1024,
       h5Dist: path.join(REPO_ROOT, 'dist/build/h5'),
-      publicBase: undefined,
+      origin: 'http://127.0.0.1:8080',
       nodeEnv: 'development',
     })
   })
@@ -23,10 +23,18 @@ describe('loadConfig', () => {
       const config = loadConfig({ DB_PATH: 'tmp/a.db', UPLOAD_DIR: '/var/up', PUBLIC_BASE_URL: 'https://m.example.com/' })
       expect(config.dbPath).toBe(path.join(REPO_ROOT, 'tmp/a.db'))
       expect(config.uploadDir).toBe('/var/up')
-      expect(config.publicBase).toBe('https://m.example.com')
+      expect(config.origin).toBe('https://m.example.com')
     } finally {
       process.chdir(cwd)
     }
+  })
+
+  it.each([
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '::1' }, 'http://[::1]:8080'],
+    [{ HOST: '0.0.0.0', PUBLIC_BASE_URL: 'http://192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
+  ])('builds addresses on the configured origin for %j', (env, origin) => {
+    expect(loadConfig(env).origin).toBe(origin)
   })
 
   it.each([
@@ -34,6 +42,8 @@ describe('loadConfig', () => {
     [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_BASE_URL: 'ftp://files.example.com' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'm.example.com' }, /PUBLIC_BASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

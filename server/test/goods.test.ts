@@ -194,8 +194,10 @@ describe('GET /product/category/list', () => {
   })
 
   it('keeps goods and home-service categories apart', async () => {
-    t.db.prepare("INSERT INTO goods_categories (kind, name) VALUES ('2', '日常保洁')").run()
-    expect((await categories({ kind: '2' })).map((c) => c.name)).toEqual(['日常保洁'])
-    expect((await categories({ kind: '1' })).map((c) => c.name)).not.toContain('日常保洁')
+    t.db.prepare("INSERT INTO goods_categories (kind, name, sort) VALUES ('2', '临时家政', 99)").run()
+    const house = (await categories({ kind: '2' })).map((c) => c.name)
+    expect(house.at(-1)).toBe('临时家政')
+    const goods = (await categories({ kind: '1' })).map((c) => c.name)
+    expect(goods.filter((name) => house.includes(name))).toEqual([])
   })
 })

@@ -8,6 +8,9 @@ import { sessionRepo } from '../src/auth/repo'
 import { openDatabase, type Db } from '../src/db'
 import { seedIfFresh } from '../src/seed/index'
 
+/** The origin a test app builds its addresses on. */
+export const TEST_ORIGIN = 'http://stand-in.test:8080'
+
 /** The running test's app, its seeded database and its own temporary upload folder. */
 export interface TestApp {
   app: FastifyInstance
@@ -33,7 +36,7 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
     const db = openDatabase(':memory:')
     seedIfFresh(db)
     const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-uploads-'))
-    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024 })
+    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024, origin: TEST_ORIGIN })
     opts.extend?.(app)
     await app.ready()
     Object.assign(current, { app, db, uploadDir })

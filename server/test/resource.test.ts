@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { envelope, api, authHeader, useTestApp, multipart, userIdOf } from './helpers'
+import { TEST_ORIGIN, envelope, api, authHeader, useTestApp, multipart, userIdOf } from './helpers'
 import { HEADS, PNG_1X1 } from './fixtures'
 import type { StoredFile } from '../src/types'
 
@@ -25,7 +25,8 @@ describe('POST /resource/oss/info/upload', () => {
     const body = envelope(res)
     expect(body).toMatchObject({ code: 200, data: { id: expect.any(String), mimeType: 'image/png', size: PNG_1X1.length } })
     expect(body.data.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
-    expect(body.data.url).toBe(`http://phone.test:8080/uploads/${body.data.fileName}`)
+    // The client's Host header names anything it likes; the address is on the configured origin.
+    expect(body.data.url).toBe(`${TEST_ORIGIN}/uploads/${body.data.fileName}`)
     expect(storedFiles()).toEqual([body.data.fileName])
 
     const fetched = await t.app.inject({ method: 'GET', url: new URL(body.data.url).pathname })

@@ -6,6 +6,7 @@ import type { CategoryDepth, CategoryKind, GoodsCategory, GoodsSearchForm, Goods
 import type { GoodsDetail } from '@/types/goods'
 import type { PageReply, SearchReply } from '@/types/paging'
 import type { GoodsReview, ReviewPageForm } from '@/types/review'
+import type { HouseCategory, RecommendedGoods, ServiceSection } from '@/types/homemarking'
 
 export const fetchBlocks = (code: string) => http.Get<Block[]>(`/product/search/goods/block/${encodeURIComponent(code)}`)
 export const fetchBlockById = (id: string) => http.Get<Block[]>(`/product/search/goods/block/id/${encodeURIComponent(id)}`)
@@ -17,3 +18,6 @@ export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
 export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>(GEOCODER_URL, { params: { lat, lng }, silent: true })
 export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/product/goods/detail/${encodeURIComponent(spuId)}`)
 export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)
+export const fetchServiceSections = (code: string) => http.Get<ServiceSection[]>(`/product/search/goods/block/spuInfo/${encodeURIComponent(code)}`)
+export const fetchRecommendList = (kind: string) => http.Get<RecommendedGoods[]>(`/product/goods/recommend/list/${encodeURIComponent(kind)}`)
+export const fetchHouseCategoryTree = () => http.Get<HouseCategory[]>('/product/search/goods/house/category/list')

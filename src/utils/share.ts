@@ -13,3 +13,7 @@ export function homeShare(userId: string): ShareContent {
 export function mallShare(userId: string): ShareContent {
   return { title: `${APP_TITLE}商城`, path: `/pages/mall/index?userId=${encodeURIComponent(userId)}` }
 }
+
+export function homemarkingShare(userId: string): ShareContent {
+  return { title: `${APP_TITLE}家政服务`, path: `/pages/homemarking/index?userId=${encodeURIComponent(userId)}` }
+}

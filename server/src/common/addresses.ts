@@ -1,15 +1,8 @@
-import type { FastifyRequest } from 'fastify'
-
 /** Where the stand-in serves the object storage and the file-preview server. */
 export const OSS_PREFIX = '/oss/'
 export const PREVIEW_PREFIX = '/preview/'
 /** Where uploaded files are served. */
 export const UPLOAD_PATH_PREFIX = '/uploads/'
-
-/** The origin put in front of stored paths: the configured public one, else the request's own. */
-export function originOf(request: FastifyRequest, publicBase?: string): string {
-  return publicBase ?? `${request.protocol}://${request.host}`
-}
 
 /** A path under the object storage as a full address; an address that already is one stays. */
 export function ossAddress(origin: string, path: string): string {

@@ -5,6 +5,6 @@ export interface RouteDeps {
   db: Db
   uploadDir: string
   uploadMaxBytes: number
-  /** Origin put in front of addresses the server builds; otherwise the request's own. */
-  publicBase?: string
+  /** The configured origin put in front of every address the server builds; never taken from a request. */
+  origin: string
 }

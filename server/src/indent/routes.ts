@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
-import { ossAddress, originOf } from '../common/addresses'
+import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { yuan } from '../common/money'
@@ -58,7 +58,7 @@ function numericIds(ids: (string | number)[]): number[] {
 }
 
 /** The user's cart. */
-export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const cart = cartRepo(db)
   // Every cart call is the signed-in user's own; the check runs before validation so 401 wins.
   app.addHook('preValidation', requireSession)
@@ -82,7 +82,6 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pub
   })
 
   app.post('/indent/GoodsCart/fetchCartByUser', { schema: { response: linesReply } }, async (request) => {
-    const origin = originOf(request, publicBase)
     return ok<CartLine[]>(cart.lines(sessionOf(request).userId).map((row) => toCartLine(row, origin)))
   })
 
@@ -154,7 +153,6 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pub
     { schema: { body: idList, response: linesReply } },
     async (request) => {
       const wanted = new Set(numericIds(request.body))
-      const origin = originOf(request, publicBase)
       const rows = cart.lines(sessionOf(request).userId).filter((line) => wanted.has(line.id))
       return ok<CartLine[]>(rows.map((row) => toCartLine(row, origin)))
     },

@@ -78,12 +78,32 @@ export interface GoodsFilter {
   keyword?: string
 }
 
+/** A service as a section of the home-service tab lists it. */
+export interface SectionServiceRow {
+  id: number
+  spuImg: string
+  spuName: string
+  introduce: string
+}
+
+/** A goods summary with the category it is filed under. */
+export interface FiledGoodsRow extends GoodsSummaryRow {
+  categoryId: number
+}
+
 /** Lists run by (weight, id) downwards; the cursor is the pair of the last goods handed out. */
 export type SearchCursor = [weight: number, id: number]
 
 const BLOCK_COLUMNS = `id, block_name AS blockName, block_image AS blockImage, image_on_oss AS imageOnOss,
   block_descr AS blockDescr, block_url_type AS blockUrlType, block_url AS blockUrl,
   page_url AS pageUrl, img_url AS imgUrl`
+
+// A goods summary's columns for `s`, a row of goods_spu.
+const SUMMARY_COLUMNS = `s.id, s.spu_name AS spuName, s.introduce, s.spu_img AS spuImg, s.spu_type AS spuType,
+  s.shop_id AS shopId, s.sort_weight AS sortWeight,
+  (SELECT MIN(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS minPriceCents,
+  (SELECT MAX(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS maxPriceCents,
+  (SELECT COALESCE(SUM(inventory), 0) FROM goods_sku k WHERE k.spu_id = s.id) AS inventory`
 
 const REGION_COLUMNS = `id, name, city_name AS cityName, city_code AS cityCode, pname,
   initial_letter AS initialLetter, lat, lng`
@@ -131,6 +151,20 @@ export function productRepo(db: Db) {
   )
   const blocksAt = db.prepare<[string], BlockRow>(
     `SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE position_code = ? AND status = 1 ORDER BY sort, id`,
+  )
+  const sectionServices = db.prepare<[number], SectionServiceRow>(
+    `SELECT s.id, s.spu_img AS spuImg, s.spu_name AS spuName, s.introduce
+     FROM block_goods b JOIN goods_spu s ON s.id = b.spu_id
+     WHERE b.block_id = ? AND s.status = 1 ORDER BY b.sort, s.id`,
+  )
+  const recommended = db.prepare<[string], GoodsSummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} FROM goods_recommendations r JOIN goods_spu s ON s.id = r.spu_id
+     WHERE r.kind = ? AND s.status = 1 ORDER BY r.sort, s.id`,
+  )
+  const filedGoods = db.prepare<[string], FiledGoodsRow>(
+    `SELECT ${SUMMARY_COLUMNS}, s.category_id AS categoryId
+     FROM goods_spu s JOIN goods_categories c ON c.id = s.category_id
+     WHERE c.kind = ? AND c.status = 1 AND s.status = 1 ORDER BY s.sort_weight DESC, s.id DESC`,
   )
   const blockById = db.prepare<[number], BlockRow>(`SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE id = ? AND status = 1`)
 
@@ -181,6 +215,12 @@ export function productRepo(db: Db) {
     categories: (kind: string): CategoryRow[] => categories.all(kind),
     blocksAt: (positionCode: string): BlockRow[] => blocksAt.all(positionCode),
     block: (id: number): BlockRow | undefined => blockById.get(id),
+    /** The on-sale goods of a block, in the block's order. */
+    sectionServices: (blockId: number): SectionServiceRow[] => sectionServices.all(blockId),
+    /** The on-sale goods of a recommendation strip, in its order. */
+    recommended: (kind: string): GoodsSummaryRow[] => recommended.all(kind),
+    /** Every on-sale goods filed under a category of `kind`, with its category. */
+    filedGoods: (kind: string): FiledGoodsRow[] => filedGoods.all(kind),
 
     searchCount: (filter: GoodsFilter): number => searchCount.get(filterParams(filter)) ?? 0,
     /** A page after `after` when given, else by offset. */

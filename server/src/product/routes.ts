@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ossAddress, originOf } from '../common/addresses'
+import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { pageReply, pageWindow } from '../common/paging'
@@ -21,10 +21,14 @@ import type { GoodsCategory, GoodsDetail, GoodsSummary } from '../../../src/type
 import type { PageReply, SearchReply } from '../../../src/types/paging'
 import type { GeocodedPlace, Region } from '../../../src/types/region'
 import type { GoodsReview } from '../../../src/types/review'
+import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
 import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview } from './records'
 import { productRepo } from './repo'
 import { cursorOf, filterOf, nearestCity, type SearchFilters } from './rules'
 import { searchGoods } from './search'
+
+/** The catalogue kind of home services. */
+const HOUSE_KIND = '2'
 
 const segment = { type: 'string', minLength: 1, maxLength: 32 } as const
 
@@ -40,7 +44,7 @@ const blockSchema = objectOf({
 })
 const subCategorySchema = objectOf({ id: text, name: text, icon: text })
 const categorySchema = objectOf({ id: text, name: text, icon: text, children: listOf(subCategorySchema) })
-const goodsSummarySchema = objectOf({
+const goodsSummaryFields = {
   id: text,
   spuImg: text,
   spuName: text,
@@ -50,6 +54,20 @@ const goodsSummarySchema = objectOf({
   inventory: integer,
   shopId: text,
   spuType: text,
+}
+const goodsSummarySchema = objectOf(goodsSummaryFields)
+const sectionSchema = objectOf({
+  id: text,
+  blockName: text,
+  blockDescr: text,
+  spuInfoList: listOf(objectOf({ id: text, spuImg: text, spuName: text, introduce: text })),
+})
+const recommendedSchema = objectOf({ ...goodsSummaryFields, spuId: text })
+const houseCategorySchema = objectOf({
+  id: text,
+  name: text,
+  icon: text,
+  children: listOf(objectOf({ id: text, name: text, icon: text, goodsList: listOf(goodsSummarySchema) })),
 })
 const cursorSchema = listOf({ type: ['number', 'string'] })
 const nameValue = objectOf({ name: text, value: text })
@@ -99,7 +117,7 @@ export const SEARCH_BODY_SCHEMA = pageBodySchema({
 type SearchBody = PageQuery & SearchFilters & { nextSearchAfter?: number[] }
 
 /** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
-export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
 
   app.get<{ Params: { code: string } }>(
@@ -111,10 +129,74 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       return ok<Block[]>(repo.blocksAt(request.params.code).map((row) => toBlock(row, origin)))
     },
   )
+
+  // The sections of the home-service tab: the blocks of a position, each with its on-sale services.
+  app.get<{ Params: { code: string } }>(
+    '/product/search/goods/block/spuInfo/:code',
+    {
+      schema: {
+        params: { type: 'object', required: ['code'], properties: { code: segment } },
+        response: reply(listOf(sectionSchema)),
+      },
+    },
+    async (request) => {
+      const origin = originOf(request, publicBase)
+      const sections = repo.blocksAt(request.params.code).map<ServiceSection>((block) => ({
+        id: String(block.id),
+        blockName: block.blockName,
+        blockDescr: block.blockDescr,
+        spuInfoList: repo.sectionServices(block.id).map((row) => ({
+          id: String(row.id),
+          spuImg: ossAddress(origin, row.spuImg),
+          spuName: row.spuName,
+          introduce: row.introduce,
+        })),
+      }))
+      return ok<ServiceSection[]>(sections)
+    },
+  )
+
+  app.get<{ Params: { kind: string } }>(
+    '/product/goods/recommend/list/:kind',
+    {
+      schema: {
+        params: { type: 'object', required: ['kind'], properties: { kind: segment } },
+        response: reply(listOf(recommendedSchema)),
+      },
+    },
+    async (request) => {
+      const origin = originOf(request, publicBase)
+      return ok<RecommendedGoods[]>(
+        repo.recommended(request.params.kind).map((row) => ({ ...toGoodsSummary(row, origin), spuId: String(row.id) })),
+      )
+    },
+  )
+
+  // The whole home-service catalogue at once: first levels, their children, each child's goods.
+  app.get('/product/search/goods/house/category/list', { schema: { response: reply(listOf(houseCategorySchema)) } }, async (request) => {
+    const origin = originOf(request, publicBase)
+    const rows = repo.categories(HOUSE_KIND)
+    const goods = repo.filedGoods(HOUSE_KIND)
+    const tree = rows
+      .filter((row) => row.parentId === null)
+      .map<HouseCategory>((row) => ({
+        id: String(row.id),
+        name: row.name,
+        icon: ossAddress(origin, row.icon),
+        children: rows
+          .filter((child) => child.parentId === row.id)
+          .map((child) => ({
+            id: String(child.id),
+            name: child.name,
+            icon: ossAddress(origin, child.icon),
+            goodsList: goods.filter((g) => g.categoryId === child.id).map((g) => toGoodsSummary(g, origin)),
+          })),
+      }))
+    return ok<HouseCategory[]>(tree)
+  })
 
   // A malformed id finds nothing rather than being refused: it comes from a scanned or shared link.
   app.get<{ Params: { id: string } }>(
@@ -127,7 +209,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     },
     async (request) => {
       const row = /^\d{1,15}$/.test(request.params.id) ? repo.block(Number(request.params.id)) : undefined
-      return ok<Block[]>(row ? [toBlock(row, originOf(request, publicBase))] : [])
+      return ok<Block[]>(row ? [toBlock(row, origin)] : [])
     },
   )
 
@@ -146,7 +228,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       const rows = repo.categories(request.query.kind)
       const list = rows
         .filter((row) => row.parentId === null)
@@ -179,7 +260,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         pageSize,
         after: cursorOf(body.nextSearchAfter),
       })
-      const origin = originOf(request, publicBase)
       return ok<SearchReply<GoodsSummary>>({
         list: result.rows.map((row) => toGoodsSummary(row, origin)),
         total: result.total,
@@ -208,7 +288,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
         attributes: repo.attributes(spuId),
         descriptions: repo.descriptions(spuId),
       }
-      return ok<GoodsDetail>(toGoodsDetail(row, parts, originOf(request, publicBase)))
+      return ok<GoodsDetail>(toGoodsDetail(row, parts, origin))
     },
   )
 
@@ -224,7 +304,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, pu
     async (request) => {
       const spuId = Number(request.body.spuId)
       const { limit, offset } = pageWindow(request.body)
-      const origin = originOf(request, publicBase)
       const records = repo.reviews(spuId, limit, offset).map((row) => toReview(row, origin))
       return ok<PageReply<GoodsReview>>(pageReply(records, repo.reviewCount(spuId), request.body))
     },

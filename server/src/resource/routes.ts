@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { OSS_PREFIX, originOf, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
+import { OSS_PREFIX, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { integer, objectOf, reply, text } from '../common/schemas'
@@ -26,6 +26,15 @@ const storedFileSchema = objectOf({
   size: integer,
 })
 
+function malformedUpload(): ApiError {
+  return new ApiError('上传内容不完整或格式不正确，请重新上传', 400, 400)
+}
+
+/** Errors of the machine (disk full, no permission) rather than of the request body. */
+function isSystemError(err: unknown): boolean {
+  return err instanceof Error && typeof (err as NodeJS.ErrnoException).syscall === 'string'
+}
+
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r')
   try {
@@ -38,7 +47,7 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** The object-storage upload. */
-export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, publicBase }) => {
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin }) => {
   const repo = resourceRepo(db)
   const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
 
@@ -52,7 +61,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       if (err instanceof FilesLimitError || err instanceof PartsLimitError || err instanceof FieldsLimitError) {
         throw new ApiError('一次只能上传一个文件')
       }
-      throw err
+      throw isSystemError(err) ? err : malformedUpload()
     }
   }
 
@@ -74,8 +83,14 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
     const stem = randomBytes(16).toString('hex')
     const partial = path.join(uploadDir, `${stem}.part`)
     let stored: string | null = null
+    // A body that breaks off or does not parse fails the read side; the disk side fails otherwise.
+    let readFailed = false
+    part.file.once('error', () => (readFailed = true))
     try {
-      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' })).catch((err: unknown) => {
+        const broken = readFailed || part.file.errored !== null
+        throw broken && !(err instanceof ApiError) ? malformedUpload() : err
+      })
       if (part.file.truncated) {
         throw new ApiError(`文件过大，最大支持 ${formatSize(uploadMaxBytes)}`)
       }
@@ -98,7 +113,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       })
       const result: StoredFile = {
         id: String(id),
-        url: `${originOf(request, publicBase)}${UPLOAD_PATH_PREFIX}${fileName}`,
+        url: `${origin}${UPLOAD_PATH_PREFIX}${fileName}`,
         fileName,
         originalName,
         mimeType: media.mimeType,

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { pictureInserter } from './catalogue'
+import { HOUSE_SECTIONS } from './homeservice-data'
 
 /** Where a block leads: an app screen, an outside address or video, a goods group, one goods. */
 type Link =
@@ -97,12 +98,15 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
       ],
     },
     {
+      // The sections of the home-service tab; one is still empty.
       code: '8', width: 480, height: 320, onOss: true,
-      blocks: [
-        { name: '家电清洗', descr: '上门清洗 杀菌除味', link: { type: '3', goods: APPLIANCE_CARE }, motif: 'bolt', hue: 210 },
-        { name: '居家保洁', descr: '清洁好物 与服务同享', link: { type: '3', goods: HOUSEHOLD }, motif: 'spark', hue: 170 },
-        { name: '厨房焕新', descr: '厨具小电 焕新厨房', link: { type: '3', goods: ['304 不锈钢炒锅', '硅胶锅铲套装', '5L 空气炸锅', '破壁豆浆机（预售）'] }, motif: 'pot', hue: 25 },
-      ],
+      blocks: HOUSE_SECTIONS.map((section, i) => ({
+        name: section.name,
+        descr: section.descr,
+        link: { type: '3', goods: section.services },
+        motif: 'spark',
+        hue: (170 + i * 40) % 360,
+      })),
     },
     {
       code: '9', width: 690, height: 300, onOss: false,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ossAddress, originOf } from '../common/addresses'
+import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { distanceMetres } from '../common/geo'
@@ -12,7 +12,7 @@ const shopSchema = objectOf({ id: text, name: text, cover: text, shopIcon: text,
 const shopRecordSchema = objectOf({ id: text, name: text, shopIcon: text })
 
 /** The nearby shops and one shop by id. */
-export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = storeRepo(db)
 
   app.get<{ Querystring: { lat?: string; lon?: string; code?: string } }>(
@@ -33,7 +33,6 @@ export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publ
     async (request) => {
       const lat = coordinate(request.query.lat, 90, 'lat')
       const lon = coordinate(request.query.lon, 180, 'lon')
-      const origin = originOf(request, publicBase)
       const shops = repo.shops(request.query.code?.trim()).map((row) => ({
         row,
         distance: lat !== null && lon !== null ? distanceMetres(lat, lon, row.lat, row.lon) : undefined,
@@ -68,7 +67,7 @@ export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publ
     async (request) => {
       const row = repo.shop(Number(request.query.shopId))
       if (!row) throw new ApiError('商户不存在或已停业')
-      return ok<ShopRecord>({ id: String(row.id), name: row.name, shopIcon: ossAddress(originOf(request, publicBase), row.shopIcon) })
+      return ok<ShopRecord>({ id: String(row.id), name: row.name, shopIcon: ossAddress(origin, row.shopIcon) })
     },
   )
 }

@@ -1,0 +1,182 @@
+// The appointment operations other groups call: the payment confirmation makes the visits of a
+// paid order, the order's address change moves them, and confirming receipt asks whether they
+// are finished. Each runs inside the caller's transaction when there is one.
+import type { Db } from '../db'
+import { ossAddress } from '../common/addresses'
+import { ApiError } from '../common/envelope'
+import type { AppointmentOrderDetail } from '../../../src/types/fms'
+import { fmsRepo, type AppointmentRow, type StepRow, type VisitAddress } from './repo'
+import {
+  cityTime,
+  dispatchDescription,
+  HOME_VISIT_SPU_TYPE,
+  MOVES,
+  nextStatus,
+  serviceOrderNumber,
+  STATUS,
+  TECHNICIAN_IDENTITY,
+  VISITS_UNFINISHED,
+  visitsFinished,
+} from './rules'
+
+/** One line of a paid order, as the appointment needs it. */
+export interface PaidOrderLine {
+  id: number
+  spuId: number
+  skuId: number
+  spuType: string
+  goodsName: string
+  specs: string
+  reservationDate?: string | null
+  reservationStartTime?: string | null
+  reservationEndTime?: string | null
+}
+
+/** A paid order with its customer, address and lines. */
+export interface PaidOrder {
+  id: number
+  orderNo: string
+  customerId: number
+  remark: string
+  address: VisitAddress
+  lines: PaidOrderLine[]
+}
+
+/**
+ * Gives a waiting appointment to the first technician who has not turned it down; with
+ * nobody left it keeps waiting. Returns whether it was assigned.
+ */
+export function dispatchAppointment(db: Db, id: number, at = new Date()): boolean {
+  const repo = fmsRepo(db)
+  const row = repo.byId(id)
+  if (!row) return false
+  const to = nextStatus(row.status, 'dispatch')
+  if (!to) return false
+  const technician = repo.nextTechnician(TECHNICIAN_IDENTITY, id)
+  if (!technician) return false
+  const now = at.toISOString()
+  if (!repo.assign(id, technician.id, row.status, to, now)) return false
+  repo.addStep(id, MOVES.dispatch.step, dispatchDescription(technician.nickName), cityTime(at))
+  return true
+}
+
+/**
+ * Makes one appointment per home-visit line of a paid order and dispatches each. A line that
+ * has one already keeps it, so a repeated confirmation makes nothing twice. Returns the ids made.
+ */
+export function createAppointmentsForPaidOrder(db: Db, order: PaidOrder, at = new Date()): number[] {
+  return db.transaction(() => {
+    const repo = fmsRepo(db)
+    const made: number[] = []
+    for (const line of order.lines) {
+      if (line.spuType !== HOME_VISIT_SPU_TYPE || repo.byLine(line.id)) continue
+      const id = repo.create(
+        {
+          ...order.address,
+          orderId: order.id,
+          orderLineId: line.id,
+          orderNo: order.orderNo,
+          customerId: order.customerId,
+          spuId: line.spuId,
+          skuId: line.skuId,
+          goodsName: line.goodsName,
+          specs: line.specs,
+          reservationDate: line.reservationDate ?? '',
+          reservationStartTime: line.reservationStartTime ?? '',
+          reservationEndTime: line.reservationEndTime ?? '',
+          remark: order.remark,
+        },
+        (newId) => serviceOrderNumber(newId, at),
+        at.toISOString(),
+      )
+      made.push(id)
+      dispatchAppointment(db, id, at)
+    }
+    return made
+  })()
+}
+
+/** The order's new address and contact reach its visits too. */
+export function followOrderAddress(db: Db, orderId: number, address: VisitAddress, at = new Date()): number {
+  return fmsRepo(db).setAddress(orderId, address, at.toISOString())
+}
+
+/** Refuses confirming receipt of an order while any of its visits is not finished. */
+export function assertVisitsFinished(db: Db, orderId: number): void {
+  const statuses = fmsRepo(db).byOrder(orderId).map((row) => row.status)
+  if (!visitsFinished(statuses)) throw new ApiError(VISITS_UNFINISHED)
+}
+
+/** True when the order has at least one visit. */
+export function hasVisits(db: Db, orderId: number): boolean {
+  return fmsRepo(db).byOrder(orderId).length > 0
+}
+
+/** The technician turns a visit down: it goes back to the queue and on to someone else. */
+export function rejectAppointment(db: Db, id: number, technicianId: number, at = new Date()): boolean {
+  return db.transaction(() => {
+    const repo = fmsRepo(db)
+    const row = repo.byId(id)
+    if (!row || row.technicianId !== technicianId) return false
+    const to = nextStatus(row.status, 'reject')
+    if (!to || !repo.release(id, technicianId, row.status, to, at.toISOString())) return false
+    repo.recordRejection(id, technicianId, at.toISOString())
+    repo.addStep(id, MOVES.reject.step, '等待重新派工', cityTime(at))
+    dispatchAppointment(db, id, at)
+    return true
+  })()
+}
+
+/** Stored media are paths in the object storage or full addresses, several joined by ",". */
+function mediaAddresses(origin: string, stored: string): string {
+  return stored
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => ossAddress(origin, part))
+    .join(',')
+}
+
+/** The record as both the customer and the technician read it; `origin` completes stored media paths. */
+export function toAppointmentDetail(row: AppointmentRow, steps: StepRow[], origin: string): AppointmentOrderDetail {
+  const media = (stored: string) => mediaAddresses(origin, stored)
+  return {
+    appointmentOrderPollVo: {
+      faId: String(row.id),
+      status: row.status,
+      name: row.name,
+      phoneNumber: row.phoneNumber,
+      province: row.province,
+      city: row.city,
+      area: row.area,
+      street: row.street,
+      communityName: row.communityName,
+      addressDetail: row.addressDetail,
+      goodsName: row.goodsName,
+      specs: row.specs,
+      reservationDate: row.reservationDate,
+      reservationStartTime: row.reservationStartTime,
+      reservationEndTime: row.reservationEndTime,
+      confirmDate: row.confirmDate ?? '',
+      confirmTime: row.confirmTime ?? '',
+      realServiceStartDate: row.realServiceStart ?? '',
+      realServiceEndtDate: row.realServiceEnd ?? '',
+      remark: row.remark,
+      orderNo: row.orderNo,
+      serviceOrderNumber: row.serviceOrderNumber,
+      photo: media(row.photo),
+      beforeMv: media(row.beforeMv),
+      beforeServiceImg: media(row.beforeServiceImg),
+      serviceDsc: row.serviceDsc,
+      endMv: media(row.endMv),
+      completedServiceImg: media(row.completedServiceImg),
+    },
+    serviceOrderRecordVoList: steps.map((step) => ({
+      stepName: step.stepName,
+      createTime: step.createdAt,
+      stepDescription: step.stepDescription,
+    })),
+  }
+}
+
+export { STATUS }

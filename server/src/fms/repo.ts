@@ -1,0 +1,170 @@
+import type { Db } from '../db'
+
+/** One appointment as stored, under the names the app reads. */
+export interface AppointmentRow {
+  id: number
+  serviceOrderNumber: string
+  orderId: number
+  orderLineId: number
+  orderNo: string
+  customerId: number
+  technicianId: number | null
+  status: string
+  goodsName: string
+  specs: string
+  reservationDate: string
+  reservationStartTime: string
+  reservationEndTime: string
+  confirmDate: string | null
+  confirmTime: string | null
+  name: string
+  phoneNumber: string
+  province: string
+  city: string
+  area: string
+  street: string
+  communityName: string
+  addressDetail: string
+  remark: string
+  realServiceStart: string | null
+  realServiceEnd: string | null
+  photo: string
+  beforeMv: string
+  beforeServiceImg: string
+  serviceDsc: string
+  endMv: string
+  completedServiceImg: string
+}
+
+export interface StepRow {
+  stepName: string
+  stepDescription: string
+  createdAt: string
+}
+
+/** The service address and contact of an order, as the appointment keeps it. */
+export interface VisitAddress {
+  name: string
+  phoneNumber: string
+  province: string
+  city: string
+  area: string
+  street: string
+  communityName: string
+  addressDetail: string
+}
+
+/** What a new appointment is made of: one home-visit line of a paid order. */
+export interface NewAppointment extends VisitAddress {
+  orderId: number
+  orderLineId: number
+  orderNo: string
+  customerId: number
+  spuId: number
+  skuId: number
+  goodsName: string
+  specs: string
+  reservationDate: string
+  reservationStartTime: string
+  reservationEndTime: string
+  remark: string
+}
+
+export interface TechnicianRow {
+  id: number
+  nickName: string
+}
+
+const COLUMNS = `id, service_order_number AS serviceOrderNumber, order_id AS orderId, order_line_id AS orderLineId,
+  order_no AS orderNo, customer_id AS customerId, technician_id AS technicianId, status, goods_name AS goodsName, specs,
+  reservation_date AS reservationDate, reservation_start_time AS reservationStartTime,
+  reservation_end_time AS reservationEndTime, confirm_date AS confirmDate, confirm_time AS confirmTime, name,
+  phone_number AS phoneNumber, province, city, area, street, community_name AS communityName,
+  address_detail AS addressDetail, remark, real_service_start AS realServiceStart, real_service_end AS realServiceEnd,
+  photo, before_mv AS beforeMv, before_service_img AS beforeServiceImg, service_dsc AS serviceDsc, end_mv AS endMv,
+  completed_service_img AS completedServiceImg`
+
+/** All SQL of the appointment group. */
+export function fmsRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO appointment_orders (service_order_number, order_id, order_line_id, order_no, customer_id, status,
+       spu_id, sku_id, goods_name, specs, reservation_date, reservation_start_time, reservation_end_time,
+       name, phone_number, province, city, area, street, community_name, address_detail, remark, created_at, updated_at)
+     VALUES (@number, @orderId, @orderLineId, @orderNo, @customerId, '0', @spuId, @skuId, @goodsName, @specs,
+       @reservationDate, @reservationStartTime, @reservationEndTime, @name, @phoneNumber, @province, @city, @area,
+       @street, @communityName, @addressDetail, @remark, @now, @now)`,
+  )
+  const setNumber = db.prepare('UPDATE appointment_orders SET service_order_number = ? WHERE id = ?')
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM appointment_orders WHERE id = ?`)
+  const byLine = db.prepare(`SELECT ${COLUMNS} FROM appointment_orders WHERE order_line_id = ?`)
+  const byOrder = db.prepare(`SELECT ${COLUMNS} FROM appointment_orders WHERE order_id = ? ORDER BY id`)
+  const steps = db.prepare(
+    `SELECT step_name AS stepName, step_description AS stepDescription, created_at AS createdAt
+     FROM appointment_steps WHERE appointment_id = ? ORDER BY id`,
+  )
+  const insertStep = db.prepare(
+    'INSERT INTO appointment_steps (appointment_id, step_name, step_description, created_at) VALUES (?, ?, ?, ?)',
+  )
+  // The dispatcher's preference: technicians in the order they joined, skipping who turned it down.
+  const nextTechnician = db.prepare(
+    `SELECT u.id, u.nick_name AS nickName FROM user_identities i JOIN users u ON u.id = i.user_id
+     WHERE i.identity = ? AND u.id NOT IN (SELECT technician_id FROM appointment_rejections WHERE appointment_id = ?)
+     ORDER BY u.id LIMIT 1`,
+  )
+  const assign = db.prepare(
+    `UPDATE appointment_orders SET technician_id = ?, status = ?, updated_at = ? WHERE id = ? AND status = ?`,
+  )
+  const release = db.prepare(
+    `UPDATE appointment_orders SET technician_id = NULL, status = ?, confirm_date = NULL, confirm_time = NULL,
+       updated_at = ? WHERE id = ? AND status = ? AND technician_id = ?`,
+  )
+  const reject = db.prepare(
+    'INSERT OR IGNORE INTO appointment_rejections (appointment_id, technician_id, created_at) VALUES (?, ?, ?)',
+  )
+  const setAddress = db.prepare(
+    `UPDATE appointment_orders SET name = @name, phone_number = @phoneNumber, province = @province, city = @city,
+       area = @area, street = @street, community_name = @communityName, address_detail = @addressDetail, updated_at = @now
+     WHERE order_id = @orderId`,
+  )
+  const identity = db.prepare('INSERT OR IGNORE INTO user_identities (user_id, identity) VALUES (?, ?)')
+  const identities = db.prepare('SELECT identity FROM user_identities WHERE user_id = ? ORDER BY identity').pluck()
+
+  return {
+    /** Inserts a waiting appointment and gives it its number; returns its id. */
+    create(row: NewAppointment, number: (id: number) => string, now: string): number {
+      // The number needs the id; a unique placeholder holds its place until then.
+      const id = Number(insert.run({ ...row, number: `pending-${row.orderLineId}`, now }).lastInsertRowid)
+      setNumber.run(number(id), id)
+      return id
+    },
+    byId: (id: number) => byId.get(id) as AppointmentRow | undefined,
+    byLine: (orderLineId: number) => byLine.get(orderLineId) as AppointmentRow | undefined,
+    byOrder: (orderId: number) => byOrder.all(orderId) as AppointmentRow[],
+    steps: (appointmentId: number) => steps.all(appointmentId) as StepRow[],
+    addStep(appointmentId: number, name: string, description: string, at: string): void {
+      insertStep.run(appointmentId, name, description, at)
+    },
+    nextTechnician: (identityCode: string, appointmentId: number) =>
+      nextTechnician.get(identityCode, appointmentId) as TechnicianRow | undefined,
+    /** Moves a waiting appointment to a technician; false when it was no longer waiting. */
+    assign(id: number, technicianId: number, from: string, to: string, now: string): boolean {
+      return assign.run(technicianId, to, now, id, from).changes === 1
+    },
+    /** Hands an appointment back from its technician to the queue; false when he did not hold it. */
+    release(id: number, technicianId: number, from: string, to: string, now: string): boolean {
+      return release.run(to, now, id, from, technicianId).changes === 1
+    },
+    recordRejection(id: number, technicianId: number, now: string): void {
+      reject.run(id, technicianId, now)
+    },
+    setAddress(orderId: number, address: VisitAddress, now: string): number {
+      return setAddress.run({ ...address, orderId, now }).changes
+    },
+    grantIdentity(userId: number, identityCode: string): void {
+      identity.run(userId, identityCode)
+    },
+    identities: (userId: number) => identities.all(userId) as string[],
+  }
+}
+
+export type FmsRepo = ReturnType<typeof fmsRepo>

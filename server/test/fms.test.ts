@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest'
+import type { AppointmentOrderDetail } from '../../src/types/fms'
+import {
+  assertVisitsFinished,
+  createAppointmentsForPaidOrder,
+  followOrderAddress,
+  rejectAppointment,
+  type PaidOrder,
+} from '../src/fms/appointments'
+import { fmsRepo } from '../src/fms/repo'
+import { nextStatus, STATUS, type AppointmentAction } from '../src/fms/rules'
+import { api, userIdOf, useTestApp } from './helpers'
+
+const t = useTestApp()
+
+const CUSTOMER = '13800000001'
+const OTHER = '13800000002'
+const TECHNICIAN = '13800000003'
+
+let nextLine = 9000
+
+/** A paid order of the customer with one ordinary line and two home-visit lines. */
+function paidOrder(fields: Partial<PaidOrder> = {}): PaidOrder {
+  const line = (spuType: string, goodsName: string) => ({
+    id: (nextLine += 1),
+    spuId: 1,
+    skuId: 1,
+    spuType,
+    goodsName,
+    specs: '挂机',
+    reservationDate: '2026-03-08',
+    reservationStartTime: '08:00',
+    reservationEndTime: '10:00',
+  })
+  return {
+    id: nextLine + 100,
+    orderNo: `D2026030800${nextLine}`,
+    customerId: userIdOf(t.db, CUSTOMER),
+    remark: '请带鞋套',
+    address: {
+      name: '王小明',
+      phoneNumber: '13800000001',
+      province: '湖南省',
+      city: '株洲市',
+      area: '天元区',
+      street: '嵩山路街道',
+      communityName: '湘水湾',
+      addressDetail: '3 栋 1202',
+    },
+    lines: [line('1', '本地小白菜'), line('2', '挂机空调清洗'), line('2', '油烟机深度清洗')],
+    ...fields,
+  }
+}
+
+const progress = (lineId: number, user = CUSTOMER) =>
+  api(t, { user }).get<AppointmentOrderDetail | null>(`/fms/appointmentorder/order/${lineId}`)
+
+describe('appointments of a paid order', () => {
+  it('makes one per home-visit line, each with its own number, and dispatches it to the technician', async () => {
+    const order = paidOrder()
+    const ids = createAppointmentsForPaidOrder(t.db, order, new Date('2026-03-01T02:00:00Z'))
+    expect(ids).toHaveLength(2)
+
+    const reply = await progress(order.lines[1]!.id)
+    expect(reply.code).toBe(200)
+    const { appointmentOrderPollVo: visit, serviceOrderRecordVoList: steps } = reply.data!
+    expect(visit).toMatchObject({
+      status: STATUS.assigned,
+      goodsName: '挂机空调清洗',
+      specs: '挂机',
+      reservationDate: '2026-03-08',
+      reservationStartTime: '08:00',
+      reservationEndTime: '10:00',
+      orderNo: order.orderNo,
+      name: '王小明',
+      addressDetail: '3 栋 1202',
+      remark: '请带鞋套',
+      realServiceEndtDate: '',
+      photo: '',
+    })
+    expect(steps).toEqual([{ stepName: '已派工', createTime: '2026-03-01 10:00:00', stepDescription: '已指派技师张师傅上门服务' }])
+
+    const rows = ids.map((id) => fmsRepo(t.db).byId(id)!)
+    expect(rows.every((r) => r.technicianId === userIdOf(t.db, TECHNICIAN))).toBe(true)
+    expect(new Set(rows.map((r) => r.serviceOrderNumber)).size).toBe(2)
+    expect(rows[0]!.serviceOrderNumber).toMatch(/^FW20260301\d{6}$/)
+    expect((await progress(order.lines[0]!.id)).data).toBeNull()
+  })
+
+  it('makes nothing twice when the payment is confirmed again', () => {
+    const order = paidOrder()
+    createAppointmentsForPaidOrder(t.db, order)
+    expect(createAppointmentsForPaidOrder(t.db, order)).toEqual([])
+    expect(fmsRepo(t.db).byOrder(order.id)).toHaveLength(2)
+  })
+
+  it('writes nothing when the transaction it runs in fails', () => {
+    const order = paidOrder()
+    const confirm = t.db.transaction(() => {
+      createAppointmentsForPaidOrder(t.db, order)
+      throw new Error('the payment record could not be written')
+    })
+    expect(confirm).toThrow()
+    expect(fmsRepo(t.db).byOrder(order.id)).toEqual([])
+    expect(t.db.prepare('SELECT COUNT(*) FROM appointment_steps').pluck().get()).toBe(0)
+  })
+
+  it('waits for dispatch while there is no technician, with no step yet', async () => {
+    t.db.prepare("DELETE FROM user_identities WHERE identity = 'JZ'").run()
+    const order = paidOrder()
+    createAppointmentsForPaidOrder(t.db, order)
+    const reply = await progress(order.lines[1]!.id)
+    expect(reply.data!.appointmentOrderPollVo.status).toBe(STATUS.waiting)
+    expect(reply.data!.serviceOrderRecordVoList).toEqual([])
+  })
+
+  it('never gives a visit back to a technician who turned it down', () => {
+    const second = Number(
+      t.db.prepare("INSERT INTO users (user_name, nick_name, created_at) VALUES ('13800000009', '李师傅', '2026-01-01')").run().lastInsertRowid,
+    )
+    fmsRepo(t.db).grantIdentity(second, 'JZ')
+    const [id] = createAppointmentsForPaidOrder(t.db, paidOrder())
+    const first = userIdOf(t.db, TECHNICIAN)
+
+    expect(rejectAppointment(t.db, id!, second)).toBe(false)
+    expect(rejectAppointment(t.db, id!, first)).toBe(true)
+    expect(fmsRepo(t.db).byId(id!)).toMatchObject({ technicianId: second, status: STATUS.assigned })
+    expect(rejectAppointment(t.db, id!, second)).toBe(true)
+    expect(fmsRepo(t.db).byId(id!)).toMatchObject({ technicianId: null, status: STATUS.waiting })
+    expect(fmsRepo(t.db).steps(id!).map((s) => s.stepName)).toEqual(['已派工', '技师已拒单', '已派工', '技师已拒单'])
+  })
+})
+
+describe('the customer\'s service progress', () => {
+  it('never shows another customer\'s visit, nor answers without a session', async () => {
+    const order = paidOrder()
+    createAppointmentsForPaidOrder(t.db, order)
+    const line = order.lines[1]!.id
+    expect((await progress(line, OTHER)).data).toBeNull()
+    expect((await progress(line, TECHNICIAN)).data).toBeNull()
+    expect((await api(t).get(`/fms/appointmentorder/order/${line}`)).code).toBe(401)
+    expect((await progress(123456789)).data).toBeNull()
+    expect((await progress('abc' as unknown as number)).data).toBeNull()
+  })
+
+  it('follows the order to its new address', async () => {
+    const order = paidOrder()
+    createAppointmentsForPaidOrder(t.db, order)
+    followOrderAddress(t.db, order.id, { ...order.address, name: '王大明', addressDetail: '5 栋 301' })
+    const visit = (await progress(order.lines[2]!.id)).data!.appointmentOrderPollVo
+    expect(visit).toMatchObject({ name: '王大明', addressDetail: '5 栋 301', communityName: '湘水湾' })
+  })
+
+  it('completes stored media paths to object-storage addresses', async () => {
+    const order = paidOrder()
+    const [id] = createAppointmentsForPaidOrder(t.db, order)
+    t.db.prepare("UPDATE appointment_orders SET photo = 'catalogue/visits/a.svg,http://cdn.example/b.png' WHERE id = ?").run(id)
+    const visit = (await progress(order.lines[1]!.id)).data!.appointmentOrderPollVo
+    expect(visit.photo).toMatch(/^http:\/\/[^/]+\/oss\/catalogue\/visits\/a\.svg,http:\/\/cdn\.example\/b\.png$/)
+  })
+})
+
+describe('appointment rules', () => {
+  it.each<[string, AppointmentAction, string | undefined]>([
+    ['0', 'dispatch', '1'],
+    ['1', 'confirmTime', '2'],
+    ['1', 'reject', '0'],
+    ['2', 'changeTime', '2'],
+    ['2', 'start', '4'],
+    ['4', 'end', '5'],
+    ['0', 'start', undefined],
+    ['1', 'start', undefined],
+    ['2', 'reject', undefined],
+    ['4', 'changeTime', undefined],
+    ['5', 'end', undefined],
+    ['5', 'reject', undefined],
+  ])('from "%s", %s leads to %j', (status, action, to) => {
+    expect(nextStatus(status, action)).toBe(to)
+  })
+
+  it('refuses confirming receipt until every visit of the order is done', () => {
+    const order = paidOrder()
+    const ids = createAppointmentsForPaidOrder(t.db, order)
+    expect(() => assertVisitsFinished(t.db, order.id)).toThrow('服务尚未完成')
+    t.db.prepare("UPDATE appointment_orders SET status = '5' WHERE id = ?").run(ids[0])
+    expect(() => assertVisitsFinished(t.db, order.id)).toThrow('服务尚未完成')
+    t.db.prepare("UPDATE appointment_orders SET status = '5' WHERE id = ?").run(ids[1])
+    expect(() => assertVisitsFinished(t.db, order.id)).not.toThrow()
+  })
+})

@@ -1,0 +1,30 @@
+/**
+ * One picture of an album: `url` is its public address; pictures uploaded through the album
+ * also carry the stored file's `id`.
+ */
+export interface AlbumEntry {
+  url: string
+  id?: string | number
+}
+
+export interface ImageAlbumProps {
+  /** The pictures shown; the host replaces it with what `update:imageArray` reports. */
+  imageArray: AlbumEntry[]
+  /** Close marks on the tiles and a plus tile that adds pictures. */
+  edit?: boolean
+  /** The most pictures the album holds in edit mode. */
+  maxCount?: number
+}
+
+export type ImageAlbumEmits = {
+  'update:imageArray': [list: AlbumEntry[]]
+}
+
+/** A host that has addresses joined by "," makes one entry of each. */
+export function albumOf(addresses: string | null | undefined): AlbumEntry[] {
+  return (addresses ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter(Boolean)
+    .map((url) => ({ url }))
+}
