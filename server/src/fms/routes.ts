@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { originOf } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ok } from '../common/envelope'
 import { isId, listOf, objectOf, reply, text } from '../common/schemas'
@@ -26,7 +25,7 @@ export const appointmentDetailSchema = objectOf({
 })
 
 /** Home-service appointments. */
-export const fmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, publicBase }) => {
+export const fmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = fmsRepo(db)
   app.addHook('preValidation', requireSession)
 
@@ -44,7 +43,7 @@ export const fmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, public
       const { detailId } = request.params
       const row = isId(detailId) ? repo.byLine(Number(detailId)) : undefined
       if (!row || row.customerId !== sessionOf(request).userId) return ok<AppointmentOrderDetail | null>(null)
-      return ok<AppointmentOrderDetail>(toAppointmentDetail(row, repo.steps(row.id), originOf(request, publicBase)))
+      return ok<AppointmentOrderDetail>(toAppointmentDetail(row, repo.steps(row.id), origin))
     },
   )
 }

@@ -143,7 +143,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       const sections = repo.blocksAt(request.params.code).map<ServiceSection>((block) => ({
         id: String(block.id),
         blockName: block.blockName,
@@ -168,7 +167,6 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       },
     },
     async (request) => {
-      const origin = originOf(request, publicBase)
       return ok<RecommendedGoods[]>(
         repo.recommended(request.params.kind).map((row) => ({ ...toGoodsSummary(row, origin), spuId: String(row.id) })),
       )
@@ -176,8 +174,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
   )
 
   // The whole home-service catalogue at once: first levels, their children, each child's goods.
-  app.get('/product/search/goods/house/category/list', { schema: { response: reply(listOf(houseCategorySchema)) } }, async (request) => {
-    const origin = originOf(request, publicBase)
+  app.get('/product/search/goods/house/category/list', { schema: { response: reply(listOf(houseCategorySchema)) } }, async () => {
     const rows = repo.categories(HOUSE_KIND)
     const goods = repo.filedGoods(HOUSE_KIND)
     const tree = rows
