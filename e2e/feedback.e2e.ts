@@ -5,27 +5,40 @@ const NOT_FOUND = '网络请求错误,未找到该资源!'
 const TOAST_MS = 1500
 const STARTS = 20
 
-/** Samples what the shared toast/loading element shows, from the first script of the page on. */
+/**
+ * Records what the shared toast/loading element shows at each change, from the first script of
+ * the page on. A mutation observer runs in the task that changed the page, so the times are
+ * those of the changes even when the page is busy starting up.
+ */
 async function recordToastElement(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: { t: number; text: string }[] = []
     ;(window as unknown as { __toastLog: typeof log }).__toastLog = log
-    setInterval(() => {
+    const sample = () => {
       const element = document.querySelector('uni-toast') as HTMLElement | null
       const shown = !!element && getComputedStyle(element).display !== 'none'
-      log.push({ t: performance.now(), text: shown ? (element.textContent ?? '').trim() : '' })
-    }, 16)
+      const text = shown ? (element.textContent ?? '').trim() : ''
+      if (log.at(-1)?.text !== text) log.push({ t: performance.now(), text })
+    }
+    new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    sample()
   })
 }
 
-/** How long the 404 text stayed on screen without a break from its first showing. */
-async function unbrokenToastMs(page: Page): Promise<number> {
-  const log = await page.evaluate(() => (window as unknown as { __toastLog: { t: number; text: string }[] }).__toastLog)
+interface Sample {
+  t: number
+  text: string
+}
+
+/** How long the 404 text stayed on screen without a break from its first showing, and what the element went through. */
+async function unbrokenToast(page: Page): Promise<{ ms: number; story: string }> {
+  const log = await page.evaluate(() => (window as unknown as { __toastLog: Sample[] }).__toastLog)
+  const story = log.map((s) => `${Math.round(s.t)}:${s.text || '-'}`).join(' ')
   const first = log.findIndex((s) => s.text === NOT_FOUND)
-  if (first < 0) return 0
-  let last = first
-  while (last + 1 < log.length && log[last + 1]!.text === NOT_FOUND) last += 1
-  return log[last]!.t - log[first]!.t
+  if (first < 0) return { ms: 0, story }
+  // The change that took the text away; none means it is still up.
+  const end = log[first + 1]?.t ?? Number.POSITIVE_INFINITY
+  return { ms: end - log[first]!.t, story }
 }
 
 test('a failing shop-configuration request keeps its toast up for its full time while the home tab loads, in every start', async ({ page }) => {
@@ -42,15 +55,17 @@ test('a failing shop-configuration request keeps its toast up for its full time 
     await route.continue()
   })
 
-  const shown: number[] = []
+  const short: string[] = []
   for (start = 0; start < STARTS; start += 1) {
     await openRoute(page, '/pages/home/index')
+    await expect(page.locator('.home-tabs')).toBeVisible()
+    // Long enough for the latest 404 and its whole toast.
+    await page.waitForTimeout(TOAST_MS + 1200)
+    const { ms, story } = await unbrokenToast(page)
+    // Times are those of the page's own changes, so only rounding separates them from the full 1500 ms.
+    if (ms < TOAST_MS - 20) short.push(`start ${start + 1}: ${Math.round(ms)} ms, ${story}`)
     // A new user each time: nothing kept from the previous start.
     await page.evaluate(() => localStorage.clear())
-    await expect(page.getByText(NOT_FOUND)).toBeVisible()
-    await page.waitForTimeout(TOAST_MS + 400)
-    shown.push(await unbrokenToastMs(page))
   }
-  // Sampled every 16 ms: the first and last samples of a 1500 ms toast lie at least 1400 ms apart.
-  expect(shown.filter((ms) => ms < TOAST_MS - 100), `unbroken toast times: ${shown.map(Math.round).join(', ')}`).toEqual([])
+  expect(short).toEqual([])
 })

@@ -33,8 +33,9 @@ export interface ConfirmOptions {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
-// The platform shows a toast a moment after the call and starts its timer then.
-const TOAST_SETTLE_MS = 20
+// The platform shows a toast a moment after the call and starts its timer only then; a busy
+// start-up can stretch that moment, so an indicator waiting for the toast waits a little longer.
+const TOAST_SETTLE_MS = 250
 
 interface FeedbackState {
   /** Titles of the indicators asked for and not yet hidden, newest last. */
