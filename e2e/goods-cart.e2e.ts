@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { CartLine } from '../src/types/cart'
-import type { GoodsDetail, GoodsSummary } from '../src/types/goods'
-import type { SearchReply } from '../src/types/paging'
-import { api, expect, openRoute, routeOf, signIn, test } from './helpers'
+import { api, expect, goodsNamed, openRoute, routeOf, signIn, test } from './helpers'
 
 const EDIT = '/api/indent/GoodsCart/editCartDto'
-
-async function goodsNamed(name: string): Promise<GoodsDetail> {
-  const found = await api<SearchReply<GoodsSummary>>('/product/search/goods/page', { body: { pageNum: 1, pageSize: 10, nextSearchAfter: [], keyword: name } })
-  const summary = found.data.list.find((goods) => goods.spuName === name)!
-  return (await api<GoodsDetail>(`/product/goods/detail/${summary.id}`)).data
-}
 
 async function cartOf(token: string): Promise<CartLine[]> {
   return (await api<CartLine[]>('/indent/GoodsCart/fetchCartByUser', { body: {}, token })).data

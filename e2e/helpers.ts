@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { test as base, type Page } from '@playwright/test'
 import type { ApiResponse } from '../src/types/api'
+import type { GoodsDetail, GoodsSummary } from '../src/types/goods'
+import type { SearchReply } from '../src/types/paging'
 import type { LoginReply } from '../src/types/user'
 import { serverURL, SMS_OUTBOX_ENV } from './support/env'
 
@@ -185,4 +187,12 @@ export async function signIn(page: Page, phone?: string): Promise<Session> {
   const session = await createSession(phone)
   await seedStorage(page, { TOKEN: session.token })
   return session
+}
+
+/** A seeded goods item found by its exact name, with its detail as the server answers it. */
+export async function goodsNamed(name: string): Promise<GoodsDetail> {
+  const found = await api<SearchReply<GoodsSummary>>('/product/search/goods/page', { body: { pageNum: 1, pageSize: 10, nextSearchAfter: [], keyword: name } })
+  const summary = found.data.list.find((goods) => goods.spuName === name)
+  if (!summary) throw new Error(`no goods named ${name}`)
+  return (await api<GoodsDetail>(`/product/goods/detail/${summary.id}`)).data
 }

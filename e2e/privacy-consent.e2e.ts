@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test'
 import { ANDROID_UA, expect, IPHONE_UA, readStorage, routeOf, settle, test } from './helpers'
 
 const PRIVACY = '/pages/ios-privacy/index'
@@ -48,6 +49,60 @@ test.describe('first start on an iPhone', () => {
     await page.goBack()
     await expect(page).toHaveURL((url) => routeOf(url).path === PRIVACY)
     await expect(page.getByText('用户协议和隐私政策', { exact: true })).toBeVisible()
+  })
+})
+
+const POSITION_KEYS = /^(lat|lon|lng|latitude|longitude|location)$/i
+
+/** Whether a request carries a position, in its query or in a JSON body. */
+function bearsPosition(request: Request): boolean {
+  const url = new URL(request.url())
+  if ([...url.searchParams.keys()].some((key) => POSITION_KEYS.test(key))) return true
+  let body: unknown
+  try {
+    body = request.postDataJSON()
+  } catch {
+    return false
+  }
+  return !!body && typeof body === 'object' && Object.keys(body).some((key) => POSITION_KEYS.test(key))
+}
+
+test.describe('first start on an iPhone with location allowed', () => {
+  // Changsha's Wuyi Square as a phone's GPS reports it (WGS-84).
+  test.use({ userAgent: IPHONE_UA, permissions: ['geolocation'], geolocation: { latitude: 28.1988, longitude: 112.9712 } })
+
+  test('collects no position before "同意" and probes it once the user agrees', async ({ page }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { geolocationCalls: number }
+      counted.geolocationCalls = 0
+      const geo = navigator.geolocation
+      for (const name of ['getCurrentPosition', 'watchPosition'] as const) {
+        const original = geo[name].bind(geo) as (...args: unknown[]) => number
+        ;(geo as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          counted.geolocationCalls += 1
+          return original(...args)
+        }
+      }
+    })
+    const positioned: string[] = []
+    page.on('request', (request) => {
+      if (bearsPosition(request)) positioned.push(request.url())
+    })
+    const geolocationCalls = () => page.evaluate(() => (window as unknown as { geolocationCalls: number }).geolocationCalls)
+    const nearShops = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/store/shop/fetchNearShop')
+
+    await page.goto('/')
+    await expect(page.getByText('用户协议和隐私政策', { exact: true })).toBeVisible()
+    // The home tab under the consent screen loads its nearby shops for the default city.
+    expect([...new URL((await nearShops).url()).searchParams.keys()]).not.toContain('lat')
+    await settle(page)
+    expect(await geolocationCalls()).toBe(0)
+    expect(positioned).toEqual([])
+
+    await page.getByText('同意', { exact: true }).tap()
+    await expect(page.locator('.top-position__name').first()).toHaveText('长沙市')
+    expect(await geolocationCalls()).toBeGreaterThan(0)
+    expect(positioned.length).toBeGreaterThan(0)
   })
 })
 

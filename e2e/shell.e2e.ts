@@ -1,11 +1,12 @@
-import type { Page, Request } from '@playwright/test'
-import { expect, openRoute, routeOf, settle, signIn, test } from './helpers'
+import type { Locator, Page, Request } from '@playwright/test'
+import { expect, goodsNamed, openRoute, routeOf, settle, signIn, test, type Query } from './helpers'
 
 // The entry screen answers to "/" as well, and the H5 build writes it so when switching back to it.
-const TABS = [
-  { text: '首页', paths: ['/', '/pages/home/index'] },
+// `content` is what a built tab shows of its own; the tabs without it are not built yet.
+const TABS: { text: string; paths: string[]; content?: (page: Page) => Locator }[] = [
+  { text: '首页', paths: ['/', '/pages/home/index'], content: (page) => page.locator('.home .grid-card').first() },
   { text: '家政', paths: ['/pages/homemarking/index'] },
-  { text: '商城', paths: ['/pages/mall/index'] },
+  { text: '商城', paths: ['/pages/mall/index'], content: (page) => page.locator('.mall__title').getByText('商城', { exact: true }) },
   { text: '积分', paths: ['/pages/score/index'] },
   { text: '我的', paths: ['/pages/mime/index'] },
 ]
@@ -29,29 +30,61 @@ test.describe('tab bar', () => {
         await tabBar.getByText(tab.text, { exact: true }).tap()
         await expect(page).toHaveURL((url) => tab.paths.includes(routeOf(url).path))
         await expect(page).toHaveTitle(tab.text)
+        if (tab.content) await expect(tab.content(page)).toBeVisible()
       })
     }
   })
 })
 
+interface DeepLink {
+  name: string
+  path: string
+  title: string
+  /** The link's own query, found when the test runs. */
+  query?: () => Promise<Query>
+  /** Something only this screen shows once it has loaded, so a bare placeholder fails the check. */
+  content: (page: Page) => Locator
+}
+
 const GUARDED = [
   { name: 'Profile', path: '/pages-user/setting/profile', title: '个人资料' },
   { name: 'ProfileUpdateNick', path: '/pages-user/setting/update-nick', title: '修改昵称' },
 ]
-const OPEN = [
-  { name: 'Setting', path: '/pages-user/setting/index', title: '设置' },
-  { name: 'About', path: '/pages-user/setting/about', title: '关于我们' },
-  { name: 'CardBag', path: '/pages-user/cardbag/index', title: '我的提货卡' },
+const OPEN: DeepLink[] = [
+  {
+    name: 'MallCategory',
+    path: '/pages-mall/category/category',
+    title: '商品分类',
+    content: (page) => page.locator('.category__first.is-active .category__first-name'),
+  },
+  {
+    name: 'Location',
+    path: '/pages-main/location/location',
+    title: '定位',
+    content: (page) => page.locator('.location__title').getByText('热门城市', { exact: true }),
+  },
+  {
+    name: 'Detailsaaa',
+    path: '/pages-mall/details/index',
+    title: '商品详情',
+    query: async () => ({ spuId: (await goodsNamed('智利车厘子 JJ级')).spuId }),
+    content: (page) => page.locator('.details__name').getByText('智利车厘子 JJ级', { exact: true }),
+  },
 ]
 
-async function expectOpenedDirectly(page: Page, route: { path: string; title: string }) {
-  await openRoute(page, route.path, { from: 'share' })
+const loginContent = (page: Page) => page.getByText('欢迎来到Quorvel')
+
+async function expectOpenedDirectly(page: Page, route: DeepLink) {
+  const query = { ...(await route.query?.()), from: 'share' }
+  await openRoute(page, route.path, query)
   await expect(page).toHaveTitle(route.title)
+  await expect(route.content(page).first()).toBeVisible()
   // The login screen would be pushed right after the screen loads; give it the chance.
   await settle(page)
 
-  expect(routeOf(page.url())).toEqual({ path: route.path, query: { from: 'share' } })
+  expect(routeOf(page.url())).toEqual({ path: route.path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
   await expect(page.locator('uni-page-head').getByText(route.title, { exact: true })).toBeVisible()
+  await expect(route.content(page).first()).toBeVisible()
 }
 
 test.describe('deep links without a session', () => {
@@ -62,21 +95,28 @@ test.describe('deep links without a session', () => {
       await expect(page).toHaveURL((url) => routeOf(url).path === '/pages/login/index')
       expect(routeOf(page.url()).query.from).toBe('share')
       await expect(page).toHaveTitle('登录')
+      await expect(loginContent(page)).toBeVisible()
     })
   }
 
   for (const route of OPEN) {
-    test(`${route.name} opens directly`, async ({ page }) => {
+    test(`${route.name} opens directly and shows its content`, async ({ page }) => {
       await expectOpenedDirectly(page, route)
     })
   }
 })
 
 test.describe('deep links with a session', () => {
+  // These screens are not built yet, so only the guard's part is checked: the link is let through.
   for (const route of GUARDED) {
-    test(`${route.name} opens directly`, async ({ page }) => {
+    test(`${route.name} is let through without the login screen`, async ({ page }) => {
       await signIn(page)
-      await expectOpenedDirectly(page, route)
+      await openRoute(page, route.path, { from: 'share' })
+      await expect(page).toHaveTitle(route.title)
+      await settle(page)
+
+      expect(routeOf(page.url())).toEqual({ path: route.path, query: { from: 'share' } })
+      await expect(loginContent(page)).toHaveCount(0)
     })
   }
 })

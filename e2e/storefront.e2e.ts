@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import type { Block } from '../src/types/block'
-import type { GoodsCategory, GoodsSummary } from '../src/types/goods'
+import type { GoodsCategory, GoodsDetail, GoodsSummary } from '../src/types/goods'
 import type { SearchReply } from '../src/types/paging'
 import type { ShopConfigReply } from '../src/types/user'
 import { api, expect, openRoute, routeOf, seedStorage, settle, test } from './helpers'
@@ -91,6 +91,8 @@ test.describe('home tab', () => {
 
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/index')
     expect(routeOf(page.url()).query).toEqual({ spuId: hot[index]!.blockUrl })
+    const goods = (await api<GoodsDetail>(`/product/goods/detail/${hot[index]!.blockUrl}`)).data
+    await expect(page.locator('.details__name')).toHaveText(goods.spuName)
   })
 })
 

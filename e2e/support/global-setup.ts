@@ -93,6 +93,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       UPLOAD_DIR: path.join(tmp, 'uploads'),
       H5_DIST: h5Dist,
       SMS_OUTBOX_FILE: smsOutbox,
+      // Every test signs in from this one address, many times a minute.
+      SMS_PER_ADDRESS_PER_HOUR: '100000',
+      SMS_PER_MINUTE: '100000',
+      WRONG_CODES_PER_ADDRESS: '1000',
+      UPLOADS_PER_MINUTE: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,8 +1,10 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { DEFAULT_LIMITS, type Limits } from './config'
 import type { Db } from './db'
 import { sessionRepo } from './auth/repo'
 import { authRoutes } from './auth/routes'
@@ -11,10 +13,13 @@ import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
+import { emsRoutes } from './ems/routes'
 import { fmsRoutes } from './fms/routes'
 import { indentRoutes } from './indent/routes'
+import { marketingRoutes } from './marketing/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
+import { PARTIAL_SUFFIX, STORED_FILE_NAME } from './resource/rules'
 import { storeRoutes } from './store/routes'
 import { upmsRoutes } from './upms/routes'
 import { weappRoutes } from './weapp/routes'
@@ -25,13 +30,15 @@ export interface AppOptions {
   uploadMaxBytes: number
   /** The origin put in front of every address the server builds (`ServerConfig.origin`). */
   origin: string
+  /** Abuse limits; the defaults of `config.ts` unless given. */
+  limits?: Limits
   logger?: FastifyServerOptions['logger']
 }
 
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes, emsRoutes, marketingRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -51,11 +58,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installRequestContext(app, (token) => sessions.find(token))
 
   fs.mkdirSync(options.uploadDir, { recursive: true })
+  removePartialUploads(options.uploadDir)
   app.register(fastifyMultipart, { throwFileSizeLimit: true })
   app.register(fastifyStatic, {
     root: options.uploadDir,
     prefix: UPLOAD_PATH_PREFIX,
     index: false,
+    // Only finished files, under the names this server gave them; a partial one is never served.
+    allowedPath: (pathName) => {
+      const name = pathName.replace(/^\/+/, '')
+      return STORED_FILE_NAME.test(name) && !name.endsWith(PARTIAL_SUFFIX)
+    },
     // Stored names carry the sniffed format's extension; never let a browser guess otherwise.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
@@ -65,6 +78,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadDir: options.uploadDir,
     uploadMaxBytes: options.uploadMaxBytes,
     origin: options.origin,
+    limits: options.limits ?? DEFAULT_LIMITS,
   }
   app.register(
     async (api) => {
@@ -75,6 +89,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The drawn demo pictures, under the object-storage and file-preview addresses.
   app.register(pictureRoutes, deps)
   return app
+}
+
+/** Files a crash left half-written: nothing refers to them, and nothing may serve them. */
+function removePartialUploads(dir: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    if (name.endsWith(PARTIAL_SUFFIX)) fs.rmSync(path.join(dir, name), { force: true })
+  }
 }
 
 /** Requests Node's HTTP parser refuses before Fastify sees them (oversized header or URL, broken syntax). */

@@ -22,11 +22,54 @@ export interface ServerConfig {
    */
   origin: string
   nodeEnv: string
+  limits: Limits
   assetsDir: string
   migrationsDir: string
 }
 
 const MiB = 1024 * 1024
+
+/** Abuse limits; each has an environment setting of the same name in upper case (see the README). */
+export interface Limits {
+  /** Uploads one user may start per minute. */
+  uploadsPerMinute: number
+  /** Bytes one user may store per calendar day (China time). */
+  uploadBytesPerDay: number
+  /** An upload that sends nothing for this long is dropped and its partial file removed. */
+  uploadStallMs: number
+  /** SMS codes sent on the requests of one client address per hour. */
+  smsPerAddressPerHour: number
+  /** SMS codes sent per minute in all. */
+  smsPerMinute: number
+  /** Wrong codes one client address may try per 15 minutes; below the five that void a code. */
+  wrongCodesPerAddress: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  uploadsPerMinute: 20,
+  uploadBytesPerDay: 500 * MiB,
+  uploadStallMs: 60_000,
+  smsPerAddressPerHour: 10,
+  smsPerMinute: 60,
+  wrongCodesPerAddress: 4,
+}
+
+const LIMIT_ENV: Record<keyof Limits, string> = {
+  uploadsPerMinute: 'UPLOADS_PER_MINUTE',
+  uploadBytesPerDay: 'UPLOAD_BYTES_PER_DAY',
+  uploadStallMs: 'UPLOAD_STALL_MS',
+  smsPerAddressPerHour: 'SMS_PER_ADDRESS_PER_HOUR',
+  smsPerMinute: 'SMS_PER_MINUTE',
+  wrongCodesPerAddress: 'WRONG_CODES_PER_ADDRESS',
+}
+
+function limitsFrom(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
+    limits[key] = positiveInt(LIMIT_ENV[key], env[LIMIT_ENV[key]], DEFAULT_LIMITS[key])
+  }
+  return limits
+}
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -76,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     h5Dist: fromRoot(env.H5_DIST, 'dist/build/h5'),
     origin: originOf(env.PUBLIC_BASE_URL, host, port),
     nodeEnv: env.NODE_ENV?.trim() || 'development',
+    limits: limitsFrom(env),
     assetsDir: path.join(SERVER_ROOT, 'assets'),
     migrationsDir: path.join(SERVER_ROOT, 'migrations'),
   }

@@ -15,6 +15,7 @@ const app = buildApp({
   uploadDir: config.uploadDir,
   uploadMaxBytes: config.uploadMaxBytes,
   origin: config.origin,
+  limits: config.limits,
   logger: { level: 'info' },
 })
 // Phones on slow links get the bundle gzipped, as any real deployment would serve it.

@@ -30,7 +30,7 @@ describe('DELETE /auth/logout', () => {
   })
 
   it('answers 401 without a session', async () => {
-    expect(await logout({})).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(await logout({})).toEqual({ code: 401, msg: '请先登录', data: null })
   })
 })
 
@@ -56,9 +56,11 @@ describe('SMS login', () => {
   const lastCode = (phone: string) => sent().filter((m) => m.number === phone).at(-1)?.code ?? ''
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
-  const askCode = async (phone: string) => envelope(await api(t).get(`/auth/sms/code/${encodeURIComponent(phone)}`))
-  const login = async (phonenumber: string, smsCode: string) =>
-    envelope(await api(t).post<LoginReply>('/auth/smsLogin', { phonenumber, smsCode, systemCode: 'APP_MALL' }))
+  /** `from` is the client's address. */
+  const askCode = async (phone: string, from?: string) =>
+    envelope(await api(t).get(`/auth/sms/code/${encodeURIComponent(phone)}`, { remoteAddress: from }))
+  const login = async (phonenumber: string, smsCode: string, from?: string) =>
+    envelope(await api(t).post<LoginReply>('/auth/smsLogin', { phonenumber, smsCode, systemCode: 'APP_MALL' }, { remoteAddress: from }))
   const userOf = async (token: string) => (await api(t, { token }).get<UserInfoReply>('/upms/user/getInfo')).data.user
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -91,7 +93,7 @@ describe('SMS login', () => {
 
   it('stops sending to a number for the rest of the day after ten codes', async () => {
     for (let i = 0; i < 10; i++) {
-      expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+      expect(await askCode('13912345678', `10.0.0.${i}`)).toMatchObject({ code: 200 })
       later(61_000)
     }
     expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
@@ -130,7 +132,8 @@ describe('SMS login', () => {
     await askCode('13912345678')
     const code = lastCode('13912345678')
     const messages: string[] = []
-    for (let i = 0; i < 5; i++) messages.push((await login('13912345678', wrong(code))).msg)
+    // Guesses from five addresses, as no one address may make that many.
+    for (let i = 0; i < 5; i++) messages.push((await login('13912345678', wrong(code), `10.0.0.${i}`)).msg)
     expect(messages).toEqual([
       '验证码错误，还可尝试4次',
       '验证码错误，还可尝试3次',
@@ -164,6 +167,59 @@ describe('SMS login', () => {
     ['with a malformed number', '1391234567', '123456', '请输入正确的手机号码'],
   ])('refuses a login %s', async (_case, phone, code, msg) => {
     expect(await login(phone, code)).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('stops one address sending to ever new numbers after ten codes an hour', async () => {
+    const numbers = Array.from({ length: 30 }, (_, i) => `1391234${String(5600 + i)}`)
+    const replies = []
+    for (const phone of numbers) replies.push(await askCode(phone, '203.0.113.7'))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
+    expect(replies[10]).toEqual({ code: 500, msg: '当前网络获取验证码过于频繁，请稍后再试', data: null })
+    expect(sent()).toHaveLength(10)
+    expect(await askCode(numbers[29]!, '198.51.100.1')).toMatchObject({ code: 200 })
+    later(60 * 60_000)
+    expect(await askCode(numbers[20]!, '203.0.113.7')).toMatchObject({ code: 200 })
+  })
+
+  it('sends no more codes a minute than the ceiling, whoever asks', async () => {
+    await t.rebuild({ limits: { smsPerMinute: 5 } })
+    for (let i = 0; i < 5; i++) expect(await askCode(`1391234560${i}`, `10.1.0.${i}`)).toMatchObject({ code: 200 })
+    expect(await askCode('13912345609', '10.1.0.9')).toEqual({ code: 500, msg: '验证码发送繁忙，请1分钟后再试', data: null })
+    later(60_000)
+    expect(await askCode('13912345609', '10.1.0.9')).toMatchObject({ code: 200 })
+  })
+
+  it('stops an address guessing before it can void someone else\'s code', async () => {
+    await askCode('13912345678', '192.0.2.1')
+    const code = lastCode('13912345678')
+    for (let i = 0; i < 4; i++) expect((await login('13912345678', wrong(code), '203.0.113.9')).code).toBe(500)
+    expect(await login('13912345678', wrong(code), '203.0.113.9')).toEqual({ code: 500, msg: '验证码错误次数过多，请15分钟后再试', data: null })
+    // Refused before it was checked, so the owner's code is still good.
+    expect(await login('13912345678', code, '192.0.2.1')).toMatchObject({ code: 200 })
+    later(15 * 60_000)
+    expect((await login('13912345678', wrong(code), '203.0.113.9')).msg).not.toContain('15分钟')
+  })
+
+  it('lets the owner ask for a new code at once after guesses voided his', async () => {
+    await askCode('13912345678')
+    const code = lastCode('13912345678')
+    for (let i = 0; i < 5; i++) await login('13912345678', wrong(code), `10.2.0.${i}`)
+    later(5_000)
+    expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+    const fresh = lastCode('13912345678')
+    expect(await login('13912345678', fresh)).toMatchObject({ code: 200 })
+    // The spacing starts again from this send.
+    expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: expect.stringContaining('频繁') })
+  })
+
+  it.each([
+    ['an image tag on another site', {}],
+    ['a link from another site', { referer: 'https://evil.example/page', origin: 'https://evil.example' }],
+  ])('refuses to send a code for %s, which cannot add the app\'s header', async (_case, headers) => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/auth/sms/code/13912345678', headers })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ code: 403, msg: '请求来源不合法', data: null })
+    expect(sent()).toEqual([])
   })
 
   it('a code for one number does not open another', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX, buildApp } from '../src/app'
 import { sessionRepo } from '../src/auth/repo'
+import { DEFAULT_LIMITS, type Limits } from '../src/config'
 import { openDatabase, type Db } from '../src/db'
 import { seedIfFresh } from '../src/seed/index'
 
@@ -22,6 +23,10 @@ export interface TestApp {
 
 export interface TestAppOptions {
   uploadMaxBytes?: number
+  /** Limits other than the defaults. */
+  limits?: Partial<Limits>
+  /** An existing upload folder to start on, instead of a new empty one. */
+  uploadDir?: string
   /** Adds routes or plugins before the app is ready, e.g. a probe route. */
   extend?: (app: FastifyInstance) => void
 }
@@ -35,8 +40,8 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
   async function open(opts: TestAppOptions): Promise<void> {
     const db = openDatabase(':memory:')
     seedIfFresh(db)
-    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-uploads-'))
-    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024, origin: TEST_ORIGIN })
+    const uploadDir = opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-uploads-'))
+    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024, origin: TEST_ORIGIN, limits: { ...DEFAULT_LIMITS, ...opts.limits } })
     opts.extend?.(app)
     await app.ready()
     Object.assign(current, { app, db, uploadDir })
@@ -81,6 +86,8 @@ export interface ApiReply<T> {
 export interface CallOptions {
   query?: Record<string, string>
   headers?: Record<string, string>
+  /** The client's address; 127.0.0.1 unless given. */
+  remoteAddress?: string
 }
 
 /** Who calls: a seeded user's phone number (a session is opened once per test), or a raw token. */
@@ -105,7 +112,8 @@ function tokenOf(db: Db, user: string): string {
  */
 export function api(t: TestApp, caller: Caller = {}) {
   async function call<T>(method: InjectOptions['method'], url: string, payload: unknown, options: CallOptions): Promise<ApiReply<T>> {
-    const headers: Record<string, string> = {}
+    // The headers the app sends with every request.
+    const headers: Record<string, string> = { systemcode: 'APP_MALL', tenantid: 'mall001' }
     const token = caller.token ?? (caller.user ? tokenOf(t.db, caller.user) : undefined)
     if (token) headers.authorization = `Bearer ${token}`
     const res = await t.app.inject({
@@ -114,6 +122,7 @@ export function api(t: TestApp, caller: Caller = {}) {
       query: options.query,
       headers: { ...headers, ...options.headers },
       payload: payload as InjectOptions['payload'],
+      remoteAddress: options.remoteAddress,
     })
     const body = res.json() as { code: number; msg: string; data: T }
     return { status: res.statusCode, code: body.code, msg: body.msg, data: body.data, headers: res.headers }

@@ -38,3 +38,59 @@ describe('drawn pictures', () => {
     expect(svg).toContain('&#60;script&#62;')
   })
 })
+
+interface Box {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** Where each text of a drawn picture lies, measured the way the drawing measures: a Latin letter is about half a full-width one. */
+function textBoxes(svg: string): { text: string; box: Box }[] {
+  return [...svg.matchAll(/<text x="([\d.]+)" y="([\d.]+)" text-anchor="middle"[^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map(
+    ([, x, y, size, text]) => {
+      const fontSize = Number(size)
+      const chars = [...text!.replace(/&#\d+;/g, 'x')]
+      const width = chars.reduce((sum, ch) => sum + (ch.charCodeAt(0) < 0x100 ? 0.6 : 1), 0) * fontSize
+      return {
+        text: text!,
+        box: { left: Number(x) - width / 2, right: Number(x) + width / 2, top: Number(y) - fontSize, bottom: Number(y) + fontSize * 0.25 },
+      }
+    },
+  )
+}
+
+/** The part of a w×h picture a frame shows: cut to fill a frame `ratio` wide around the centre, or fitted to the width of a square and shown from the top. */
+function shown(w: number, h: number, frame: { fill: number } | 'square-from-top'): Box {
+  if (frame === 'square-from-top') return { left: 0, top: 0, right: w, bottom: Math.min(w, h) }
+  const width = Math.min(w, h * frame.fill)
+  const height = Math.min(h, w / frame.fill)
+  return { left: (w - width) / 2, top: (h - height) / 2, right: (w + width) / 2, bottom: (h + height) / 2 }
+}
+
+describe('goods pictures in their frames', () => {
+  // The cart, list and order thumbnails are square, the mall's waterfall card a little wider, the detail carousel square from the top.
+  const FRAMES = [{ fill: 1 }, { fill: 345 / 330 }, { fill: 1.1 }, 'square-from-top'] as const
+
+  it('keep every text of every seeded goods picture inside each frame that shows it', async () => {
+    const rows = t.db
+      .prepare("SELECT path, title, caption, hue, motif, width, height FROM drawn_pictures WHERE path LIKE 'catalogue/goods/%'")
+      .all() as { path: string; title: string; caption: string; hue: number; motif: string; width: number; height: number }[]
+    expect(new Set(rows.map((r) => `${r.width}x${r.height}`)).size).toBeGreaterThan(1)
+    const outside: string[] = []
+    for (const row of rows) {
+      const texts = textBoxes(drawPicture(row))
+      expect(texts.map((t) => t.text).join(' ')).toContain(row.title.slice(0, 2))
+      for (const frame of FRAMES) {
+        const area = shown(row.width, row.height, frame)
+        for (const { text, box } of texts) {
+          if (box.left < area.left || box.right > area.right || box.top < area.top || box.bottom > area.bottom) {
+            outside.push(`${row.path} ${row.width}x${row.height} "${text}" in ${JSON.stringify(frame)}`)
+          }
+        }
+      }
+    }
+    expect(outside).toEqual([])
+  })
+})

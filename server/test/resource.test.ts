@@ -1,6 +1,8 @@
 import fs from 'node:fs'
-import { describe, expect, it } from 'vitest'
-import { TEST_ORIGIN, envelope, api, authHeader, useTestApp, multipart, userIdOf } from './helpers'
+import path from 'node:path'
+import { PassThrough } from 'node:stream'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TEST_ORIGIN, tempDir, envelope, api, authHeader, useTestApp, multipart, userIdOf } from './helpers'
 import { HEADS, PNG_1X1 } from './fixtures'
 import type { StoredFile } from '../src/types'
 
@@ -12,7 +14,8 @@ async function upload(
   body: { payload: Buffer | string; headers: Record<string, string> },
   headers: Record<string, string> = {},
 ) {
-  return api(t).post<StoredFile>(URL_PATH, body.payload, { headers: { ...body.headers, ...headers } })
+  // Signed in as 13800000003 unless `headers` names another session (or an empty one).
+  return api(t, { user: '13800000003' }).post<StoredFile>(URL_PATH, body.payload, { headers: { ...body.headers, ...headers } })
 }
 
 const storedFiles = () => fs.readdirSync(t.uploadDir)
@@ -35,14 +38,16 @@ describe('POST /resource/oss/info/upload', () => {
     expect(fetched.rawPayload.equals(PNG_1X1)).toBe(true)
   })
 
-  it.each([
-    ['without a session', false],
-    ['with a session', true],
-  ])('records the uploader %s', async (_case, signedIn) => {
-    const headers = signedIn ? authHeader(t.db, '13800000003') : {}
-    const res = await upload(await multipart('file', HEADS.mp4, 'clip.mp4', 'video/mp4'), headers)
+  it('records the uploader', async () => {
+    const res = await upload(await multipart('file', HEADS.mp4, 'clip.mp4', 'video/mp4'), authHeader(t.db, '13800000002'))
     const row = t.db.prepare('SELECT uploader_id, kind FROM oss_files WHERE id = ?').get(Number(envelope(res).data.id))
-    expect(row).toEqual({ uploader_id: signedIn ? userIdOf(t.db, '13800000003') : null, kind: 'video' })
+    expect(row).toEqual({ uploader_id: userIdOf(t.db, '13800000002'), kind: 'video' })
+  })
+
+  it('asks for a login before reading the file, and keeps nothing', async () => {
+    const res = await upload(await multipart('file', PNG_1X1, 'a.png', 'image/png'), { authorization: '' })
+    expect(envelope(res)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(storedFiles()).toEqual([])
   })
 
   it.each([
@@ -81,5 +86,74 @@ describe('POST /resource/oss/info/upload', () => {
     await t.rebuild({ uploadMaxBytes: PNG_1X1.length })
     const res = await upload(await multipart('file', PNG_1X1, 'a.png', 'image/png'))
     expect(envelope(res)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('upload limits', () => {
+  const file = () => multipart('file', PNG_1X1, 'a.png', 'image/png')
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('answers more uploads a minute than allowed with HTTP 429 in the envelope', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await t.rebuild({ limits: { uploadsPerMinute: 3 } })
+    for (let i = 0; i < 3; i++) expect((await upload(await file())).code).toBe(200)
+    const refused = await upload(await file())
+    expect([refused.status, envelope(refused)]).toEqual([429, { code: 429, msg: '上传过于频繁，请稍后再试', data: null }])
+    expect(storedFiles()).toHaveLength(3)
+    expect((await upload(await file(), authHeader(t.db, '13800000001'))).code).toBe(200)
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await upload(await file())).code).toBe(200)
+  })
+
+  it('stops a user at his daily bytes and lets him go on the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-02T02:00:00Z'))
+    await t.rebuild({ limits: { uploadBytesPerDay: PNG_1X1.length * 2 + 10 } })
+    expect((await upload(await file())).code).toBe(200)
+    expect((await upload(await file())).code).toBe(200)
+    const refused = await upload(await file())
+    expect([refused.status, envelope(refused)]).toEqual([429, { code: 429, msg: '今日上传文件已达上限，请明天再试', data: null }])
+    expect(storedFiles()).toHaveLength(2)
+    expect((await upload(await file(), authHeader(t.db, '13800000001'))).code).toBe(200)
+    // The day starts at midnight China time, 16:00 UTC.
+    vi.setSystemTime(new Date('2026-03-02T16:00:01Z'))
+    expect((await upload(await file())).code).toBe(200)
+  })
+})
+
+describe('stalled and partial uploads', () => {
+  it('drops an upload that stops sending, removing what it wrote', async () => {
+    await t.rebuild({ limits: { uploadStallMs: 200 } })
+    const body = await multipart('file', Buffer.concat([PNG_1X1, Buffer.alloc(64 * 1024)]), 'slow.png', 'image/png')
+    const stream = new PassThrough()
+    // Everything but the last bytes arrives, then the phone goes silent.
+    stream.write(body.payload.subarray(0, body.payload.length - 200))
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api${URL_PATH}`,
+      headers: { ...body.headers, ...authHeader(t.db, '13800000003') },
+      payload: stream,
+    })
+    expect([res.statusCode, res.json()]).toEqual([408, { code: 408, msg: '上传超时，请检查网络后重试', data: null }])
+    expect(storedFiles()).toEqual([])
+    expect(t.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get()).toBe(0)
+    stream.destroy()
+  })
+
+  it('removes partial files a crash left behind at start and never serves one', async () => {
+    const dir = tempDir('quorvel-uploads-')
+    const partial = `${'a'.repeat(32)}.part`
+    fs.writeFileSync(path.join(dir, partial), PNG_1X1)
+    fs.writeFileSync(path.join(dir, `${'b'.repeat(32)}.png`), PNG_1X1)
+    await t.rebuild({ uploadDir: dir })
+    expect(storedFiles()).toEqual([`${'b'.repeat(32)}.png`])
+
+    fs.writeFileSync(path.join(dir, partial), PNG_1X1)
+    const res = await t.app.inject({ method: 'GET', url: `/uploads/${partial}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404, data: null })
+    expect((await t.app.inject({ method: 'GET', url: `/uploads/${'b'.repeat(32)}.png` })).statusCode).toBe(200)
   })
 })

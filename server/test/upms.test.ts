@@ -32,10 +32,12 @@ describe('GET /upms/user/getInfo', () => {
     })
   })
 
-  it.each<[string, (t: TestApp) => Record<string, string>]>([
-    ['no authorization header', () => ({})],
-    ['an unknown token', () => ({ authorization: `Bearer ${'ab'.repeat(32)}` })],
-    ['a token without the Bearer scheme', (t) => ({ authorization: sessionRepo(t.db).create(userIdOf(t.db, '13800000001')) })],
+  const NEVER_LOGGED_IN = '请先登录'
+  const EXPIRED = '登录已过期，请重新登录'
+  it.each<[string, (t: TestApp) => Record<string, string>, string]>([
+    ['no authorization header', () => ({}), NEVER_LOGGED_IN],
+    ['an unknown token', () => ({ authorization: `Bearer ${'ab'.repeat(32)}` }), NEVER_LOGGED_IN],
+    ['a token without the Bearer scheme', (t) => ({ authorization: sessionRepo(t.db).create(userIdOf(t.db, '13800000001')) }), NEVER_LOGGED_IN],
     [
       'a revoked token',
       (t) => {
@@ -44,15 +46,17 @@ describe('GET /upms/user/getInfo', () => {
         sessionRepo(t.db).revoke(id)
         return { authorization: `Bearer ${token}` }
       },
+      EXPIRED,
     ],
     [
       'an expired token',
       (t) => ({ authorization: `Bearer ${sessionRepo(t.db).create(userIdOf(t.db, '13800000001'), -SESSION_TTL_MS)}` }),
+      EXPIRED,
     ],
-  ])('asks for a new login with code 401 given %s', async (_case, headers) => {
+  ])('answers code 401 given %s, with its own words', async (_case, headers, msg) => {
     const res = await getInfo(headers(t))
     expect(res.status).toBe(200)
-    expect(envelope(res)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(envelope(res)).toEqual({ code: 401, msg, data: null })
   })
 })
 
@@ -67,7 +71,7 @@ describe('POST /upms/user/profile/avatar', () => {
   it('accepts the path of a picture this server stored', async () => {
     const auth = authHeader(t.db, '13800000001')
     const file = await multipart('file', PNG_1X1, 'me.png', 'image/png')
-    const upload = await api(t).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })
+    const upload = await api(t, { user: '13800000001' }).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })
     const path = `/uploads/${upload.data.fileName}`
     expect((await setAvatar(auth, path))).toMatchObject({ code: 200 })
     expect((await getInfo(auth)).data.user!.avatar).toBe(path)

@@ -16,3 +16,8 @@ export function setTitleButtonText(index: number, text: string): void {
   if (button) button.text = text
   // #endif
 }
+
+/** Sets the current screen's title in its navigation bar. */
+export function setScreenTitle(title: string): void {
+  uni.setNavigationBarTitle({ title })
+}

@@ -1,5 +1,9 @@
 import { http } from './http'
 import type { AddCartForm, CartLine, EditCartForm } from '@/types/cart'
+import type { AddressPageForm, DefaultAddressForm, OrderAddress } from '@/types/address'
+import type { CreateOrderForm } from '@/types/order'
+import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '@/types/payment'
+import type { PageReply } from '@/types/paging'
 
 export const fetchCartByUser = () => http.Post<CartLine[] | null>('/indent/GoodsCart/fetchCartByUser')
 export const editCartDto = (form: EditCartForm) => http.Post<unknown>('/indent/GoodsCart/editCartDto', form)
@@ -7,3 +11,11 @@ export const removeCart = (cartId: string) => http.Post<unknown>('/indent/GoodsC
 export const batchRemoveGoodsCart = (ids: string[]) => http.Post<unknown>('/indent/GoodsCart/batchRemoveGoodsCart', ids)
 export const addCart = (form: AddCartForm) => http.Post<unknown>('/indent/GoodsCart/addCart', form)
 export const fetchCartByIds = (ids: string[]) => http.Post<CartLine[] | null>('/indent/GoodsCart/fetchCartByIds', ids)
+export const getOrderAddressPage = (form: AddressPageForm) => http.Post<PageReply<OrderAddress>>('/indent/OrderAddress/getOrderAddressPage', form)
+export const getDefaultAddress = () => http.Get<OrderAddress | null>('/indent/OrderAddress/getDefaultAddress')
+export const getAddressById = (id: string) => http.Get<OrderAddress>('/indent/OrderAddress/getById', { params: { id } })
+export const editAddress = (form: OrderAddress | DefaultAddressForm) => http.Post<boolean>('/indent/OrderAddress/edit', form)
+export const removeAddress = (id: string) => http.Post<boolean>('/indent/OrderAddress/remove', {}, { params: { id } })
+export const createOrder = (form: CreateOrderForm) => http.Post<string>('/indent/order/createOrder', form)
+export const handlePay = (form: HandlePayForm) => http.Post<PayReply>('/indent/order/handlePay', form)
+export const createPayOrder = (query: CreatePayOrderQuery) => http.Post<PayReply>('/indent/order/createPayOrder', {}, { params: { ...query } })

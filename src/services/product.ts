@@ -3,9 +3,11 @@ import { http } from './http'
 import type { Block } from '@/types/block'
 import type { GeocodedPlace, Region } from '@/types/region'
 import type { CategoryDepth, CategoryKind, GoodsCategory, GoodsSearchForm, GoodsSummary } from '@/types/goods'
-import type { GoodsDetail } from '@/types/goods'
+import type { GoodsDetail, SkuDetail } from '@/types/goods'
+import type { RegionNode } from '@/types/address'
 import type { PageReply, SearchReply } from '@/types/paging'
 import type { GoodsReview, ReviewPageForm } from '@/types/review'
+import type { BlockGoodsForm, KeywordSearchForm } from '@/types/goods-lists'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '@/types/homemarking'
 
 export const fetchBlocks = (code: string) => http.Get<Block[]>(`/product/search/goods/block/${encodeURIComponent(code)}`)
@@ -18,6 +20,10 @@ export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
 export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>(GEOCODER_URL, { params: { lat, lng }, silent: true })
 export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/product/goods/detail/${encodeURIComponent(spuId)}`)
 export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)
+export const fetchRegionChildren = (id: string) => http.Get<RegionNode[]>('/product/region/list/byId', { params: { id } })
+export const fetchSkuDetail = (skuId: string) => http.Get<SkuDetail>('/product/goods/sku/detail', { params: { skuId } })
+export const fetchBlockGoodsPage = (form: BlockGoodsForm) => http.Post<PageReply<GoodsSummary>>('/product/search/goods/block/page', form)
+export const searchGoodsByKeyword = (form: KeywordSearchForm) => http.Post<SearchReply<GoodsSummary>>('/product/search/spu/like', form)
 export const fetchServiceSections = (code: string) => http.Get<ServiceSection[]>(`/product/search/goods/block/spuInfo/${encodeURIComponent(code)}`)
 export const fetchRecommendList = (kind: string) => http.Get<RecommendedGoods[]>(`/product/goods/recommend/list/${encodeURIComponent(kind)}`)
 export const fetchHouseCategoryTree = () => http.Get<HouseCategory[]>('/product/search/goods/house/category/list')

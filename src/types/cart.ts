@@ -22,9 +22,10 @@ export interface CartLine {
   specification?: CartLineSpecification[]
   spuType?: string
   categoryId?: string
+  /** The delivery kinds the goods support ("TC", "KD", "ZT" within one text); may be missing. */
   deliveryType?: string
-  tcPrice?: number
-  kdPrice?: number
+  tcPrice?: number | string
+  kdPrice?: number | string
 }
 
 export interface EditCartForm {

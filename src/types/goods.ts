@@ -90,3 +90,28 @@ export interface GoodsDetail {
   shopId: string
   unit: string
 }
+
+/** One attribute value of a SKU in the form cart lines carry it, shown as a tag. */
+export interface SkuDetailSpecification {
+  attributeName?: string
+  attributeValue: string
+}
+
+/** One SKU as the SKU-detail call returns it, for buy-now and the points goods order. */
+export interface SkuDetail {
+  id: string
+  spuId: string
+  shopId: string
+  categoryId: string
+  spuType: string
+  skuName: string
+  spuImage: string
+  salesPrice: number
+  /** Stock left. */
+  quantity?: number
+  specification: SkuDetailSpecification[]
+  /** The delivery kinds the goods support ("TC", "KD", "ZT" within one text); may be missing. */
+  deliveryType?: string
+  tcPrice?: number | string
+  kdPrice?: number | string
+}

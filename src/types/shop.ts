@@ -11,8 +11,9 @@ export interface Shop {
 
 /** Where to look for shops: the position store's coordinates and city code, empty while unknown. */
 export interface NearShopQuery {
-  lat: number | ''
-  lon: number | ''
+  /** Left out until the user has agreed to the privacy terms. */
+  lat?: number | ''
+  lon?: number | ''
   code: string
 }
 

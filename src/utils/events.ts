@@ -25,6 +25,8 @@ export interface AppEvents {
   syncWorksListRefresh: void
   /** The map screen hands the chosen place to the merchant form. */
   commitCheck: MapPlace
+  /** The user agreed on the consent screen: what waited for consent may start. */
+  privacyAgreed: void
 }
 
 export type AppEvent = keyof AppEvents

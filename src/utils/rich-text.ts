@@ -154,38 +154,118 @@ function safeAttrs(tag: string, attrs: [string, string][]): Record<string, strin
 
 interface OpenElement {
   name: string
+  /** Null for an unwrapped or dropped tag, whose children are its parent's very list. */
   node: RichTextElement | null
   children: RichTextNode[]
 }
 
-const TAG_NAME = /^[a-zA-Z][a-zA-Z0-9:-]*/
-const ATTRIBUTE = /^[\s/]*([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*)))?/
+/**
+ * Markup past this many characters is shown as its text alone: a description that long is
+ * not one a person wrote, and the display slows with every node it draws.
+ */
+export const RICH_TEXT_MAX_LENGTH = 200_000
 
-/** Sanitised nodes for the rich-text display; never throws, whatever the input. */
+/** Deeper elements are unwrapped (their text stays): the display draws nesting recursively. */
+export const RICH_TEXT_MAX_DEPTH = 64
+
+// Sticky patterns read at a position of the whole source, so no step copies what lies ahead.
+const TAG_NAME = /[a-zA-Z][a-zA-Z0-9:-]*/y
+const ATTRIBUTE = /[\s/]*([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*)))?/y
+const BLANK = /\s*/y
+
+function readAt(pattern: RegExp, source: string, at: number): RegExpExecArray | null {
+  pattern.lastIndex = at
+  return pattern.exec(source)
+}
+
+/** Where a raw-text element's end tag ends, or the source's end without one. */
+function skipRawText(source: string, tag: string, at: number): number {
+  const end = new RegExp(`</${tag}[\\s/>]`, 'gi')
+  end.lastIndex = at
+  const match = end.exec(source)
+  if (!match) return source.length
+  if (match[0].endsWith('>')) return end.lastIndex
+  const gt = source.indexOf('>', end.lastIndex - 1)
+  return gt < 0 ? source.length : gt + 1
+}
+
+/** The text of markup with every tag and comment taken out, in one pass. */
+function textOnly(source: string): string {
+  let text = ''
+  let at = 0
+  while (at < source.length) {
+    const lt = source.indexOf('<', at)
+    if (lt < 0) {
+      text += source.slice(at)
+      break
+    }
+    text += source.slice(at, lt)
+    const comment = source.startsWith('<!--', lt)
+    const end = comment ? source.indexOf('-->', lt + 4) : source.indexOf('>', lt + 1)
+    if (end < 0) break
+    at = end + (comment ? 3 : 1)
+  }
+  return decodeEntities(text)
+}
+
+/** The cut below the cap, moved back before a tag that the cap would split. */
+function cutAt(source: string, cap: number): number {
+  const lt = source.lastIndexOf('<', cap - 1)
+  const gt = lt < 0 ? -1 : source.indexOf('>', lt)
+  return lt >= 0 && (gt < 0 || gt >= cap) ? lt : cap
+}
+
+/**
+ * Sanitised nodes for the rich-text display; never throws, whatever the input. Time grows
+ * linearly with the input: an end tag finds its element through a count per open tag name,
+ * and past `RICH_TEXT_MAX_LENGTH` the rest is shown as plain text.
+ */
 export function richTextNodes(html: string | null | undefined): RichTextNode[] {
-  const source = String(html ?? '')
+  const whole = String(html ?? '')
+  const cut = whole.length > RICH_TEXT_MAX_LENGTH ? cutAt(whole, RICH_TEXT_MAX_LENGTH) : whole.length
+  const source = whole.slice(0, cut)
   const root: OpenElement = { name: '#root', node: null, children: [] }
   const stack: OpenElement[] = [root]
+  /** How many elements of each name are open, so an end tag with none open costs nothing. */
+  const openCount = new Map<string, number>()
   // Inside a dropped element nothing is kept, however deep.
   let dropDepth = 0
+  /** Kept elements open, the nesting the display will draw. */
+  let keptDepth = 0
   let text = ''
   let at = 0
 
+  const top = () => stack[stack.length - 1]!
+
   const flushText = () => {
-    if (text && dropDepth === 0) stack[stack.length - 1]!.children.push(textNode(decodeEntities(text)))
+    if (text && dropDepth === 0) top().children.push(textNode(decodeEntities(text)))
     text = ''
   }
 
-  const close = (index: number) => {
-    while (stack.length > index) {
-      const open = stack.pop()!
-      if (open.node) {
-        if (open.children.length) open.node.children = open.children
-        stack[stack.length - 1]!.children.push(open.node)
-      } else {
-        stack[stack.length - 1]!.children.push(...open.children)
-      }
+  const open = (entry: OpenElement) => {
+    stack.push(entry)
+    openCount.set(entry.name, (openCount.get(entry.name) ?? 0) + 1)
+    if (entry.node) keptDepth += 1
+    else if (DROPPED_WITH_CONTENT.has(entry.name)) dropDepth += 1
+  }
+
+  const pop = () => {
+    const entry = stack.pop()!
+    openCount.set(entry.name, openCount.get(entry.name)! - 1)
+    if (entry.node) {
+      keptDepth -= 1
+      if (entry.children.length) entry.node.children = entry.children
+      top().children.push(entry.node)
+    } else if (DROPPED_WITH_CONTENT.has(entry.name)) {
+      dropDepth -= 1
     }
+    return entry
+  }
+
+  /** Ends the innermost open element of this name and every element opened inside it. */
+  const closeNearest = (tag: string) => {
+    if (!openCount.get(tag)) return
+    while (pop().name !== tag);
   }
 
   while (at < source.length) {
@@ -196,21 +276,20 @@ export function richTextNodes(html: string | null | undefined): RichTextNode[] {
     }
     text += source.slice(at, lt)
     at = lt
-    const rest = source.slice(at)
 
-    if (rest.startsWith('<!--')) {
+    if (source.startsWith('<!--', at)) {
       const end = source.indexOf('-->', at + 4)
       at = end < 0 ? source.length : end + 3
       continue
     }
-    if (rest.startsWith('<!') || rest.startsWith('<?')) {
+    if (source.startsWith('<!', at) || source.startsWith('<?', at)) {
       const end = source.indexOf('>', at)
       at = end < 0 ? source.length : end + 1
       continue
     }
 
-    const closing = rest[1] === '/'
-    const name = TAG_NAME.exec(rest.slice(closing ? 2 : 1))?.[0]
+    const closing = source[at + 1] === '/'
+    const name = readAt(TAG_NAME, source, at + (closing ? 2 : 1))?.[0]
     if (!name) {
       // A "<" that opens no tag is text, as a browser reads it.
       text += '<'
@@ -222,9 +301,8 @@ export function richTextNodes(html: string | null | undefined): RichTextNode[] {
     const attrs: [string, string][] = []
     let selfClosing = false
     for (;;) {
-      const tail = source.slice(cursor)
-      const blank = /^\s*/.exec(tail)![0].length
-      const next = tail[blank]
+      const blank = readAt(BLANK, source, cursor)![0].length
+      const next = source[cursor + blank]
       if (next === undefined) {
         cursor = source.length
         break
@@ -233,12 +311,12 @@ export function richTextNodes(html: string | null | undefined): RichTextNode[] {
         cursor += blank + 1
         break
       }
-      if (next === '/' && tail[blank + 1] === '>') {
+      if (next === '/' && source[cursor + blank + 1] === '>') {
         selfClosing = true
         cursor += blank + 2
         break
       }
-      const match = ATTRIBUTE.exec(tail)
+      const match = readAt(ATTRIBUTE, source, cursor)
       if (!match || match[0].length === 0) {
         cursor += blank + 1
         continue
@@ -250,36 +328,15 @@ export function richTextNodes(html: string | null | undefined): RichTextNode[] {
     flushText()
 
     if (closing) {
-      if (dropDepth > 0) {
-        if (DROPPED_WITH_CONTENT.has(tag)) {
-          const index = stack.map((open) => open.name).lastIndexOf(tag)
-          if (index > 0) {
-            stack.length = index
-            dropDepth = stack.filter((open) => DROPPED_WITH_CONTENT.has(open.name)).length
-          }
-        }
-        continue
-      }
-      const index = stack.map((open) => open.name).lastIndexOf(tag)
-      if (index > 0) close(index)
+      // Inside a dropped element only the end of a dropped element counts.
+      if (dropDepth === 0 || DROPPED_WITH_CONTENT.has(tag)) closeNearest(tag)
       continue
     }
 
     if (DROPPED_WITH_CONTENT.has(tag)) {
-      if (RAW_TEXT.has(tag)) {
-        // Its text is not markup: skip straight to the matching end tag.
-        const end = new RegExp(`</${tag}[\\s/>]`, 'i').exec(source.slice(at))
-        at = end ? at + end.index + end[0].length : source.length
-        if (end && !end[0].endsWith('>')) {
-          const gt = source.indexOf('>', at - 1)
-          at = gt < 0 ? source.length : gt + 1
-        }
-        continue
-      }
-      if (!VOID.has(tag) && !selfClosing) {
-        stack.push({ name: tag, node: null, children: [] })
-        dropDepth += 1
-      }
+      // Its text is not markup: skip straight to the matching end tag.
+      if (RAW_TEXT.has(tag)) at = skipRawText(source, tag, at)
+      else if (!VOID.has(tag) && !selfClosing) open({ name: tag, node: null, children: top().children })
       continue
     }
     if (dropDepth > 0) continue
@@ -293,13 +350,18 @@ export function richTextNodes(html: string | null | undefined): RichTextNode[] {
       if (tag === 'img' && !safe?.src) continue
     }
     if (VOID.has(tag) || selfClosing) {
-      if (node) stack[stack.length - 1]!.children.push(node)
+      if (node) top().children.push(node)
       continue
     }
-    // Unknown tags are unwrapped: their text stays, the tag goes.
-    stack.push({ name: tag, node, children: [] })
+    // Unknown tags, and kept ones nested too deep, are unwrapped: their text stays, the tag goes.
+    if (node && keptDepth < RICH_TEXT_MAX_DEPTH) open({ name: tag, node, children: [] })
+    else open({ name: tag, node: null, children: top().children })
   }
   flushText()
-  close(1)
+  while (stack.length > 1) pop()
+  if (cut < whole.length) {
+    const rest = textOnly(whole.slice(cut))
+    if (rest) root.children.push(textNode(rest))
+  }
   return root.children
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { richTextNodes, type RichTextNode } from '@/utils/rich-text'
+import { RICH_TEXT_MAX_DEPTH, RICH_TEXT_MAX_LENGTH, richTextNodes, type RichTextNode } from '@/utils/rich-text'
 
 /** Builds the DOM the platform's rich-text display builds from a node list, entity decoding included. */
 function render(nodes: RichTextNode[]): HTMLElement {
@@ -156,5 +156,74 @@ describe('rich text from the server', () => {
   it('takes names of Object\'s own members as unknown tags and entities', () => {
     const dom = render(richTextNodes('<constructor width="1"><b>甜</b></constructor><p>&constructor;</p>'))
     expect(dom.innerHTML).toBe('<b>甜</b><p>&amp;constructor;</p>')
+  })
+})
+
+describe('rich text of any size', () => {
+  const KB = 1024
+  const repeat = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size)
+
+  // Each grows faster than linear with a naive parser: open tags never closed, end tags that
+  // match nothing, a run of tags each with the rest of the text behind it, unclosed comments
+  // and raw-text elements, quotes that open attribute values.
+  const HOSTILE: [string, (size: number) => string][] = [
+    ['unbalanced open tags', (n) => repeat('<div><span><b>x', n)],
+    ['end tags that match nothing', (n) => `<p>${repeat('</div></span>', n)}`],
+    ['open tags, then end tags of another name', (n) => repeat('<em>', n / 2) + repeat('</strong>', n / 2)],
+    ['deep nesting closed at the end', (n) => repeat('<b>', n / 2) + repeat('</b>', n / 2)],
+    ['unknown tags around text', (n) => repeat('<x-a>t', n / 2) + repeat('</x-a>', n / 2)],
+    ['dropped elements left open', (n) => repeat('<svg><g>', n)],
+    ['raw-text elements closed at once', (n) => repeat('<script></script>', n)],
+    ['attributes with opening quotes', (n) => repeat('<p a="1\' b=\'', n)],
+    ['lone "<" signs', (n) => repeat('< <a <', n)],
+  ]
+
+  it.each(HOSTILE)('converts 500 KB of %s well under a second', (_case, build) => {
+    const html = build(500 * KB)
+    const started = performance.now()
+    const nodes = richTextNodes(html)
+    expect(performance.now() - started).toBeLessThan(500)
+    expect(Array.isArray(nodes)).toBe(true)
+  })
+
+  it.each(HOSTILE)('converts %s just under the size cap in linear time, without the cap\'s help', (_case, build) => {
+    const html = build(RICH_TEXT_MAX_LENGTH - 16)
+    const started = performance.now()
+    richTextNodes(html)
+    expect(performance.now() - started).toBeLessThan(500)
+  })
+
+  it('shows the text past the cap without its markup, after the markup before it', () => {
+    const head = '<p>头</p>'
+    const filler = repeat('<span>字</span>', RICH_TEXT_MAX_LENGTH - head.length)
+    const html = `${head}${filler}<p><b>尾</b> &amp; <img src="https://ok.example/a.png"><script>x</script></p>`
+    const nodes = richTextNodes(html)
+    expect(nodes[0]).toEqual({ name: 'p', children: [{ type: 'text', text: '头' }] })
+    const last = nodes[nodes.length - 1]!
+    expect(last).toMatchObject({ type: 'text' })
+    expect((last as { text: string }).text.endsWith('尾 &amp; x')).toBe(true)
+    walk(nodes.slice(1, -1), (node) => expect('type' in node || node.name === 'span').toBe(true))
+  })
+
+  it('never splits a tag at the cap: the tag the cap falls in goes with the text', () => {
+    const before = 'a'.repeat(RICH_TEXT_MAX_LENGTH - 4)
+    const nodes = richTextNodes(`${before}<img src="https://ok.example/a.png">b`)
+    expect(nodes).toEqual([{ type: 'text', text: before }, { type: 'text', text: 'b' }])
+  })
+
+  it('unwraps elements nested deeper than the display can draw, keeping their text', () => {
+    const depth = RICH_TEXT_MAX_DEPTH + 20
+    const nodes = richTextNodes(`${'<div>'.repeat(depth)}深${'</div>'.repeat(depth)}<p>后</p>`)
+    let deepest = 0
+    const measure = (list: RichTextNode[], level: number) => {
+      for (const node of list) {
+        deepest = Math.max(deepest, level)
+        if (!('type' in node)) measure(node.children ?? [], level + 1)
+      }
+    }
+    measure(nodes, 0)
+    expect(deepest).toBe(RICH_TEXT_MAX_DEPTH)
+    expect(render(nodes).textContent).toBe('深后')
+    expect(nodes[1]).toEqual({ name: 'p', children: [{ type: 'text', text: '后' }] })
   })
 })

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import type { Session } from '../common/session'
+import type { Session, SessionLookup } from '../common/session'
 
 /** A session lasts this long from the login that opened it. */
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -26,9 +26,8 @@ export function sessionRepo(db: Db) {
     'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
   const revoke = db.prepare<[number]>('UPDATE sessions SET revoked = 1 WHERE id = ?')
-  const byHash = db.prepare<[string, string], Session>(
-    `SELECT id, user_id AS userId FROM sessions
-     WHERE token_hash = ? AND revoked = 0 AND expires_at > ?`,
+  const byHash = db.prepare<[string], Session & { revoked: number; expiresAt: string }>(
+    'SELECT id, user_id AS userId, revoked, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
   )
   const userIdByName = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck()
   const insertUser = db.prepare<[string, string, string, string]>(
@@ -46,9 +45,12 @@ export function sessionRepo(db: Db) {
     revoke(sessionId: number): void {
       revoke.run(sessionId)
     },
-    /** The valid session of a token, or null when it is unknown, revoked or expired. */
-    find(token: string): Session | null {
-      return byHash.get(hashToken(token), new Date().toISOString()) ?? null
+    /** The valid session of a token; "ended" when it was revoked or has expired; null when it is unknown. */
+    find(token: string): SessionLookup {
+      const row = byHash.get(hashToken(token))
+      if (!row) return null
+      if (row.revoked || row.expiresAt <= new Date().toISOString()) return 'ended'
+      return { id: row.id, userId: row.userId }
     },
     userIdByName(userName: string): number | undefined {
       return userIdByName.get(userName)

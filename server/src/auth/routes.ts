@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { emptyReply, integer, objectOf, reply, text } from '../common/schemas'
+import { SlidingWindow } from '../common/rate-limit'
 import { requireSession, sessionOf } from '../common/session'
 import type { LoginReply, SmsLoginForm } from '../types'
 import { SESSION_TTL_MS, sessionRepo } from './repo'
@@ -11,10 +12,27 @@ import { createSmsCodes, smsSettingsFromEnv } from './sms'
 
 const loginReply = reply(objectOf({ access_token: text, expire_in: integer }))
 
+const MINUTE_MS = 60_000
+
+/**
+ * Sending a code costs money and reaches a stranger's phone, so a request another site could make
+ * (an image tag, a link) must not trigger it: the app always sends its `Systemcode` header, which
+ * a page elsewhere cannot add without the browser asking this server first.
+ */
+async function requireAppRequest(request: FastifyRequest): Promise<void> {
+  const systemCode = request.headers.systemcode
+  if (typeof systemCode !== 'string' || systemCode.trim() === '') throw new ApiError('请求来源不合法', 403, 403)
+}
+
 /** SMS codes, login and logout. */
-export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, limits }) => {
   const codes = createSmsCodes(db, smsSettingsFromEnv(), app.log)
   const sessions = sessionRepo(db)
+  // Per number the database limits sends; these limit what one address, and everyone, may cause.
+  const sendsByAddress = new SlidingWindow(limits.smsPerAddressPerHour, 60 * MINUTE_MS)
+  const sendsInAll = new SlidingWindow(limits.smsPerMinute, MINUTE_MS)
+  // An address that guesses is stopped before it can void someone's code (five wrong tries do).
+  const wrongByAddress = new SlidingWindow(limits.wrongCodesPerAddress, 15 * MINUTE_MS)
 
   /** The account of a number; the first login with a number opens it. */
   const userOf = writing(db, (phone: string): number => {
@@ -24,6 +42,7 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => 
   app.get<{ Params: { number: string } }>(
     '/auth/sms/code/:number',
     {
+      onRequest: requireAppRequest,
       schema: {
         params: { type: 'object', required: ['number'], properties: { number: { type: 'string', maxLength: 32 } } },
         response: emptyReply,
@@ -32,7 +51,11 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => 
     async (request) => {
       const phone = request.params.number.trim()
       assertMobile(phone)
+      if (sendsByAddress.isFull(request.ip)) throw new ApiError('当前网络获取验证码过于频繁，请稍后再试')
+      if (sendsInAll.isFull('all')) throw new ApiError('验证码发送繁忙，请1分钟后再试')
       codes.send(phone)
+      sendsByAddress.record(request.ip)
+      sendsInAll.record('all')
       return ok(null, '验证码已发送')
     },
   )
@@ -58,7 +81,12 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => 
       const code = request.body.smsCode.trim()
       assertMobile(phone)
       if (!SMS_CODE_PATTERN.test(code)) throw new ApiError('请输入6位数字验证码')
-      codes.consume(phone, code)
+      if (wrongByAddress.isFull(request.ip)) throw new ApiError('验证码错误次数过多，请15分钟后再试')
+      const refusal = codes.consume(phone, code)
+      if (refusal) {
+        if (refusal.wrongTry) wrongByAddress.record(request.ip)
+        throw new ApiError(refusal.msg)
+      }
       const result: LoginReply = {
         access_token: sessions.create(userOf(phone)),
         expire_in: Math.floor(SESSION_TTL_MS / 1000),

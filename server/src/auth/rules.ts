@@ -14,15 +14,6 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 /** What the user types from the message. */
 export const SMS_CODE_PATTERN = /^\d{6}$/
 
-// Calendar days are counted in China time, where the users are (UTC+8, no daylight saving).
-const DAY_OFFSET_MS = 8 * 60 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/** The start of the China-time calendar day holding `now`, as an ISO text. */
-export function startOfDay(now: number): string {
-  return new Date(Math.floor((now + DAY_OFFSET_MS) / DAY_MS) * DAY_MS - DAY_OFFSET_MS).toISOString()
-}
-
 export function assertMobile(phone: string): void {
   if (!MOBILE_PATTERN.test(phone)) throw new ApiError('请输入正确的手机号码')
 }

@@ -5,7 +5,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import { writing, type Db } from '../db'
 import { ApiError } from '../common/envelope'
 import { smsRepo } from './repo'
-import { CODE_TTL_MS, DAILY_CAP, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, startOfDay } from './rules'
+import { startOfDay } from '../common/dates'
+import { CODE_TTL_MS, DAILY_CAP, MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from './rules'
 
 export interface SmsSettings {
   /** Development only: write each code to the server log. */
@@ -20,6 +21,13 @@ export function smsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): SmsSet
     logCodes: (env.NODE_ENV?.trim() || 'development') !== 'production',
     outboxFile: outboxFile ? path.resolve(outboxFile) : undefined,
   }
+}
+
+/** Why a code did not open the login. */
+export interface CodeRefusal {
+  msg: string
+  /** The code was wrong (as opposed to missing, used, voided or expired). */
+  wrongTry: boolean
 }
 
 function hashCode(salt: string, phone: string, code: string): string {
@@ -42,7 +50,10 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
   const send = writing(db, (phone: string): void => {
     const now = Date.now()
     const last = repo.lastSentAt(phone)
-    if (last) {
+    // A code voided by wrong guesses must not keep its owner waiting: he may ask again at once.
+    const latest = repo.latest(phone)
+    const voidedByGuesses = latest !== undefined && latest.voided === 1 && latest.attempts >= MAX_WRONG_TRIES
+    if (last && !voidedByGuesses) {
       const wait = Date.parse(last) + RESEND_INTERVAL_MS - now
       if (wait > 0) throw new ApiError(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
     }
@@ -59,18 +70,19 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
 
   /** Uses up the number's current code if `code` matches it; otherwise gives the reason for refusing. */
   // Returns rather than throws: a wrong try must be counted, and a throw would roll that back.
-  const consume = writing(db, (phone: string, code: string): string | null => {
+  const consume = writing(db, (phone: string, code: string): CodeRefusal | null => {
+    const refuse = (msg: string, wrongTry = false): CodeRefusal => ({ msg, wrongTry })
     const row = repo.latest(phone)
-    if (!row) return '请先获取验证码'
-    if (row.usedAt) return '验证码已使用，请重新获取'
-    if (row.voided) return '验证码错误次数过多，请重新获取'
-    if (Date.parse(row.expiresAt) <= Date.now()) return '验证码已过期，请重新获取'
+    if (!row) return refuse('请先获取验证码')
+    if (row.usedAt) return refuse('验证码已使用，请重新获取')
+    if (row.voided) return refuse('验证码错误次数过多，请重新获取')
+    if (Date.parse(row.expiresAt) <= Date.now()) return refuse('验证码已过期，请重新获取')
     const expected = Buffer.from(row.codeHash, 'hex')
     const given = Buffer.from(hashCode(row.salt, phone, code), 'hex')
     if (!timingSafeEqual(expected, given)) {
       repo.countWrongTry(row.id, MAX_WRONG_TRIES)
       const left = MAX_WRONG_TRIES - row.attempts - 1
-      return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
+      return refuse(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取', true)
     }
     repo.markUsed(row.id, new Date().toISOString())
     return null
@@ -78,9 +90,7 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
 
   return {
     send: (phone: string) => send(phone),
-    consume(phone: string, code: string): void {
-      const refusal = consume(phone, code)
-      if (refusal) throw new ApiError(refusal)
-    },
+    /** Null when the code opened the login; else why not, and whether it was a wrong guess. */
+    consume: (phone: string, code: string): CodeRefusal | null => consume(phone, code),
   }
 }

@@ -1,3 +1,4 @@
+import type { Limits } from '../config'
 import type { Db } from '../db'
 
 /** What every group's routes plugin is given by the app builder. */
@@ -7,4 +8,6 @@ export interface RouteDeps {
   uploadMaxBytes: number
   /** The configured origin put in front of every address the server builds; never taken from a request. */
   origin: string
+  /** Abuse limits (rates, quotas, time-outs). */
+  limits: Limits
 }

@@ -21,8 +21,12 @@ export class ApiError extends Error {
   }
 }
 
-export function unauthorized(): ApiError {
-  return new ApiError('登录已过期，请重新登录', CODE_TIMEOUT)
+/**
+ * The 401 refusal. Someone who never logged in is asked to log in; only a session that was
+ * valid and has ended since (expired or logged out) is called expired.
+ */
+export function unauthorized(ended = false): ApiError {
+  return new ApiError(ended ? '登录已过期，请重新登录' : '请先登录', CODE_TIMEOUT)
 }
 
 function fail(code: number, msg: string): ApiResponse<null> {

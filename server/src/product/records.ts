@@ -2,10 +2,10 @@ import { ossAddress } from '../common/addresses'
 import { yuan } from '../common/money'
 import { parseSpecification, storedList } from '../common/stored-json'
 import type { Block } from '../../../src/types/block'
-import type { GoodsDetail, GoodsSku, GoodsSummary } from '../../../src/types/goods'
+import type { GoodsDetail, GoodsSku, GoodsSummary, SkuDetail } from '../../../src/types/goods'
 import type { Region } from '../../../src/types/region'
 import type { GoodsReview, ReviewPicture } from '../../../src/types/review'
-import type { BlockRow, GoodsSummaryRow, RegionRow, ReviewRow, SkuRow, SpuRow } from './repo'
+import type { BlockRow, GoodsSummaryRow, RegionRow, ReviewRow, SkuDetailRow, SkuRow, SpuRow } from './repo'
 
 // Rows of the catalogue as the app's wire records; `origin` completes stored picture paths.
 
@@ -106,5 +106,32 @@ export function toGoodsDetail(row: SpuRow, parts: GoodsParts, origin: string): G
     skuList,
     shopId: String(row.shopId),
     unit: row.unit,
+  }
+}
+
+/** The delivery data of a goods item; what it lacks is left out, as the app expects of missing data. */
+export function deliveryOf(row: { deliveryType: string | null; tcPriceCents: number | null; kdPriceCents: number | null }) {
+  const out: { deliveryType?: string; tcPrice?: number; kdPrice?: number } = {}
+  if (row.deliveryType !== null) out.deliveryType = row.deliveryType
+  if (row.tcPriceCents !== null) out.tcPrice = yuan(row.tcPriceCents)
+  if (row.kdPriceCents !== null) out.kdPrice = yuan(row.kdPriceCents)
+  return out
+}
+
+/** The SKU as a goods line of its own, the way cart lines carry theirs. */
+export function toSkuDetail(row: SkuDetailRow, origin: string): SkuDetail {
+  const specification = parseSpecification(row.specification)
+  return {
+    id: String(row.id),
+    spuId: String(row.spuId),
+    shopId: String(row.shopId),
+    categoryId: String(row.categoryId),
+    spuType: row.spuType,
+    skuName: [row.spuName, ...specification.map((entry) => entry.value)].join(' '),
+    spuImage: ossAddress(origin, row.spuImg),
+    salesPrice: yuan(row.priceCents),
+    quantity: row.inventory,
+    specification: specification.map((entry) => ({ attributeName: entry.name, attributeValue: entry.value })),
+    ...deliveryOf(row),
   }
 }

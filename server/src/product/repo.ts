@@ -49,6 +49,24 @@ export interface SkuRow {
   specification: string
 }
 
+/** One SKU with what buying it alone needs of its goods item. */
+export interface SkuDetailRow {
+  id: number
+  spuId: number
+  shopId: number
+  categoryId: number
+  spuType: string
+  spuName: string
+  spuImg: string
+  status: number
+  priceCents: number
+  inventory: number
+  specification: string
+  deliveryType: string | null
+  tcPriceCents: number | null
+  kdPriceCents: number | null
+}
+
 export interface ReviewRow {
   userName: string
   userPic: string
@@ -74,7 +92,7 @@ export interface GoodsFilter {
   /** A second-level category, or a first-level one together with its children. */
   categoryId?: number
   shopId?: number
-  /** Part of the goods name. */
+  /** Part of the goods name or introduction, taken literally. */
   keyword?: string
 }
 
@@ -114,7 +132,13 @@ const SEARCH_WHERE = `s.status = 1
   AND (@category IS NULL OR s.category_id = @category
        OR s.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @category))
   AND (@shop IS NULL OR s.shop_id = @shop)
-  AND (@keyword IS NULL OR s.spu_name LIKE @keyword ESCAPE '\\')`
+  AND (@keyword IS NULL OR s.spu_name LIKE @keyword ESCAPE '\\' OR s.introduce LIKE @keyword ESCAPE '\\')`
+
+// The goods of a goods-group block: only a block of link type "3" has any, in its own order.
+const BLOCK_GOODS_FROM = `FROM block_goods bg
+  JOIN content_blocks b ON b.id = bg.block_id AND b.block_url_type = '3' AND b.status = 1
+  JOIN goods_spu s ON s.id = bg.spu_id AND s.status = 1
+  WHERE bg.block_id = ?`
 
 interface FilterParams {
   label: string | null
@@ -170,16 +194,17 @@ export function productRepo(db: Db) {
 
   const searchCount = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods_spu s WHERE ${SEARCH_WHERE}`).pluck()
   const searchPage = db.prepare<[PageParams], GoodsSummaryRow>(
-    `SELECT s.id, s.spu_name AS spuName, s.introduce, s.spu_img AS spuImg, s.spu_type AS spuType,
-            s.shop_id AS shopId, s.sort_weight AS sortWeight,
-            (SELECT MIN(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS minPriceCents,
-            (SELECT MAX(price_cents) FROM goods_sku k WHERE k.spu_id = s.id) AS maxPriceCents,
-            (SELECT COALESCE(SUM(inventory), 0) FROM goods_sku k WHERE k.spu_id = s.id) AS inventory
+    `SELECT ${SUMMARY_COLUMNS}
      FROM goods_spu s
      WHERE ${SEARCH_WHERE}
        AND (@weight IS NULL OR s.sort_weight < @weight OR (s.sort_weight = @weight AND s.id < @id))
      ORDER BY s.sort_weight DESC, s.id DESC
      LIMIT @size OFFSET @offset`,
+  )
+
+  const blockGoodsCount = db.prepare<[number], number>(`SELECT COUNT(*) ${BLOCK_GOODS_FROM}`).pluck()
+  const blockGoodsPage = db.prepare<[number, number, number], GoodsSummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} ${BLOCK_GOODS_FROM} ORDER BY bg.sort, bg.spu_id LIMIT ? OFFSET ?`,
   )
 
   const spu = db.prepare<[number], SpuRow>(
@@ -196,6 +221,14 @@ export function productRepo(db: Db) {
   const skus = db.prepare<[number], SkuRow>(
     `SELECT id, price_cents AS priceCents, inventory, specification
      FROM goods_sku WHERE spu_id = ? ORDER BY sort, id`,
+  )
+
+  const skuDetail = db.prepare<[number], SkuDetailRow>(
+    `SELECT k.id, k.spu_id AS spuId, s.shop_id AS shopId, s.category_id AS categoryId, s.spu_type AS spuType,
+            s.spu_name AS spuName, s.spu_img AS spuImg, s.status, k.price_cents AS priceCents, k.inventory,
+            k.specification, s.delivery_type AS deliveryType, s.tc_price_cents AS tcPriceCents,
+            s.kd_price_cents AS kdPriceCents
+     FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE k.id = ?`,
   )
 
   const reviewCount = db.prepare<[number], number>('SELECT COUNT(*) FROM goods_reviews WHERE spu_id = ?').pluck()
@@ -233,11 +266,16 @@ export function productRepo(db: Db) {
         offset: after ? 0 : offset,
       }),
 
+    blockGoodsCount: (blockId: number): number => blockGoodsCount.get(blockId) ?? 0,
+    /** On-sale goods of a goods-group block, in the block's order. */
+    blockGoods: (blockId: number, limit: number, offset: number): GoodsSummaryRow[] => blockGoodsPage.all(blockId, limit, offset),
+
     spu: (id: number): SpuRow | undefined => spu.get(id),
     images: (spuId: number): string[] => images.all(spuId),
     attributes: (spuId: number) => attributes.all(spuId),
     descriptions: (spuId: number) => descriptions.all(spuId),
     skus: (spuId: number): SkuRow[] => skus.all(spuId),
+    skuDetail: (skuId: number): SkuDetailRow | undefined => skuDetail.get(skuId),
 
     reviewCount: (spuId: number): number => reviewCount.get(spuId) ?? 0,
     reviews: (spuId: number, limit: number, offset: number): ReviewRow[] => reviewPage.all(spuId, limit, offset),

@@ -6,6 +6,7 @@ import { pageReply, pageWindow } from '../common/paging'
 import {
   idSchema,
   integer,
+  isId,
   listOf,
   number,
   objectOf,
@@ -17,14 +18,16 @@ import {
   type PageQuery,
 } from '../common/schemas'
 import type { Block } from '../../../src/types/block'
-import type { GoodsCategory, GoodsDetail, GoodsSummary } from '../../../src/types/goods'
+import type { GoodsCategory, GoodsDetail, GoodsSummary, SkuDetail } from '../../../src/types/goods'
+import type { RegionNode } from '../../../src/types/address'
 import type { PageReply, SearchReply } from '../../../src/types/paging'
 import type { GeocodedPlace, Region } from '../../../src/types/region'
 import type { GoodsReview } from '../../../src/types/review'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
-import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview } from './records'
-import { productRepo } from './repo'
-import { cursorOf, filterOf, nearestCity, type SearchFilters } from './rules'
+import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview, toSkuDetail } from './records'
+import { regionTree } from './region-tree'
+import { productRepo, type GoodsFilter } from './repo'
+import { cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, type SearchFilters } from './rules'
 import { searchGoods } from './search'
 
 /** The catalogue kind of home services. */
@@ -103,6 +106,22 @@ const regionSchema = objectOf({
   cityCode: text,
   initialLetter: text,
 })
+const regionNodeSchema = objectOf({ id: text, name: text })
+const skuDetailSchema = objectOf({
+  id: text,
+  spuId: text,
+  shopId: text,
+  categoryId: text,
+  spuType: text,
+  skuName: text,
+  spuImage: text,
+  salesPrice: number,
+  quantity: integer,
+  specification: listOf(objectOf({ attributeName: text, attributeValue: text })),
+  deliveryType: text,
+  tcPrice: number,
+  kdPrice: number,
+})
 const placeSchema = objectOf({ country: text, province: text, city: text, cityCode: text })
 
 /** The search body: paging by cursor, and one filter. */
@@ -116,9 +135,32 @@ export const SEARCH_BODY_SCHEMA = pageBodySchema({
 
 type SearchBody = PageQuery & SearchFilters & { nextSearchAfter?: number[] }
 
+/** The keyword search body; the keyword is checked after trimming, so the schema leaves room for spaces. */
+const KEYWORD_BODY_SCHEMA = pageBodySchema({
+  nextSearchAfter: { type: 'array', maxItems: 2, items: { type: 'integer' }, default: [] },
+  keyword: { type: 'string', maxLength: 200, default: '' },
+})
+
+/** A block id from a block record; one that cannot name a block finds nothing. */
+const BLOCK_PAGE_BODY_SCHEMA = pageBodySchema({ blockId: { type: 'string', maxLength: 32 } })
+
+const searchReplySchema = reply(
+  objectOf({ list: listOf(goodsSummarySchema), total: integer, pages: integer, nextSearchAfter: cursorSchema }),
+)
+
 /** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
 export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
+
+  function searchReply(filter: GoodsFilter, body: PageQuery & { nextSearchAfter?: number[] }): SearchReply<GoodsSummary> {
+    const result = searchGoods(repo, filter, { pageNum: body.pageNum ?? 1, pageSize: body.pageSize ?? 10, after: cursorOf(body.nextSearchAfter) })
+    return {
+      list: result.rows.map((row) => toGoodsSummary(row, origin)),
+      total: result.total,
+      pages: result.pages,
+      nextSearchAfter: result.next,
+    }
+  }
 
   app.get<{ Params: { code: string } }>(
     '/product/search/goods/block/:code',
@@ -246,23 +288,34 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
     {
       schema: {
         body: SEARCH_BODY_SCHEMA,
-        response: reply(objectOf({ list: listOf(goodsSummarySchema), total: integer, pages: integer, nextSearchAfter: cursorSchema })),
+        response: searchReplySchema,
       },
     },
     async (request) => {
       const body = request.body ?? { pageNum: 1, pageSize: 10 }
-      const pageSize = body.pageSize ?? 10
-      const result = searchGoods(repo, filterOf(body), {
-        pageNum: body.pageNum ?? 1,
-        pageSize,
-        after: cursorOf(body.nextSearchAfter),
-      })
-      return ok<SearchReply<GoodsSummary>>({
-        list: result.rows.map((row) => toGoodsSummary(row, origin)),
-        total: result.total,
-        pages: result.pages,
-        nextSearchAfter: result.next,
-      })
+      if (namesNoShop(body)) return ok<SearchReply<GoodsSummary>>({ list: [], total: 0, pages: 0, nextSearchAfter: [] })
+      return ok(searchReply(filterOf(body), body))
+    },
+  )
+
+  app.post<{ Body: PageQuery & { keyword: string; nextSearchAfter?: number[] } }>(
+    '/product/search/spu/like',
+    { schema: { body: KEYWORD_BODY_SCHEMA, response: searchReplySchema } },
+    async (request) => {
+      const keyword = keywordOf(request.body.keyword)
+      return ok(searchReply(keyword ? { keyword } : {}, request.body))
+    },
+  )
+
+  app.post<{ Body: PageQuery & { blockId?: string } }>(
+    '/product/search/goods/block/page',
+    { schema: { body: BLOCK_PAGE_BODY_SCHEMA, response: pageReplySchema(goodsSummarySchema) } },
+    async (request) => {
+      const { blockId = '' } = request.body
+      const id = isId(blockId) ? Number(blockId) : null
+      const { limit, offset } = pageWindow(request.body)
+      const records = id === null ? [] : repo.blockGoods(id, limit, offset).map((row) => toGoodsSummary(row, origin))
+      return ok<PageReply<GoodsSummary>>(pageReply(records, id === null ? 0 : repo.blockGoodsCount(id), request.body))
     },
   )
 
@@ -334,6 +387,34 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       return ok<GeocodedPlace | null>(
         row ? { country: '中国', province: row.pname, city: row.cityName, cityCode: row.cityCode } : null,
       )
+    },
+  )
+
+  // The region tree, a level at a time: the children of "1" are the provinces, a street has none.
+  app.get<{ Querystring: { id: string } }>(
+    '/product/region/list/byId',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 12 } } },
+        response: reply(listOf(regionNodeSchema)),
+      },
+    },
+    async (request) => ok<RegionNode[]>(regionTree().children(request.query.id).map(({ id, name }) => ({ id, name }))),
+  )
+
+  app.get<{ Querystring: { skuId: string } }>(
+    '/product/goods/sku/detail',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['skuId'], properties: { skuId: idSchema } },
+        response: reply(skuDetailSchema),
+      },
+    },
+    async (request) => {
+      const row = repo.skuDetail(Number(request.query.skuId))
+      if (!row) throw new ApiError('商品规格不存在')
+      if (row.status !== 1) throw new ApiError('商品已下架')
+      return ok<SkuDetail>(toSkuDetail(row, origin))
     },
   )
 }

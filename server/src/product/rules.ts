@@ -23,6 +23,23 @@ export function filterOf(body: SearchFilters): GoodsFilter {
   return filter
 }
 
+/** A shop filter that is there but empty names no shop: such a list is empty, not the whole catalogue. */
+export function namesNoShop(body: SearchFilters): boolean {
+  return body.shopId === ''
+}
+
+/** The longest keyword searched for; the search box takes no more either. */
+export const KEYWORD_MAX_LENGTH = 50
+
+/** A keyword as searched for: trimmed, at most `KEYWORD_MAX_LENGTH` characters; empty finds everything. */
+export function keywordOf(raw: string | undefined): string {
+  const keyword = (raw ?? '').trim()
+  if (Array.from(keyword).length > KEYWORD_MAX_LENGTH) {
+    throw new ApiError(`搜索词不能超过 ${KEYWORD_MAX_LENGTH} 个字`, 400, 400)
+  }
+  return keyword
+}
+
 /** The cursor handed back by the last page; empty starts over. */
 export function cursorOf(after: number[] | undefined): SearchCursor | null {
   if (!after || after.length === 0) return null

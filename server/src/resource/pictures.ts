@@ -138,20 +138,47 @@ export function drawPicture(design: PictureDesign): string {
     return svg(w, h, body, design.title)
   }
 
-  // Posters and goods pictures: the motif above, the words below.
-  const size = Math.min(w, h) * 0.5
-  const titleSize = Math.round(Math.min(w * 0.085, h * 0.08))
+  // Posters and goods pictures: the motif above, the words below, all inside the part every frame shows.
+  const safe = safeArea(w, h)
+  const size = Math.min(safe.width, safe.height) * 0.52
+  const titleSize = Math.round(Math.min(safe.width * 0.085, safe.height * 0.085))
   const captionSize = Math.round(titleSize * 0.62)
-  const top = h * 0.42
+  const cx = safe.x + safe.width / 2
+  const top = safe.y + safe.height * 0.36
+  const titleY = safe.y + safe.height * 0.8
   body =
     background +
-    `<circle cx="${w / 2}" cy="${top}" r="${size * 0.72}" fill="#fff" opacity=".4"/>` +
-    `<g transform="translate(${w / 2 - size / 2},${top - size / 2}) scale(${size / 100})">${shape}</g>` +
-    `<text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(design.title, Math.floor((w * 0.88) / titleSize)))}</text>` +
+    `<circle cx="${cx}" cy="${top}" r="${size * 0.66}" fill="#fff" opacity=".4"/>` +
+    `<g transform="translate(${cx - size / 2},${top - size / 2}) scale(${size / 100})">${shape}</g>` +
+    `<text x="${cx}" y="${titleY}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(design.title, Math.floor((safe.width * 0.92) / titleSize)))}</text>` +
     (caption
-      ? `<text x="${w / 2}" y="${h * 0.8 + titleSize * 1.3}" text-anchor="middle" font-family="${FONT}" font-size="${captionSize}" fill="hsl(${hue},40%,30%)">${escapeXml(fit(caption, Math.floor((w * 0.88) / captionSize)))}</text>`
+      ? `<text x="${cx}" y="${titleY + titleSize * 1.25}" text-anchor="middle" font-family="${FONT}" font-size="${captionSize}" fill="hsl(${hue},40%,30%)">${escapeXml(fit(caption, Math.floor((safe.width * 0.92) / captionSize)))}</text>`
       : '')
   return svg(w, h, body, design.title)
+}
+
+export interface Area {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The widest frame, width over height, that shows a goods cover cut to fill it (the mall's waterfall cards). */
+export const WIDEST_FRAME = 1.1
+
+/**
+ * The part of a picture that every frame of the app shows: cards cut it to fill a square or a
+ * frame up to {@link WIDEST_FRAME} wide around its centre, and the square detail carousel fits it
+ * to the width and shows its top. Tall posters shown whole keep all of it.
+ */
+export function safeArea(w: number, h: number): Area {
+  if (h / w > 1.4) return { x: 0, y: 0, width: w, height: h }
+  const side = Math.min(w, h)
+  const x = (w - side) / 2
+  const top = Math.max(0, (h - side / WIDEST_FRAME) / 2)
+  const bottom = Math.min(h - top, side)
+  return { x, y: top, width: side, height: bottom - top }
 }
 
 function svg(w: number, h: number, body: string, label: string): string {

@@ -27,6 +27,9 @@ export function resourceRepo(db: Db) {
     `INSERT INTO oss_files (file_name, original_name, mime_type, kind, size, uploader_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  const bytesSince = db
+    .prepare<[number, string], number>('SELECT COALESCE(SUM(size), 0) FROM oss_files WHERE uploader_id = ? AND created_at >= ?')
+    .pluck()
   const drawn = db.prepare<[string], DrawnPictureRow>(
     'SELECT title, caption, hue, motif, width, height FROM drawn_pictures WHERE path = ?',
   )
@@ -40,6 +43,8 @@ export function resourceRepo(db: Db) {
       )
       return Number(lastInsertRowid)
     },
+    /** Bytes the user stored since `since` (an ISO time). */
+    bytesSince: (userId: number, since: string): number => bytesSince.get(userId, since) ?? 0,
     drawnPicture: (path: string): DrawnPictureRow | undefined => drawn.get(path),
   }
 }

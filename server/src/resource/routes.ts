@@ -1,17 +1,21 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { OSS_PREFIX, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
+import { startOfDay } from '../common/dates'
+import { SlidingWindow } from '../common/rate-limit'
 import { integer, objectOf, reply, text } from '../common/schemas'
+import { requireSession, sessionOf } from '../common/session'
 import type { StoredFile } from '../types'
 import { declaredKind, SNIFF_BYTES, sniffMedia } from './media'
 import { drawPicture } from './pictures'
 import { resourceRepo } from './repo'
-import { formatSize, ONLY_MEDIA, UPLOAD_FIELD } from './rules'
+import { formatSize, ONLY_MEDIA, PARTIAL_SUFFIX, UPLOAD_FIELD } from './rules'
 
 /** The drawn demo pictures live under this folder of both picture sites. */
 export const DRAWN_FOLDER = 'catalogue/'
@@ -35,6 +39,26 @@ function isSystemError(err: unknown): boolean {
   return err instanceof Error && typeof (err as NodeJS.ErrnoException).syscall === 'string'
 }
 
+/** Destroys `stream` when no data has come for `ms`; `fired` tells a stall from other failures. */
+function watchStall(stream: Readable, ms: number): { readonly fired: boolean; stop: () => void } {
+  const state = { fired: false, stop: () => {} }
+  let timer: NodeJS.Timeout
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      state.fired = true
+      stream.destroy(new Error('upload stalled'))
+    }, ms)
+  }
+  stream.on('data', arm)
+  arm()
+  state.stop = () => {
+    clearTimeout(timer)
+    stream.off('data', arm)
+  }
+  return state
+}
+
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r')
   try {
@@ -47,7 +71,7 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** The object-storage upload. */
-export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin }) => {
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits }) => {
   const repo = resourceRepo(db)
   const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
 
@@ -65,8 +89,20 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
     }
   }
 
-  // Session is optional: some forms upload before the user has signed in.
-  app.post('/resource/oss/info/upload', { schema: { response: reply(storedFileSchema) } }, async (request) => {
+  const uploadsByUser = new SlidingWindow(limits.uploadsPerMinute, 60_000)
+
+  /** Refuses a user who has stored his day's quota, counting `adding` bytes more. */
+  function assertQuota(userId: number, adding: number): void {
+    if (repo.bytesSince(userId, startOfDay(Date.now())) + adding > limits.uploadBytesPerDay) {
+      throw new ApiError('今日上传文件已达上限，请明天再试', 429, 429)
+    }
+  }
+
+  // Every screen that uploads runs signed in; a session ties each file to its uploader's limits.
+  app.post('/resource/oss/info/upload', { onRequest: requireSession, schema: { response: reply(storedFileSchema) } }, async (request) => {
+    const { userId } = sessionOf(request)
+    if (!uploadsByUser.take(String(userId))) throw new ApiError('上传过于频繁，请稍后再试', 429, 429)
+    assertQuota(userId, 0)
     const part = await receiveFile(request)
     if (!part) throw new ApiError('请选择要上传的文件')
     if (part.fieldname !== UPLOAD_FIELD) {
@@ -81,16 +117,20 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
 
     // The client's file name never becomes a path; the file lands under a random name first.
     const stem = randomBytes(16).toString('hex')
-    const partial = path.join(uploadDir, `${stem}.part`)
+    const partial = path.join(uploadDir, `${stem}${PARTIAL_SUFFIX}`)
     let stored: string | null = null
     // A body that breaks off or does not parse fails the read side; the disk side fails otherwise.
     let readFailed = false
     part.file.once('error', () => (readFailed = true))
+    const stalled = watchStall(part.file, limits.uploadStallMs)
     try {
-      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' })).catch((err: unknown) => {
-        const broken = readFailed || part.file.errored !== null
-        throw broken && !(err instanceof ApiError) ? malformedUpload() : err
-      })
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
+        .catch((err: unknown) => {
+          if (stalled.fired) throw new ApiError('上传超时，请检查网络后重试', 408, 408)
+          const broken = readFailed || part.file.errored !== null
+          throw broken && !(err instanceof ApiError) ? malformedUpload() : err
+        })
+        .finally(stalled.stop)
       if (part.file.truncated) {
         throw new ApiError(`文件过大，最大支持 ${formatSize(uploadMaxBytes)}`)
       }
@@ -98,6 +138,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       if (size === 0) throw new ApiError('上传的文件为空')
       const media = sniffMedia(await readHead(partial))
       if (!media || media.kind !== declared) throw new ApiError(ONLY_MEDIA)
+      assertQuota(userId, size)
 
       const fileName = `${stem}.${media.ext}`
       stored = path.join(uploadDir, fileName)
@@ -109,7 +150,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
         mimeType: media.mimeType,
         kind: media.kind,
         size,
-        uploaderId: request.session?.userId ?? null,
+        uploaderId: userId,
       })
       const result: StoredFile = {
         id: String(id),

@@ -1,3 +1,9 @@
+/** A stored upload's name: a random stem and the sniffed format's extension. */
+export const STORED_FILE_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/
+
+/** What a file is called while it is still arriving. */
+export const PARTIAL_SUFFIX = '.part'
+
 /** The form field the file travels in. */
 export const UPLOAD_FIELD = 'file'
 

@@ -30,9 +30,9 @@ interface PositionSeed {
   blocks: BlockSeed[]
 }
 
-// Videos have no file in the stand-in's object storage yet; the path shows the address form.
-const GUIDE_VIDEO = 'catalogue/video/app-guide.mp4'
-const SERVICE_VIDEOS = 'catalogue/video/cleaning-steps.mp4\ncatalogue/video/aircon-washing.mp4'
+// Short H.264 clips in the object storage folder (server/assets/oss/static/video); the second block plays two.
+const GUIDE_VIDEO = 'static/video/app-guide.mp4'
+const SERVICE_VIDEOS = 'static/video/cleaning-steps.mp4\nstatic/video/aircon-washing.mp4'
 
 const FRESH = ['本地小白菜', '有机菠菜', '鲜香菇', '醴陵黄心土豆', '攸县香干', '农家散养土鸡蛋']
 const DEALS = ['土猪精排', '鲜活小龙虾', '手工蛋黄酥', '每日坚果', '304 不锈钢炒锅', '婴儿纸尿裤', '植物精油沐浴露', 'NFC 鲜榨橙汁']
@@ -50,7 +50,7 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
         { name: '社区鲜生节', descr: '满 59 减 10 · 每日鲜货到家', link: { type: '1', page: '/pages/mall/index' }, motif: 'bag', hue: 150 },
         { name: '炎陵黄桃 产地直发', descr: '果园现摘 48 小时到家', link: { type: '4', goods: '炎陵黄桃' }, motif: 'fruit', hue: 30 },
         { name: '新人专享礼包', descr: '领券立减 20 元', link: { type: '1', page: '/pages-main/coupon/receive-coupon' }, motif: 'gift', hue: 350, marketing: true },
-        { name: '夏日清凉节', descr: '饮品水果 低至 8 折', link: { type: '3', goods: SUMMER }, motif: 'drop', hue: 190 },
+        { name: '夏日清凉节', descr: '饮品水果 低至 8 折', link: { type: '3', goods: SUMMER }, motif: 'drop', hue: 190, marketing: true },
       ],
     },
     {

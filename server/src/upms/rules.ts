@@ -1,6 +1,5 @@
 import { UPLOAD_PATH_PREFIX } from '../common/addresses'
-
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/
+import { STORED_FILE_NAME } from '../resource/rules'
 
 function isWebAddress(text: string): boolean {
   try {
@@ -16,5 +15,5 @@ export function isAcceptableAvatar(text: string, isStoredImage: (fileName: strin
   if (isWebAddress(text)) return true
   if (!text.startsWith(UPLOAD_PATH_PREFIX)) return false
   const name = text.slice(UPLOAD_PATH_PREFIX.length)
-  return STORED_NAME.test(name) && isStoredImage(name)
+  return STORED_FILE_NAME.test(name) && isStoredImage(name)
 }

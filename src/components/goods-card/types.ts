@@ -15,11 +15,13 @@ export interface GoodsCardLook {
   stock: boolean
 }
 
-export type GoodsCardVariant = 'item' | 'waterfall' | 'product' | 'service-product'
+export type GoodsCardVariant = 'item' | 'item-tile' | 'waterfall' | 'product' | 'service-product'
 
 export const GOODS_CARD_LOOKS: Record<GoodsCardVariant, GoodsCardLook> = {
   /** `goods-item`: storefront lists, the home-service recommendations, search results. */
   item: { layout: 'row', cover: 'aspectFill', introLines: 1, currency: '￥', stock: true },
+  /** `goods-item` two to a row (group, shop and search goods lists): the same card with its cover on top. */
+  'item-tile': { layout: 'column', cover: 'aspectFill', introLines: 1, currency: '￥', stock: true },
   /** `goods-waterfall-card`: the mall's two columns. */
   waterfall: { layout: 'column', cover: 'aspectFill', introLines: 2, currency: '¥ ', stock: true },
   /** `product-item` on the mall's category screen. */

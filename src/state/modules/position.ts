@@ -8,6 +8,7 @@ import { geocodeCity } from '@/services/product'
 import { fetchShopConfig } from '@/services/weapp'
 import type { PositionInfo } from '@/types/position'
 import type { Region } from '@/types/region'
+import { hasConsent } from '@/utils/consent'
 import { hasShopConfig, readShopConfig, shopConfigToStore } from '@/utils/shop-config'
 import { getStorage, setStorage } from '@/utils/storage'
 
@@ -119,7 +120,7 @@ export const usePositionStore = defineStore('position', {
      * turned off, a probe fix decides between `systemPosition` and the quiet fallbacks.
      */
     async autoPosition(): Promise<PositionOutcome> {
-      if (getStorage(AUTO_LOCATION_KEY) === false) return 'off'
+      if (!hasConsent() || getStorage(AUTO_LOCATION_KEY) === false) return 'off'
       try {
         await locate(reverseGeocode)
       } catch {

@@ -1,0 +1,4 @@
+export interface PopupRegionHandle {
+  openPopup: () => void
+  closePopup: () => void
+}

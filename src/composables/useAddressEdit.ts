@@ -1,0 +1,93 @@
+import { reactive, ref, watch } from 'vue'
+import { getAddressById, editAddress } from '@/services/indent'
+import { toast, withLoading } from '@/platform/feedback'
+import { router } from '@/router'
+import type { OrderAddress, RegionNode } from '@/types/address'
+import { ADDRESS_RULES, addressForm, addressProblem, clearBelow, emptyAddress, fieldProblem, type AddressField, type RegionLevel } from '@/utils/address'
+import { emitEvent } from '@/utils/events'
+
+/**
+ * The address edit form: loading an address to change, the region levels that each empty the
+ * ones below them, the rules checked as fields change and all of them on save.
+ */
+export function useAddressEdit() {
+  const form = reactive<OrderAddress>(emptyAddress())
+  const errors = reactive<Partial<Record<AddressField, string>>>({})
+  const saving = ref(false)
+  // A loaded record fills every field at once; that is not the user changing them.
+  let filling = false
+
+  for (const rule of ADDRESS_RULES) {
+    watch(
+      () => form[rule.field],
+      () => {
+        if (filling) return
+        const message = fieldProblem(form, rule.field)
+        if (message) errors[rule.field] = message
+        else delete errors[rule.field]
+      },
+    )
+  }
+
+  async function load(id: string) {
+    let record: OrderAddress | null = null
+    try {
+      record = (await withLoading('正在加载...', () => getAddressById(id))).data
+    } catch {
+      return
+    }
+    if (!record) return
+    filling = true
+    Object.assign(form, addressForm(record))
+    await Promise.resolve()
+    filling = false
+  }
+
+  /** A choice at one region level; the levels below it start empty again. */
+  function chooseRegion(level: RegionLevel, record: RegionNode) {
+    clearBelow(form, level)
+    // The picker has already written the chosen level through its two-way bindings; keep it.
+    const fields: Record<RegionLevel, [AddressField, AddressField]> = {
+      province: ['provinceId', 'province'],
+      city: ['cityId', 'city'],
+      area: ['areaId', 'area'],
+      street: ['streetId', 'street'],
+    }
+    const [idField, nameField] = fields[level]
+    ;(form as unknown as Record<string, string>)[idField] = record.id
+    ;(form as unknown as Record<string, string>)[nameField] = record.name
+  }
+
+  function chooseCommunity(record: RegionNode) {
+    form.community = record.id
+    form.communityName = record.name
+  }
+
+  async function save() {
+    const problem = addressProblem(form)
+    if (problem) {
+      for (const rule of ADDRESS_RULES) {
+        const message = fieldProblem(form, rule.field)
+        if (message) errors[rule.field] = message
+      }
+      toast(problem.message)
+      return
+    }
+    if (saving.value) return
+    saving.value = true
+    let done = false
+    try {
+      done = (await withLoading('正在保存...', () => editAddress({ ...form }))).data === true
+    } catch {
+      return
+    } finally {
+      saving.value = false
+    }
+    if (!done) return
+    toast('保存成功', { icon: 'success' })
+    emitEvent('addressRefresh')
+    if (getCurrentPages().length > 1) router.back()
+  }
+
+  return { form, errors, load, chooseRegion, chooseCommunity, save }
+}

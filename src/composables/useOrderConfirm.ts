@@ -1,0 +1,203 @@
+import { computed, reactive, ref } from 'vue'
+import { createOrder, fetchCartByIds, getDefaultAddress } from '@/services/indent'
+import { fetchSkuDetail } from '@/services/product'
+import { fetchAppShopById } from '@/services/store'
+import { chooseFromSheet } from '@/platform/action-sheet'
+import { toast, withLoading } from '@/platform/feedback'
+import { router } from '@/router'
+import { useCartStore } from '@/state/modules/cart'
+import type { OrderAddress } from '@/types/address'
+import type { CouponDiscount } from '@/types/coupon'
+import { ORDER_PRICE_CHANGED } from '@/types/order'
+import {
+  checkoutTotals,
+  chooseDelivery,
+  createOrderForm,
+  groupLines,
+  lineFromCart,
+  lineFromSku,
+  newRequestKey,
+  reservationProblem,
+  type CheckoutGroup,
+  type CheckoutLine,
+} from '@/utils/checkout'
+import { isEqual } from '@/utils/decimal'
+import type { ReservationChoice } from '@/components/popup-timer/types'
+
+export const LOADING_TEXT = '正在加载...'
+export const SUBMITTING_TEXT = '正在提交...'
+
+export interface OrderConfirmQuery {
+  skuId?: string
+  count?: string
+}
+
+/** What the screen hands the sheets it holds. */
+export interface OrderConfirmSheets {
+  openAddress: (activeId: string | null) => void
+  openCoupon: (group: CheckoutGroup) => void
+  openRemark: (remark: string) => void
+  openPayment: (payId: string, totalPrice: number) => void
+}
+
+/**
+ * The order confirmation: the ticked cart lines or the buy-now SKU by shop, each group's
+ * delivery, coupon and remark, totals that always match the groups, and one create-order
+ * request that a repeat (double tap, retry after a time-out) cannot make twice.
+ */
+export function useOrderConfirm(sheets: OrderConfirmSheets) {
+  const cart = useCartStore()
+  const addressInfo = ref<OrderAddress | null>(null)
+  const groups = reactive<CheckoutGroup[]>([])
+  const loaded = ref(false)
+  const submitting = ref(false)
+  const totals = computed(() => checkoutTotals(groups))
+  let query: OrderConfirmQuery = {}
+  let editing: CheckoutGroup | null = null
+  // One per confirmation: the server answers a repeat of it with the orders it already made.
+  const requestKey = newRequestKey()
+  let paid = false
+
+  async function loadLines(): Promise<CheckoutLine[]> {
+    if (query.skuId) {
+      const skuId = query.skuId
+      const { data: sku } = await withLoading(LOADING_TEXT, () => fetchSkuDetail(skuId))
+      if (!sku) return []
+      const { data: shop } = await fetchAppShopById(sku.shopId)
+      return shop ? [lineFromSku(sku, shop, query.count ?? '1')] : []
+    }
+    const { data } = await withLoading(LOADING_TEXT, () => fetchCartByIds([...cart.cartCheckedList]))
+    return (data ?? []).map(lineFromCart)
+  }
+
+  async function reload() {
+    let lines: CheckoutLine[] = []
+    try {
+      lines = await loadLines()
+    } catch {
+      // Told by the client; with nothing loaded the screen shows its empty picture.
+    }
+    groups.splice(0, groups.length, ...groupLines(lines))
+    loaded.value = true
+  }
+
+  async function loadAddress() {
+    try {
+      const { data } = await getDefaultAddress()
+      if (data && data.id) addressInfo.value = data
+    } catch {
+      // The box reads "请选择收货地址".
+    }
+  }
+
+  function open(q: OrderConfirmQuery) {
+    query = q
+    void reload()
+    void loadAddress()
+  }
+
+  async function changeDelivery(group: CheckoutGroup) {
+    if (group.deliveryList.length === 0) return
+    const index = await chooseFromSheet('选择配送方式', group.deliveryList.map((method) => method.deliveryName))
+    if (index === null) return
+    chooseDelivery(group, group.deliveryList[index])
+  }
+
+  function editCoupon(group: CheckoutGroup) {
+    editing = group
+    sheets.openCoupon(group)
+  }
+
+  function takeCoupon(discount: CouponDiscount | null) {
+    if (!editing) return
+    editing.couponId = discount?.couponId ?? ''
+    editing.preferentialPrice = discount?.preferentialPrice ?? 0
+  }
+
+  function editRemark(group: CheckoutGroup) {
+    editing = group
+    sheets.openRemark(group.userRemark)
+  }
+
+  function takeRemark(remark: string) {
+    if (editing) editing.userRemark = remark
+  }
+
+  function setReservation(line: CheckoutLine, choice: ReservationChoice) {
+    line.reservationDate = choice.date
+    line.reservationStartTime = choice.start
+    line.reservationEndTime = choice.end
+  }
+
+  function chooseAddress() {
+    sheets.openAddress(addressInfo.value?.id ?? null)
+  }
+
+  function takeAddress(address: OrderAddress) {
+    addressInfo.value = address
+  }
+
+  async function submit() {
+    if (submitting.value) return
+    const address = addressInfo.value
+    if (!address?.id) {
+      toast('请设置收货地址')
+      return
+    }
+    const problem = reservationProblem(groups)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const { totalPrice } = totals.value
+    const form = createOrderForm(address.id, groups, totalPrice, requestKey)
+    submitting.value = true
+    let payId: string
+    try {
+      const { data } = await withLoading(SUBMITTING_TEXT, () => createOrder(form))
+      payId = String(data ?? '')
+    } catch (failure) {
+      // The server's own words are on screen; totals it no longer agrees with are fetched again.
+      if ((failure as { code?: number } | null)?.code === ORDER_PRICE_CHANGED) void reload()
+      return
+    } finally {
+      submitting.value = false
+    }
+    cart.clearCheckedList()
+    if (isEqual(totalPrice, 0)) {
+      router.replace('/pages-mall/order-list/index')
+      return
+    }
+    sheets.openPayment(payId, totalPrice)
+  }
+
+  function paymentMade() {
+    paid = true
+  }
+
+  /** The sheet closed: unpaid orders wait in "待付款"; paid ones are found in the whole list. */
+  function paymentClosed() {
+    if (paid) router.replace('/pages-mall/order-list/index')
+    else router.replace({ path: '/pages-mall/order-list/index', query: { type: '1' } })
+  }
+
+  return {
+    addressInfo,
+    groups,
+    totals,
+    loaded,
+    submitting,
+    open,
+    changeDelivery,
+    editCoupon,
+    takeCoupon,
+    editRemark,
+    takeRemark,
+    setReservation,
+    chooseAddress,
+    takeAddress,
+    submit,
+    paymentMade,
+    paymentClosed,
+  }
+}
