@@ -22,12 +22,26 @@ export interface ServerConfig {
    */
   origin: string
   nodeEnv: string
+  /** `LOG_LEVEL`; by default "warn" in development, so a visit does not print a line per request, and "info" in production. */
+  logLevel: LogLevel
   limits: Limits
   assetsDir: string
   migrationsDir: string
 }
 
 const MiB = 1024 * 1024
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+function logLevelOf(raw: string | undefined, nodeEnv: string): LogLevel {
+  const text = raw?.trim().toLowerCase()
+  if (!text) return nodeEnv === 'production' ? 'info' : 'warn'
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  }
+  return text as LogLevel
+}
 
 /** Abuse limits; each has an environment setting of the same name in upper case (see the README). */
 export interface Limits {
@@ -110,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = positiveInt('PORT', env.PORT, 8080)
   if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`)
   const host = env.HOST?.trim() || '127.0.0.1'
+  const nodeEnv = env.NODE_ENV?.trim() || 'development'
   return {
     port,
     host,
@@ -118,7 +133,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxBytes: positiveInt('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 20 * MiB),
     h5Dist: fromRoot(env.H5_DIST, 'dist/build/h5'),
     origin: originOf(env.PUBLIC_BASE_URL, host, port),
-    nodeEnv: env.NODE_ENV?.trim() || 'development',
+    nodeEnv,
+    logLevel: logLevelOf(env.LOG_LEVEL, nodeEnv),
     limits: limitsFrom(env),
     assetsDir: path.join(SERVER_ROOT, 'assets'),
     migrationsDir: path.join(SERVER_ROOT, 'migrations'),

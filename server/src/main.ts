@@ -16,7 +16,7 @@ const app = buildApp({
   uploadMaxBytes: config.uploadMaxBytes,
   origin: config.origin,
   limits: config.limits,
-  logger: { level: 'info' },
+  logger: { level: config.logLevel },
 })
 // Phones on slow links get the bundle gzipped, as any real deployment would serve it.
 await app.register(fastifyCompress, { global: true, threshold: 1024 })
@@ -46,7 +46,7 @@ console.log(`  uploads  ${shown(config.uploadDir)}`)
 console.log(`  pictures and uploads are addressed at ${config.origin}${process.env.PUBLIC_BASE_URL?.trim() ? '' : ' (set PUBLIC_BASE_URL if phones reach this server by another address)'}`)
 console.log(
   `  log in   with a demo number (${DEMO_USERS.map((u) => u.userName).join(', ')}) or any mainland mobile number;` +
-    (config.nodeEnv === 'production' ? ' verification codes are not shown while NODE_ENV is production' : ' the verification code appears in this log'),
+    (config.nodeEnv === 'production' ? ' verification codes are not shown while NODE_ENV is production' : ' each verification code is printed here on its own line, as "验证码 13800000001: 123456"'),
 )
 if (!hasH5) {
   console.log(`  No H5 build at ${shown(config.h5Dist)}: run "npm run build:h5" to serve the app at /, the API works meanwhile.`)

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import pages from '../../src/pages.json'
 import { BLOCK_POSITION_CODES, type Block } from '../../src/types/block'
-import { api, useTestApp } from './helpers'
+import { loadConfig } from '../src/config'
+import { registerSites } from '../src/sites'
+import { api, TEST_ORIGIN, useTestApp } from './helpers'
 
 const t = useTestApp()
 
@@ -73,6 +75,23 @@ describe('GET /product/search/goods/block/{code}', () => {
     t.db.prepare('UPDATE content_blocks SET status = 0 WHERE id = ?').run(Number(first!.id))
     expect((await blocksOf('9')).map((b) => b.id)).toEqual(rest.map((b) => b.id))
     expect(await blocksOf('77')).toEqual([])
+  })
+})
+
+describe('web links of the demo blocks', () => {
+  // The stand-in's own sites, as `npm start` serves them beside the API.
+  const served = useTestApp({ extend: (app) => registerSites(app, { h5Dist: '/nonexistent', assetsDir: loadConfig().assetsDir }) })
+
+  it('lead only to pages and clips the stand-in itself serves', async () => {
+    const all = (await Promise.all(BLOCK_POSITION_CODES.map(blocksOf))).flat()
+    const addresses = all.filter((b) => b.blockUrlType === '2').flatMap((b) => b.blockUrl!.split('\n'))
+    expect(addresses.length).toBeGreaterThan(3)
+    for (const address of addresses) {
+      expect(address.startsWith(`${TEST_ORIGIN}/`), address).toBe(true)
+      const res = await served.app.inject(new URL(address).pathname)
+      expect(res.statusCode, address).toBe(200)
+      expect(res.headers['content-type'], address).toMatch(address.endsWith('.mp4') ? /^video\/mp4/ : /^text\/html/)
+    }
   })
 })
 

@@ -38,12 +38,22 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    [{}, 'warn'],
+    [{ NODE_ENV: 'production' }, 'info'],
+    [{ LOG_LEVEL: 'info' }, 'info'],
+    [{ LOG_LEVEL: ' Debug ', NODE_ENV: 'production' }, 'debug'],
+  ])('logs at the level %j asks for: %s', (env, level) => {
+    expect(loadConfig(env).logLevel).toBe(level)
+  })
+
+  it.each([
     [{ UPLOAD_MAX_BYTES: '20MB' }, /UPLOAD_MAX_BYTES/],
     [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PUBLIC_BASE_URL: 'ftp://files.example.com' }, /PUBLIC_BASE_URL/],
     [{ PUBLIC_BASE_URL: 'm.example.com' }, /PUBLIC_BASE_URL/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

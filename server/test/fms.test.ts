@@ -4,6 +4,7 @@ import {
   assertVisitsFinished,
   createAppointmentsForPaidOrder,
   followOrderAddress,
+  moveAppointment,
   rejectAppointment,
   type PaidOrder,
 } from '../src/fms/appointments'
@@ -128,6 +129,39 @@ describe('appointments of a paid order', () => {
     expect(rejectAppointment(t.db, id!, second)).toBe(true)
     expect(fmsRepo(t.db).byId(id!)).toMatchObject({ technicianId: null, status: STATUS.waiting })
     expect(fmsRepo(t.db).steps(id!).map((s) => s.stepName)).toEqual(['已派工', '技师已拒单', '已派工', '技师已拒单'])
+  })
+})
+
+describe('a technician working a visit', () => {
+  it('confirms, starts and ends it, and the customer reads each step, the latest last', async () => {
+    const order = paidOrder()
+    const [id] = createAppointmentsForPaidOrder(t.db, order, new Date('2026-03-01T02:00:00Z'))
+    const tech = userIdOf(t.db, TECHNICIAN)
+    expect(moveAppointment(t.db, id!, tech, 'start')).toBe(false)
+    expect(moveAppointment(t.db, id!, tech, 'confirmTime', { confirmDate: '2026-03-08', confirmTime: '08:30' }, new Date('2026-03-02T01:00:00Z'))).toBe(true)
+    expect(moveAppointment(t.db, id!, tech, 'start', { photo: 'a.png', beforeServiceImg: 'b.png,c.png', beforeMv: 'v.mp4' }, new Date('2026-03-08T00:35:00Z'))).toBe(true)
+    expect(moveAppointment(t.db, id!, tech, 'end', { serviceDsc: '已清洗', completedServiceImg: 'd.png', endMv: 'w.mp4' }, new Date('2026-03-08T01:50:00Z'))).toBe(true)
+    expect(moveAppointment(t.db, id!, tech, 'end')).toBe(false)
+
+    const { appointmentOrderPollVo: visit, serviceOrderRecordVoList: steps } = (await progress(order.lines[1]!.id)).data!
+    expect(visit).toMatchObject({
+      status: '5',
+      confirmDate: '2026-03-08',
+      confirmTime: '08:30',
+      realServiceStartDate: '2026-03-08 08:35:00',
+      realServiceEndtDate: '2026-03-08 09:50:00',
+      serviceDsc: '已清洗',
+    })
+    expect(visit.beforeServiceImg!.split(',')).toHaveLength(2)
+    expect(steps.map((step) => step.stepName)).toEqual(['已派工', '已确认上门时间', '开始服务', '服务已完成'])
+    expect(steps[1]!.stepDescription).toBe('上门时间 2026-03-08 08:30')
+  })
+
+  it('leaves a visit alone for a technician who does not hold it', () => {
+    const [id] = createAppointmentsForPaidOrder(t.db, paidOrder())
+    expect(moveAppointment(t.db, id!, userIdOf(t.db, OTHER), 'confirmTime', { confirmDate: '2026-03-08', confirmTime: '09:00' })).toBe(false)
+    expect(fmsRepo(t.db).byId(id!)).toMatchObject({ status: STATUS.assigned, confirmDate: null })
+    expect(fmsRepo(t.db).steps(id!)).toHaveLength(1)
   })
 })
 

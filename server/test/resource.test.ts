@@ -46,7 +46,7 @@ describe('POST /resource/oss/info/upload', () => {
 
   it('asks for a login before reading the file, and keeps nothing', async () => {
     const res = await upload(await multipart('file', PNG_1X1, 'a.png', 'image/png'), { authorization: '' })
-    expect(envelope(res)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(envelope(res)).toEqual({ code: 401, msg: '请先登录', data: null })
     expect(storedFiles()).toEqual([])
   })
 

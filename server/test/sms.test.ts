@@ -21,11 +21,13 @@ describe('delivering codes', () => {
   it.each([
     ['development', {}, 1],
     ['production', { NODE_ENV: 'production' }, 0],
-  ])('writes the code to the server log only in %s', (_case, env, logged) => {
+  ])('prints the code as its own line only in %s, and never into the log', (_case, env, printed) => {
     const { lines, log } = recordingLog()
-    createSmsCodes(t.db, smsSettingsFromEnv(env), log).send('13912345678')
-    expect(lines).toHaveLength(logged)
-    if (logged) expect(lines[0]).toMatch(/13912345678: \d{6}$/)
+    const shown: string[] = []
+    createSmsCodes(t.db, smsSettingsFromEnv(env, (line) => shown.push(line)), log).send('13912345678')
+    expect(shown).toHaveLength(printed)
+    if (printed) expect(shown[0]).toMatch(/^验证码 13912345678: \d{6}$/)
+    expect(lines).toEqual(['SMS verification code sent'])
   })
 
   it('appends to the outbox only when one is set', () => {

@@ -44,14 +44,14 @@ async function within<T>(ms: number, probe: () => Promise<T | undefined>): Promi
 const started: ChildProcess[] = []
 
 /** Runs `npm run server` in its own process group, as a terminal would, and waits until it listens. */
-async function startServer(): Promise<{ npm: ChildProcess; port: number; output: () => string }> {
+async function startServer(env: Record<string, string> = {}): Promise<{ npm: ChildProcess; port: number; output: () => string }> {
   const port = await freePort()
   const dir = tempDir('quorvel-start-')
   const npm = spawn('npm', ['run', 'server'], {
     cwd: REPO_ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), DB_PATH: ':memory:', UPLOAD_DIR: dir, H5_DIST: dir },
+    env: { ...process.env, LOG_LEVEL: '', NODE_ENV: '', PORT: String(port), DB_PATH: ':memory:', UPLOAD_DIR: dir, H5_DIST: dir, ...env },
   })
   started.push(npm)
   let text = ''
@@ -92,5 +92,29 @@ describe('stopping npm start', () => {
     await exited(npm)
     const closed = await within(5_000, async () => ((await answers(port)) ? undefined : true))
     expect(closed, output()).toBe(true)
+  }, 40_000)
+})
+
+describe('what npm start prints', () => {
+  const phone = '13911112222'
+  const sendCode = (port: number) =>
+    fetch(`http://127.0.0.1:${port}/api/auth/sms/code/${phone}`, { headers: { tenantId: 'mall001', Systemcode: 'APP_MALL' } }).then((r) => r.json())
+
+  it.each([
+    ['by default', {}, false],
+    ['with request logging on', { LOG_LEVEL: 'info' }, true],
+  ])('shows each verification code on its own plain line %s', async (_case, env, requestsLogged) => {
+    const { npm, port, output } = await startServer(env)
+    expect(await sendCode(port)).toMatchObject({ code: 200 })
+    await fetch(`http://127.0.0.1:${port}/api/product/search/goods/block/1`)
+    const line = await within(5_000, async () => output().split('\n').find((l) => l.startsWith('验证码 ')))
+    expect(line, output()).toMatch(new RegExp(`^验证码 ${phone}: \\d{6}$`))
+    // Request lines are JSON log records; the code never appears inside one.
+    const records = output().split('\n').filter((l) => l.startsWith('{'))
+    expect(records.some((l) => l.includes('incoming request')), output()).toBe(requestsLogged)
+    const code = line!.slice(-6)
+    expect(records.filter((l) => l.includes(`${phone}: `) || l.includes(`"${code}"`))).toEqual([])
+    process.kill(npm.pid!, 'SIGTERM')
+    await exited(npm)
   }, 40_000)
 })

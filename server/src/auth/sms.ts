@@ -9,18 +9,26 @@ import { startOfDay } from '../common/dates'
 import { CODE_TTL_MS, DAILY_CAP, MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from './rules'
 
 export interface SmsSettings {
-  /** Development only: write each code to the server log. */
-  logCodes: boolean
+  /** Development only: shows each code as one plain line, whatever the log level. */
+  printCode?: (line: string) => void
   /** When set, each code is appended to this file as a JSON line, for tests that play the user's phone. */
   outboxFile?: string
 }
 
-export function smsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): SmsSettings {
+/** The terminal running the stand-in, beside its log lines rather than inside one. */
+const toTerminal = (line: string) => void process.stdout.write(`${line}\n`)
+
+export function smsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env, print: (line: string) => void = toTerminal): SmsSettings {
   const outboxFile = env.SMS_OUTBOX_FILE?.trim()
   return {
-    logCodes: (env.NODE_ENV?.trim() || 'development') !== 'production',
+    printCode: (env.NODE_ENV?.trim() || 'development') !== 'production' ? print : undefined,
     outboxFile: outboxFile ? path.resolve(outboxFile) : undefined,
   }
+}
+
+/** The line a developer looks for to log in: "验证码 13800000001: 955100". */
+export function codeLine(phone: string, code: string): string {
+  return `验证码 ${phone}: ${code}`
 }
 
 /** Why a code did not open the login. */
@@ -39,7 +47,9 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
   const repo = smsRepo(db)
 
   function deliver(phone: string, code: string, at: string): void {
-    if (settings.logCodes) log.info({ phone }, `SMS verification code for ${phone}: ${code}`)
+    // The log itself never holds a code: it may be kept or shipped where codes must not go.
+    log.info({ phone }, 'SMS verification code sent')
+    settings.printCode?.(codeLine(phone, code))
     if (settings.outboxFile) {
       fs.mkdirSync(path.dirname(settings.outboxFile), { recursive: true })
       fs.appendFileSync(settings.outboxFile, `${JSON.stringify({ number: phone, code, at })}\n`)

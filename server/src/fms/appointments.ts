@@ -5,8 +5,9 @@ import type { Db } from '../db'
 import { ossAddress } from '../common/addresses'
 import { ApiError } from '../common/envelope'
 import type { AppointmentOrderDetail } from '../../../src/types/fms'
-import { fmsRepo, type AppointmentRow, type StepRow, type VisitAddress } from './repo'
+import { fmsRepo, type AppointmentRow, type MoveFields, type StepRow, type VisitAddress } from './repo'
 import {
+  type AppointmentAction,
   cityTime,
   dispatchDescription,
   HOME_VISIT_SPU_TYPE,
@@ -135,6 +136,49 @@ function mediaAddresses(origin: string, stored: string): string {
     .filter(Boolean)
     .map((part) => ossAddress(origin, part))
     .join(',')
+}
+
+/** The moves a technician makes on a visit he holds, beside rejecting it. */
+export type TechnicianMove = Exclude<AppointmentAction, 'dispatch' | 'reject'>
+
+/**
+ * Moves a visit its technician holds along the state table and records the step; the fields
+ * are written with it. Returns false, changing nothing, when the move is not allowed now.
+ */
+export function moveAppointment(
+  db: Db,
+  id: number,
+  technicianId: number,
+  action: TechnicianMove,
+  fields: MoveFields = {},
+  at = new Date(),
+): boolean {
+  return db.transaction(() => {
+    const repo = fmsRepo(db)
+    const row = repo.byId(id)
+    if (!row || row.technicianId !== technicianId) return false
+    const to = nextStatus(row.status, action)
+    if (!to) return false
+    const stamped: MoveFields = { ...fields }
+    if (action === 'start') stamped.realServiceStart = cityTime(at)
+    if (action === 'end') stamped.realServiceEnd = cityTime(at)
+    if (!repo.move(id, technicianId, row.status, to, stamped, at.toISOString())) return false
+    repo.addStep(id, MOVES[action].step, stepDescription(action, stamped), cityTime(at))
+    return true
+  })()
+}
+
+/** What a technician's step tells the customer. */
+function stepDescription(action: TechnicianMove, fields: MoveFields): string {
+  switch (action) {
+    case 'confirmTime':
+    case 'changeTime':
+      return `上门时间 ${[fields.confirmDate, fields.confirmTime].filter(Boolean).join(' ')}`
+    case 'start':
+      return '技师已到达，开始服务'
+    case 'end':
+      return '服务已完成，感谢您的信任'
+  }
 }
 
 /** The record as both the customer and the technician read it; `origin` completes stored media paths. */

@@ -70,6 +70,20 @@ export interface NewAppointment extends VisitAddress {
   remark: string
 }
 
+/** What a technician's move writes besides the status; a field left out keeps its value. */
+export interface MoveFields {
+  confirmDate?: string
+  confirmTime?: string
+  realServiceStart?: string
+  realServiceEnd?: string
+  photo?: string
+  beforeMv?: string
+  beforeServiceImg?: string
+  serviceDsc?: string
+  endMv?: string
+  completedServiceImg?: string
+}
+
 export interface TechnicianRow {
   id: number
   nickName: string
@@ -118,6 +132,18 @@ export function fmsRepo(db: Db) {
     `UPDATE appointment_orders SET technician_id = NULL, status = ?, confirm_date = NULL, confirm_time = NULL,
        updated_at = ? WHERE id = ? AND status = ? AND technician_id = ?`,
   )
+  // Guarded by the status and the technician read before, so two moves at once cannot both win.
+  const move = db.prepare(
+    `UPDATE appointment_orders SET status = @to,
+       confirm_date = COALESCE(@confirmDate, confirm_date), confirm_time = COALESCE(@confirmTime, confirm_time),
+       real_service_start = COALESCE(@realServiceStart, real_service_start),
+       real_service_end = COALESCE(@realServiceEnd, real_service_end),
+       photo = COALESCE(@photo, photo), before_mv = COALESCE(@beforeMv, before_mv),
+       before_service_img = COALESCE(@beforeServiceImg, before_service_img),
+       service_dsc = COALESCE(@serviceDsc, service_dsc), end_mv = COALESCE(@endMv, end_mv),
+       completed_service_img = COALESCE(@completedServiceImg, completed_service_img), updated_at = @now
+     WHERE id = @id AND status = @from AND technician_id = @technicianId`,
+  )
   const reject = db.prepare(
     'INSERT OR IGNORE INTO appointment_rejections (appointment_id, technician_id, created_at) VALUES (?, ?, ?)',
   )
@@ -153,6 +179,14 @@ export function fmsRepo(db: Db) {
     /** Hands an appointment back from its technician to the queue; false when he did not hold it. */
     release(id: number, technicianId: number, from: string, to: string, now: string): boolean {
       return release.run(to, now, id, from, technicianId).changes === 1
+    },
+    /** Moves an appointment its technician holds from `from` to `to`; false when it was not there. */
+    move(id: number, technicianId: number, from: string, to: string, fields: MoveFields, now: string): boolean {
+      const none = {
+        confirmDate: null, confirmTime: null, realServiceStart: null, realServiceEnd: null, photo: null, beforeMv: null,
+        beforeServiceImg: null, serviceDsc: null, endMv: null, completedServiceImg: null,
+      }
+      return move.run({ ...none, ...fields, id, technicianId, from, to, now }).changes === 1
     },
     recordRejection(id: number, technicianId: number, now: string): void {
       reject.run(id, technicianId, now)

@@ -30,6 +30,12 @@ interface PositionSeed {
   blocks: BlockSeed[]
 }
 
+/** Web pages in the object storage folder (server/assets/oss/pages), so a web link works offline. */
+const STAND_IN_PAGES = {
+  cleaningStandard: 'pages/cleaning-standard.html',
+  pointsRules: 'pages/points-rules.html',
+}
+
 // Short H.264 clips in the object storage folder (server/assets/oss/static/video); the second block plays two.
 const GUIDE_VIDEO = 'static/video/app-guide.mp4'
 const SERVICE_VIDEOS = 'static/video/cleaning-steps.mp4\nstatic/video/aircon-washing.mp4'
@@ -57,7 +63,7 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
       code: '2', width: 690, height: 300, onOss: false,
       blocks: [
         { name: '家电清洗 焕然一新', descr: '空调 · 油烟机 · 洗衣机', link: { type: '1', page: '/pages/homemarking/category' }, motif: 'home', hue: 205 },
-        { name: '日常保洁 首单立减', descr: '了解服务标准', link: { type: '2', url: 'https://www.example.com/quorvel/cleaning-standard' }, motif: 'spark', hue: 170 },
+        { name: '日常保洁 首单立减', descr: '了解服务标准', link: { type: '2', url: STAND_IN_PAGES.cleaningStandard }, motif: 'spark', hue: 170 },
         { name: '空调深度清洗', descr: '高温蒸汽 杀菌除味', link: { type: '4', goods: '空调上门清洗' }, motif: 'bolt', hue: 220 },
       ],
     },
@@ -120,7 +126,7 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
       code: '10', width: 690, height: 300, onOss: false,
       blocks: [
         { name: '家庭积分 一起攒', descr: '邀请家人 积分共享', link: { type: '1', page: '/pages-user/family/index' }, motif: 'heart', hue: 330 },
-        { name: '积分规则', descr: '如何获得与使用积分', link: { type: '2', url: 'https://www.example.com/quorvel/points-rules' }, motif: 'star', hue: 45 },
+        { name: '积分规则', descr: '如何获得与使用积分', link: { type: '2', url: STAND_IN_PAGES.pointsRules }, motif: 'star', hue: 45 },
       ],
     },
     {
@@ -135,7 +141,7 @@ function positions(categoryId: (name: string) => number): PositionSeed[] {
         { name: '产地直供', link: { type: '3', goods: ORIGIN }, motif: 'leaf', hue: 110 },
         { name: '我的订单', link: { type: '1', page: '/pages-mall/order-list/index' }, motif: 'bag', hue: 230 },
         { name: '使用指南', link: { type: '2', url: GUIDE_VIDEO }, motif: 'play', hue: 270 },
-        { name: '关于我们', link: { type: '2', url: 'https://www.example.com/quorvel/about' }, motif: 'heart', hue: 320 },
+        { name: '关于我们', link: { type: '1', page: '/pages-user/setting/about' }, motif: 'heart', hue: 320 },
       ],
     },
     {
