@@ -42,7 +42,7 @@ async function unbrokenToast(page: Page): Promise<{ ms: number; story: string }>
 }
 
 test('a failing shop-configuration request keeps its toast up for its full time while the home tab loads, in every start', async ({ page }) => {
-  test.setTimeout(STARTS * 6_000)
+  test.setTimeout(STARTS * 12_000)
   await recordToastElement(page)
   let start = 0
   // The 404 lands before, during and after the home tabs' loading indicator, start by start.
@@ -59,8 +59,18 @@ test('a failing shop-configuration request keeps its toast up for its full time 
   for (start = 0; start < STARTS; start += 1) {
     await openRoute(page, '/pages/home/index')
     await expect(page.locator('.home-tabs')).toBeVisible()
-    // Long enough for the latest 404 and its whole toast.
-    await page.waitForTimeout(TOAST_MS + 1200)
+    // Until the toast has come and gone (or long past the time it should have come).
+    await page
+      .waitForFunction(
+        (text) => {
+          const log = (window as unknown as { __toastLog: Sample[] }).__toastLog
+          const at = log.findIndex((s) => s.text === text)
+          return at >= 0 && at + 1 < log.length
+        },
+        NOT_FOUND,
+        { timeout: TOAST_MS + 6_000 },
+      )
+      .catch(() => undefined)
     const { ms, story } = await unbrokenToast(page)
     // Times are those of the page's own changes, so only rounding separates them from the full 1500 ms.
     if (ms < TOAST_MS - 20) short.push(`start ${start + 1}: ${Math.round(ms)} ms, ${story}`)
