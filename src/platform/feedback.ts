@@ -33,8 +33,9 @@ export interface ConfirmOptions {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
-// The platform shows a toast a moment after the call and starts its timer only then; a busy
-// start-up can stretch that moment, so an indicator waiting for the toast waits a little longer.
+// The browser platform puts a toast up by a 10 ms timer and starts counting its time then.
+const TOAST_SHOW_DELAY_MS = 10
+// A little longer than the toast's own time, so an indicator never cuts its last moment.
 const TOAST_SETTLE_MS = 250
 
 interface FeedbackState {
@@ -75,7 +76,11 @@ export function toast(title: string, opts: ToastOptions = {}): void {
   if (opts.duration !== undefined) shown.duration = opts.duration
   if (opts.mask !== undefined) shown.mask = opts.mask
   uni.showToast(shown)
-  state.toastTimer = setTimeout(toastEnded, duration + TOAST_SETTLE_MS)
+  // Counted from when the platform puts the toast up (its own short timer, queued before this
+  // one), not from this call: a long task of a starting screen may lie in between.
+  state.toastTimer = setTimeout(() => {
+    state.toastTimer = setTimeout(toastEnded, duration + TOAST_SETTLE_MS)
+  }, TOAST_SHOW_DELAY_MS)
 }
 
 /** Opens the blocking loading indicator; every call is paired with one `hideLoading`. */
