@@ -1,3 +1,4 @@
+import { copyText } from './clipboard'
 import { absoluteOrigin } from './origin'
 
 /** What a screen offers when it is shared: `path` is an app route with its query. */
@@ -15,29 +16,6 @@ export function webLink(path: string): string {
   if (typeof location === 'undefined') return `${absoluteOrigin()}/#${path}`
   return `${location.origin}${location.pathname}#${path}`
 }
-
-// #ifdef H5
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text)
-      return
-    } catch {
-      // Refused outside a secure page: the old way below still works there.
-    }
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  document.body.appendChild(area)
-  area.select()
-  const copied = document.execCommand('copy')
-  area.remove()
-  if (!copied) throw new Error('copy refused')
-}
-// #endif
 
 /**
  * Shares `content` with a WeChat friend on a phone. A browser has no WeChat: it offers the

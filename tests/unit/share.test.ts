@@ -1,9 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shareToFriend, webLink } from '@/platform/share'
 import { goodsShare } from '@/utils/share'
+import { fake } from '../support/setup'
 
 const content = goodsShare('u 7', '26', '湘味剁辣椒', 'https://img.example/1.png')
 const link = `${location.origin}${location.pathname}#/pages-mall/details/index?userId=u%207&spuId=26`
+
+let copied: string[]
+
+beforeEach(() => {
+  copied = []
+  ;(fake().uni as Record<string, unknown>).setClipboardData = (o: { data: string; success: () => void }) => (copied.push(o.data), o.success())
+})
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -26,35 +34,24 @@ describe('sharing a goods item in a browser', () => {
 
   it('offers the system share sheet with the title and the full link when there is one', async () => {
     const share = vi.fn().mockResolvedValue(undefined)
-    const writeText = vi.fn()
-    withNavigator({ share, clipboard: { writeText } })
+    withNavigator({ share })
     await expect(shareToFriend(content)).resolves.toBe('shared')
     expect(share).toHaveBeenCalledWith({ title: '湘味剁辣椒', url: link })
-    expect(writeText).not.toHaveBeenCalled()
+    expect(copied).toEqual([])
   })
 
   it('copies nothing when the user closes the share sheet', async () => {
-    const writeText = vi.fn()
-    withNavigator({ share: vi.fn().mockRejectedValue(Object.assign(new Error('x'), { name: 'AbortError' })), clipboard: { writeText } })
+    withNavigator({ share: vi.fn().mockRejectedValue(Object.assign(new Error('x'), { name: 'AbortError' })) })
     await expect(shareToFriend(content)).resolves.toBe('cancelled')
-    expect(writeText).not.toHaveBeenCalled()
+    expect(copied).toEqual([])
   })
 
   it.each([
     ['there is no share sheet', () => undefined],
     ['the share sheet cannot open', () => vi.fn().mockRejectedValue(Object.assign(new Error('x'), { name: 'NotAllowedError' }))],
   ])('copies the link when %s', async (_case, share) => {
-    const writeText = vi.fn().mockResolvedValue(undefined)
-    withNavigator({ share: share(), clipboard: { writeText } })
+    withNavigator({ share: share() })
     await expect(shareToFriend(content)).resolves.toBe('copied')
-    expect(writeText).toHaveBeenCalledWith(link)
-  })
-
-  it('falls back to a selected text copy when the clipboard refuses', async () => {
-    withNavigator({ share: undefined, clipboard: { writeText: vi.fn().mockRejectedValue(new Error('denied')) } })
-    const exec = vi.fn().mockReturnValue(true)
-    document.execCommand = exec
-    await expect(shareToFriend(content)).resolves.toBe('copied')
-    expect(exec).toHaveBeenCalledWith('copy')
+    expect(copied).toEqual([link])
   })
 })
