@@ -122,6 +122,11 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...phone })
   const page = await context.newPage()
+  if (process.env.BENCH_DEBUG) {
+    page.on('pageerror', (e) => console.log('[bench] page error', e.message))
+    page.on('console', (m) => m.type() === 'error' && console.log('[bench] console', m.text().slice(0, 300)))
+    page.on('response', (r) => r.status() >= 400 && console.log('[bench] http', r.status(), r.url()))
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -166,6 +171,7 @@ async function firstScreen(browser: Browser, origin: string): Promise<FirstScree
   await throttle(cdp, true)
   await page.goto(`${origin}/`, { waitUntil: 'networkidle', timeout: 60_000 })
   await sleep(1_000)
+  if (process.env.BENCH_DEBUG) await page.screenshot({ path: `/tmp/bench-${new URL(origin).port}.png` })
   const figures = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __firstPicture?: number }
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
