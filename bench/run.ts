@@ -6,6 +6,7 @@
  *   npm run bench -- --pairs 3    fewer pairs
  *   npm run bench -- --skip-build reuse both H5 builds
  *   npm run bench -- --only first,waterfall,requests,latency
+ *   BENCH_DEBUG=1 npm run bench    also logs page errors, failed requests and each waterfall page
  *
  * Prints a table and writes bench/results/last.json; the previous last.json is compared.
  */
@@ -171,7 +172,6 @@ async function firstScreen(browser: Browser, origin: string): Promise<FirstScree
   await throttle(cdp, true)
   await page.goto(`${origin}/`, { waitUntil: 'networkidle', timeout: 60_000 })
   await sleep(1_000)
-  if (process.env.BENCH_DEBUG) await page.screenshot({ path: `/tmp/bench-${new URL(origin).port}.png` })
   const figures = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __firstPicture?: number }
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
