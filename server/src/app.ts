@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -56,6 +57,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   acceptEmptyJsonBodies(app)
   const sessions = sessionRepo(options.db)
   installRequestContext(app, (token) => sessions.find(token))
+
+  // Before any route: compression applies only to the routes registered after it. Phones on slow
+  // links then get the API replies, the drawn pictures and the bundle gzipped.
+  app.register(fastifyCompress, { global: true, threshold: 1024 })
 
   fs.mkdirSync(options.uploadDir, { recursive: true })
   removePartialUploads(options.uploadDir)
