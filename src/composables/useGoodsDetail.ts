@@ -7,6 +7,7 @@ import { useCartStore } from '@/state/modules/cart'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { richTextNodes } from '@/utils/rich-text'
+import { listOf } from '@/utils/wire'
 import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup, type PurchaseKind } from '@/utils/sku'
 
 export const LOADING_TEXT = '正在加载...'
@@ -71,7 +72,7 @@ export function useGoodsDetail() {
     goods.minPrice = data.minPrice
     goods.maxPrice = data.maxPrice
     goods.unit = data.unit ?? ''
-    goods.images = data.images ?? []
+    goods.images = listOf(data.images).filter((src): src is string => typeof src === 'string' && src !== '')
     goods.descriptions = data.descriptions ?? []
     if (tabIndex.value >= goods.descriptions.length) tabIndex.value = 0
     totalInventory.value = Number(data.totalInventory ?? 0)

@@ -2,12 +2,13 @@ import { watch } from 'vue'
 import { searchGoods } from '@/services/product'
 import type { DictEntry } from '@/types/dict'
 import type { GoodsSummary } from '@/types/goods'
+import { textOf } from '@/utils/wire'
 import { usePagingList } from './usePagingList'
 import { useWaterfall } from './useWaterfall'
 
 /** Roughly how tall a waterfall card is: the cover plus one or two lines of introduction. */
 function cardWeight(goods: GoodsSummary): number {
-  return 10 + (goods.introduce.length > 12 ? 2 : 1)
+  return 10 + (textOf(goods.introduce).length > 12 ? 2 : 1)
 }
 
 /**
