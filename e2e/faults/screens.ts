@@ -106,8 +106,9 @@ export const FAULT_SCREENS: FaultScreen[] = [
       reviews: 'POST /product/evaluate/getGoodsEvaluatePage',
       shop: 'GET /store/shop/getAppShopById',
     },
-    frame: '.details',
-    shows: ['.details__box'],
+    // A reply without the goods shows "商品不存在或已下架" in place of the detail.
+    frame: '.details, .details-missing',
+    shows: ['.details__box', EMPTY_STATE],
   },
   {
     name: 'block goods',
