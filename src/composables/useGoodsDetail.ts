@@ -1,8 +1,10 @@
+import { toast, withLoading } from '@/platform/feedback'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { router } from '@/router'
 import { addCart } from '@/services/indent'
 import { fetchGoodsDetail } from '@/services/product'
 import { fetchAppShopById } from '@/services/store'
+import { useAuthStore } from '@/state/modules/auth'
 import { useCartStore } from '@/state/modules/cart'
 import { ResultCode } from '@/types/api'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
@@ -22,16 +24,13 @@ function isRefusal(failure: unknown): boolean {
   return typeof code === 'number' && code !== ResultCode.SUCCESS && code !== ResultCode.TIMEOUT
 }
 
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none' })
-}
-
 /**
  * One goods item on the detail screen: its record, the specification being chosen, the
  * resolved SKU, the shop, and the two ways to buy.
  */
 export function useGoodsDetail() {
   const cart = useCartStore()
+  const auth = useAuthStore()
 
   const spuId = ref('')
   const goods = reactive({
@@ -55,6 +54,8 @@ export function useGoodsDetail() {
   /** No goods to show: none named, or the server knows none by that id on sale. */
   const missing = ref(false)
   let shown = false
+  /** A purchase tapped without a session: carried out when the screen shows again logged in. */
+  let interrupted: PurchaseKind | null = null
 
   const priceText = computed(() => priceAmount({ skuPrice: skuPrice.value, minPrice: goods.minPrice, maxPrice: goods.maxPrice }))
   const descriptionNodes = computed(() => richTextNodes(goods.descriptions[tabIndex.value]?.content))
@@ -111,9 +112,8 @@ export function useGoodsDetail() {
       missing.value = true
       return
     }
-    uni.showLoading({ title: LOADING_TEXT, mask: true })
     try {
-      const { data } = await fetchGoodsDetail(spuId.value)
+      const { data } = await withLoading(LOADING_TEXT, () => fetchGoodsDetail(spuId.value))
       if (data) {
         apply(data)
         shown = true
@@ -124,8 +124,6 @@ export function useGoodsDetail() {
       // The client has told the user. A refusal of the first load leaves nothing to show;
       // a failed reload keeps what the screen showed.
       if (!shown && isRefusal(failure)) missing.value = true
-    } finally {
-      uni.hideLoading()
     }
   }
 
@@ -139,9 +137,18 @@ export function useGoodsDetail() {
     })
   }
 
+  /** Without a session the login screen comes first; the choice made here waits for the user's return. */
+  function loginFirst(kind: PurchaseKind): boolean {
+    if (auth.isLogin) return false
+    interrupted = kind
+    router.push({ name: 'Login' })
+    return true
+  }
+
   async function addToCart() {
     const refusal = problem('cart')
     if (refusal) return toast(refusal)
+    if (loginFirst('cart')) return
     const shop = shopInfo.value!
     try {
       await addCart({
@@ -156,13 +163,23 @@ export function useGoodsDetail() {
       return
     }
     void cart.initCartList()
-    uni.showToast({ title: ADDED_TEXT, icon: 'success' })
+    toast(ADDED_TEXT, { icon: 'success' })
   }
 
   function buyNow() {
     const refusal = problem('buy')
     if (refusal) return toast(refusal)
+    if (loginFirst('buy')) return
     router.push({ path: '/pages-mall/order/index', query: { skuId: skuInfo.value!.skuId, count: String(count.value) } })
+  }
+
+  /** On showing again: finishes the purchase the login interrupted, once, if the user did log in. */
+  function resumeAfterLogin() {
+    const kind = interrupted
+    interrupted = null
+    if (!kind || !auth.isLogin) return
+    if (kind === 'cart') void addToCart()
+    else buyNow()
   }
 
   return {
@@ -183,5 +200,6 @@ export function useGoodsDetail() {
     load,
     addToCart,
     buyNow,
+    resumeAfterLogin,
   }
 }

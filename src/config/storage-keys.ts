@@ -13,3 +13,5 @@ export const USER_NAME_KEY = 'userName'
 export const NICK_NAME_KEY = 'nickName'
 export const AVATAR_KEY = 'avatar'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
+/** When the last SMS code's resend wait ends (epoch ms), so the login screen's countdown survives a reload. */
+export const SMS_RESEND_AT_KEY = 'smsResendAt'

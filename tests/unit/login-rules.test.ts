@@ -3,7 +3,9 @@ import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
 import SingleCheckbox from '@/components/single-checkbox/single-checkbox.vue'
 import { useCountdown } from '@/composables/useCountdown'
-import { canLogin, isMobileNumber, leaveAfterLogin, legalPageTarget, loginByPhoneCode } from '@/utils/login'
+import { canLogin, isMobileNumber, leaveAfterLogin, legalPageTarget } from '@/utils/login'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from '@/state/modules/auth'
 import { webAddressOf } from '@/utils/web-address'
 import { fake } from '../support/setup'
 
@@ -77,6 +79,7 @@ describe('legal pages', () => {
 })
 
 describe('phone-number login hand-off', () => {
+  beforeEach(() => setActivePinia(createPinia()))
   const reply = { code: 200, msg: '', data: { access_token: 'tok' } }
 
   it.each([
@@ -85,7 +88,7 @@ describe('phone-number login hand-off', () => {
   ])('sends %s as refereeId and forgets the inviter after success', async (_case, stored, refereeId) => {
     if (stored) fake().storage.set('userId', stored)
     fake().storage.set('TOKEN', 'other keys stay')
-    const done = loginByPhoneCode('wx-code')
+    const done = useAuthStore().loginByPhoneCode('wx-code')
     const req = fake().lastRequest()
     expect([req.options.method, req.options.url, req.options.data]).toEqual([
       'POST',
@@ -99,7 +102,7 @@ describe('phone-number login hand-off', () => {
 
   it('keeps the inviter when the login is refused', async () => {
     fake().storage.set('userId', 'u-88')
-    const done = loginByPhoneCode('wx-code')
+    const done = useAuthStore().loginByPhoneCode('wx-code')
     fake().lastRequest().respond(200, { code: 500, msg: '授权失败' })
     await expect(done).rejects.toMatchObject({ code: 500 })
     expect(fake().storage.get('userId')).toBe('u-88')
@@ -147,6 +150,29 @@ describe('countdown', () => {
     scope.stop()
     expect(countdown.running.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('picks a remembered run up where it stands on a screen opened again, and forgets it once over', () => {
+    const first = effectScope()
+    first.run(() => useCountdown({ seconds: 60, rememberAs: 'resendAt' }))!.start()
+    vi.advanceTimersByTime(20_000)
+    first.stop()
+
+    const again = useCountdown({ seconds: 60, rememberAs: 'resendAt' })
+    expect([again.text.value, again.canStart.value]).toEqual(['40秒后重新获取', false])
+    vi.advanceTimersByTime(40_000)
+    expect([again.text.value, again.canStart.value]).toEqual(['重新获取', true])
+    expect(fake().storage.has('resendAt')).toBe(false)
+  })
+
+  it.each([
+    ['a run that is over', () => Date.now() - 1],
+    ['a time further off than one run', () => Date.now() + 61_000],
+    ['garbage', () => 'soon'],
+  ])('starts idle over %s in storage', (_case, stored) => {
+    fake().storage.set('resendAt', stored())
+    const countdown = useCountdown({ seconds: 60, startText: '获取验证码', rememberAs: 'resendAt' })
+    expect([countdown.text.value, countdown.canStart.value]).toEqual(['获取验证码', true])
   })
 })
 
