@@ -140,6 +140,15 @@ describe('home screen', () => {
   })
 
   it.each([
+    ['no stored configuration', undefined],
+    ['a configuration without copyright', { configKey: 'shopConfig', value: { customer: '0731' } }],
+  ])('draws no footer divider with %s', async (_case, stored) => {
+    if (stored) fake().storage.set('shopConfig', stored)
+    await openHome()
+    expect(wrapper!.find('.footer').exists()).toBe(false)
+  })
+
+  it.each([
     ['u7', '/pages/home/index?userId=u7'],
     ['', '/pages/home/index'],
   ])('shares itself for the user "%s" as %s', async (id, path) => {
