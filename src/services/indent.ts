@@ -1,4 +1,5 @@
 import { http } from './http'
+import type { UserAssociation } from '@/types/mine'
 import type { AddCartForm, CartLine, EditCartForm } from '@/types/cart'
 import type { AddressPageForm, DefaultAddressForm, OrderAddress } from '@/types/address'
 import type { CreateOrderForm } from '@/types/order'
@@ -19,3 +20,4 @@ export const removeAddress = (id: string) => http.Post<boolean>('/indent/OrderAd
 export const createOrder = (form: CreateOrderForm) => http.Post<string>('/indent/order/createOrder', form)
 export const handlePay = (form: HandlePayForm) => http.Post<PayReply>('/indent/order/handlePay', form)
 export const createPayOrder = (query: CreatePayOrderQuery) => http.Post<PayReply>('/indent/order/createPayOrder', {}, { params: { ...query } })
+export const fetchUserAssociation = () => http.Get<UserAssociation | null>('/indent/order/getUserAssociation')

@@ -5,3 +5,4 @@ import type { UserInfoReply } from '@/types/user'
 export const fetchUserInfo = () => http.Get<UserInfoReply>('/upms/user/getInfo')
 export const updateAvatar = (url: string) => http.Post<unknown>('/upms/user/profile/avatar', {}, { params: { url } })
 export const fetchDictData = (type: string) => http.Get<DictEntry[]>(`/upms/dict/data/type/${encodeURIComponent(type)}`)
+export const fetchIdentityList = () => http.Get<string[] | null>('/upms/user/identity/list')

@@ -357,3 +357,34 @@ export function orderRepo(db: Db) {
 }
 
 export type OrderRepo = ReturnType<typeof orderRepo>
+
+/** The counts the member card shows: points, usable pickup cards, usable coupons. */
+export function associationRepo(db: Db) {
+  const coupons = db
+    .prepare<[number, string, string], number>(
+      `SELECT COUNT(*) FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+       WHERE u.user_id = ? AND u.status = 'unused' AND c.status = 1 AND c.end_time >= ? AND c.begin_time <= ?`,
+    )
+    .pluck()
+  const cards = db
+    .prepare<[number, string, string], number>(
+      "SELECT COUNT(*) FROM gift_cards WHERE user_id = ? AND status = 'unused' AND expire_date >= ? AND begin_date <= ?",
+    )
+    .pluck()
+  // The points balance lives with the points ledger, which a database may not hold yet.
+  const hasBalances = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'point_balances'").get() !== undefined
+  const balance = hasBalances
+    ? db.prepare<[number], number>('SELECT balance FROM point_balances WHERE user_id = ?').pluck()
+    : undefined
+  return {
+    /** `at`: China time "YYYY-MM-DD HH:mm:ss". Points are kept in hundredths. */
+    counts(userId: number, at: string): { integral: number; giftCard: number; userCouponCount: number } {
+      const today = at.slice(0, 10)
+      return {
+        integral: (balance?.get(userId) ?? 0) / 100,
+        giftCard: cards.get(userId, today, today) ?? 0,
+        userCouponCount: coupons.get(userId, at, at) ?? 0,
+      }
+    },
+  }
+}

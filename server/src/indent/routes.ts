@@ -21,7 +21,7 @@ import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo } from '../marketing/repo'
 import { chinaNow } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
-import { addressRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type OrderRow } from './repo'
+import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type OrderRow } from './repo'
 import {
   addressFields,
   assertInStock,
@@ -242,6 +242,13 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
   }
   // Every cart call is the signed-in user's own; the check runs before validation so 401 wins.
   app.addHook('preValidation', requireSession)
+
+  const association = associationRepo(db)
+  app.get(
+    '/indent/order/getUserAssociation',
+    { schema: { response: reply(objectOf({ integral: number, giftCard: integer, userCouponCount: integer })) } },
+    async (request) => ok(association.counts(sessionOf(request).userId, chinaNow())),
+  )
 
   const add = writing(db, (userId: number, form: AddCartForm) => {
     const sku = cart.sku(Number(form.skuId))
