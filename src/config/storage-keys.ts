@@ -12,4 +12,6 @@ export const USER_ID_KEY = 'id'
 export const USER_NAME_KEY = 'userName'
 export const NICK_NAME_KEY = 'nickName'
 export const AVATAR_KEY = 'avatar'
+/** The merchant form as last typed and not yet sent. */
+export const MERCHANT_DRAFT_KEY = 'MERCHANT_DRAFT'
 export const SEARCH_HISTORY_KEY = 'searchHistory'

@@ -1,4 +1,6 @@
 import { http } from './http'
 import type { ShopConfigReply } from '@/types/user'
+import type { TechnicianForm } from '@/types/technician'
 
 export const fetchShopConfig = () => http.Get<ShopConfigReply>('/weapp/shopConfig/getShopConfig')
+export const insertShopEmployeeReg = (form: TechnicianForm) => http.Post<unknown>('/weapp/shopEmployeeReg/insert', form)

@@ -22,6 +22,11 @@ export const useAuthStore = defineStore('auth', {
       setStorage(TOKEN_KEY, token)
       this.token = token
     },
+    /** Forgets the session on this phone without telling the server (it has ended it already). */
+    dropSession() {
+      removeStorage(TOKEN_KEY)
+      this.token = undefined
+    },
     async loginOut() {
       const res = await logout()
       removeStorage(TOKEN_KEY)
