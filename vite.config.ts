@@ -1,13 +1,35 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
+/**
+ * Keeps the H5 bundle's styles from fetching from third parties, so a start asks no one but our
+ * own server (and fits the page's security policy). The framework preloads navigation-bar shadow
+ * pictures from its vendor's CDN three seconds after every start, and the app shows no such
+ * shadow; the widget library's icon font names a remote copy before the copy it ships.
+ */
+function dropRemoteAssets(): Plugin {
+  const shadow = /url\((['"]?)https?:\/\/cdn\.dcloud\.net\.cn\/img\/shadow-[a-z]+\.png\1\)/g
+  const remoteFont = /@font-face\{[^}]*https?:\/\/at\.alicdn\.com\/[^}]*\}/g
+  return {
+    name: 'quorvel:drop-remote-assets',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(shadow, 'none').replace(remoteFont, '')
+        }
+      }
+    },
+  }
+}
+
 // The stand-in server serves the H5 build and the API on one port; during `vite dev`
 // requests under /api are forwarded to it.
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), dropRemoteAssets()],
   server: {
     proxy: {
       '/api': { target: `http://127.0.0.1:${process.env.PORT ?? 8080}`, changeOrigin: true },

@@ -27,18 +27,34 @@ function searchBody(request: Request): Record<string, unknown> {
 
 const isSearch = (request: Request) => new URL(request.url()).pathname === SEARCH
 
-/** Scrolls the paging list down until the request the predicate picks goes out. */
-async function scrollUntil(page: Page, predicate: (request: Request) => boolean): Promise<Request> {
-  const wanted = page.waitForRequest(predicate, { timeout: 10_000 })
+/** The names of the waterfall's drawn cards just now; it draws only those near the screen. */
+const drawnNames = (page: Page) => page.locator('.goods-waterfall-card .goods-card__name').allTextContents()
+
+/**
+ * Scrolls the mall list down step by step, as a reader would, and gathers every goods name that
+ * is drawn on the way; stops at the end of the list or once the request the predicate picks goes out.
+ */
+async function readWaterfall(page: Page, until?: (request: Request) => boolean): Promise<{ names: Set<string>; request?: Request }> {
+  const names = new Set<string>()
+  let request: Request | undefined
+  const watch = until ? (r: Request) => void (until(r) && (request ??= r)) : undefined
+  if (watch) page.on('request', watch)
   const box = page.viewportSize()!
   await page.mouse.move(box.width / 2, box.height / 2)
-  let found: Request | undefined
-  void wanted.then((r) => (found = r))
-  for (let i = 0; i < 40 && !found; i += 1) {
-    await page.mouse.wheel(0, 900)
-    await page.waitForTimeout(150)
+  let still = 0
+  let last = -1
+  for (let i = 0; i < 80 && !request && still < 3; i += 1) {
+    for (const name of await drawnNames(page)) names.add(name)
+    await page.mouse.wheel(0, 300)
+    await page.waitForTimeout(120)
+    const top = await page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('uni-scroll-view .uni-scroll-view'), (e) => e.scrollTop), 0))
+    still = top === last ? still + 1 : 0
+    last = top
   }
-  return wanted
+  // Once the next page is asked for, what is drawn may already be of that page.
+  if (!request) for (const name of await drawnNames(page)) names.add(name)
+  if (watch) page.off('request', watch)
+  return { names, request }
 }
 
 test.describe('home tab', () => {
@@ -106,35 +122,66 @@ test.describe('mall tab', () => {
 
     const reply = (await (await firstPage).json()).data as SearchReply<GoodsSummary>
     expect(searchBody((await firstPage).request())).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, nextSearchAfter: [] })
-    const cards = page.locator('.goods-waterfall-card')
-    await expect(cards).toHaveCount(10)
-    await expect(page.locator('.mall__column').nth(0).locator('.goods-waterfall-card')).not.toHaveCount(0)
-    await expect(page.locator('.mall__column').nth(1).locator('.goods-waterfall-card')).not.toHaveCount(0)
+    await expect(page.locator('.waterfall-list__column').nth(0).locator('.goods-waterfall-card')).not.toHaveCount(0)
+    await expect(page.locator('.waterfall-list__column').nth(1).locator('.goods-waterfall-card')).not.toHaveCount(0)
 
-    const second = await scrollUntil(page, (r) => isSearch(r) && searchBody(r).pageNum === 2)
-    expect(searchBody(second)).toMatchObject({ spuLabel: '精选推荐', nextSearchAfter: reply.nextSearchAfter })
-    await expect(cards).toHaveCount(Math.min(20, reply.total))
-    const names = await page.locator('.goods-waterfall-card .goods-card__name').allTextContents()
-    expect(new Set(names).size).toBe(names.length)
+    const firstNames = reply.list.map((g) => g.spuName)
+    const { names: seen, request: second } = await readWaterfall(page, (r) => isSearch(r) && searchBody(r).pageNum === 2)
+    expect([...seen].sort()).toEqual([...firstNames].sort())
+    expect(searchBody(second!)).toMatchObject({ spuLabel: '精选推荐', nextSearchAfter: reply.nextSearchAfter })
+    const secondReply = (await (await second!.response())!.json()).data as SearchReply<GoodsSummary>
+    const { names: more } = await readWaterfall(page, (r) => isSearch(r) && searchBody(r).pageNum === 3)
+    const shown = new Set([...seen, ...more])
+    for (const goods of secondReply.list) expect(shown).toContain(goods.spuName)
+    // However far the list goes, only the cards near the screen are drawn.
+    expect((await drawnNames(page)).length).toBeLessThan(Math.min(20, reply.total))
   })
 
   test('switching labels starts from page 1 with an empty cursor and shows only that label’s goods', async ({ page }) => {
     const expected = await searchAll({ spuLabel: '进口好物' })
     await openRoute(page, '/pages/mall/index')
-    await expect(page.locator('.goods-waterfall-card')).toHaveCount(10)
+    await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
 
     const switched = page.waitForRequest((r) => isSearch(r) && searchBody(r).spuLabel === '进口好物')
     await page.locator('.goods-label-strip__label').getByText('进口好物').tap()
     expect(searchBody(await switched)).toMatchObject({ pageNum: 1, nextSearchAfter: [] })
 
-    await expect(page.locator('.goods-waterfall-card')).toHaveCount(Math.min(10, expected.length))
-    const names = await page.locator('.goods-waterfall-card .goods-card__name').allTextContents()
-    expect(names.sort()).toEqual(expected.slice(0, 10).map((g) => g.spuName).sort())
+    await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
+    const { names } = await readWaterfall(page, (r) => isSearch(r) && searchBody(r).pageNum === 2)
+    expect([...names].sort()).toEqual(expected.slice(0, 10).map((g) => g.spuName).sort())
+  })
+
+  test('coming back from a goods detail finds the waterfall where it was left', async ({ page }) => {
+    await openRoute(page, '/pages/mall/index')
+    await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
+    const box = page.viewportSize()!
+    await page.mouse.move(box.width / 2, box.height / 2)
+    // Into the first page only: the list stays as long as it is.
+    for (let i = 0; i < 3; i += 1) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(120)
+    }
+    const scrollTop = () => page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('uni-scroll-view .uni-scroll-view'), (e) => e.scrollTop), 0))
+    // Wheel scrolling glides on for a moment; take the place once it has come to rest.
+    let before = -1
+    for (let now = await scrollTop(); now !== before; now = await scrollTop()) {
+      before = now
+      await page.waitForTimeout(250)
+    }
+    expect(before).toBeGreaterThan(0)
+    const drawn = await drawnNames(page)
+
+    await page.locator('.goods-waterfall-card').nth(2).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/index')
+    await page.goBack()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages/mall/index')
+    await expect.poll(scrollTop).toBe(before)
+    expect(await drawnNames(page)).toEqual(drawn)
   })
 
   test('one pull-down refreshes the waterfall once, under the list’s own indicator only', async ({ page, context }) => {
     await openRoute(page, '/pages/mall/index')
-    await expect(page.locator('.goods-waterfall-card')).toHaveCount(10)
+    await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
     await settle(page)
     const refreshes: Record<string, unknown>[] = []
     page.on('request', (r) => void (isSearch(r) && refreshes.push(searchBody(r))))
@@ -153,7 +200,7 @@ test.describe('mall tab', () => {
 
     await expect.poll(() => refreshes.length).toBe(1)
     expect(refreshes[0]).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, nextSearchAfter: [] })
-    await expect(page.locator('.goods-waterfall-card')).toHaveCount(10)
+    await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
     await page.waitForTimeout(500)
     expect(refreshes).toHaveLength(1)
   })

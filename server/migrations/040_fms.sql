@@ -17,8 +17,9 @@ CREATE TABLE appointment_orders (
   order_id               INTEGER NOT NULL,                    -- the shop order
   order_line_id          INTEGER NOT NULL UNIQUE,             -- the order line; the customer's detailId
   order_no               TEXT    NOT NULL,
-  customer_id            INTEGER NOT NULL REFERENCES users(id),
-  technician_id          INTEGER REFERENCES users(id),        -- null while it waits for dispatch
+  customer_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- null while it waits for dispatch; a technician holding visits cannot be removed before they move on
+  technician_id          INTEGER REFERENCES users(id),
   -- '0' awaiting dispatch, '1' assigned (visit time open), '2' time agreed, '4' in service, '5' done
   status                 TEXT    NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2', '4', '5')),
   spu_id                 INTEGER NOT NULL,

@@ -22,6 +22,12 @@ export interface ServerConfig {
    */
   origin: string
   nodeEnv: string
+  /**
+   * Origins besides this server's own that the app page loads pictures from or calls: those of the
+   * build's `VITE_API_BASE_URL`, `VITE_UPLOAD_URL`, `VITE_OSS_URL`, `VITE_FILE_PREVIEW_URL`, the public
+   * origin, and `PAGE_ORIGINS` (space separated) for anything else.
+   */
+  pageOrigins: string[]
   /** `LOG_LEVEL`; by default "warn" in development, so a visit does not print a line per request, and "info" in production. */
   logLevel: LogLevel
   limits: Limits
@@ -120,6 +126,23 @@ function originOf(raw: string | undefined, host: string, port: number): string {
   return text
 }
 
+const PAGE_ORIGIN_SETTINGS = ['VITE_API_BASE_URL', 'VITE_UPLOAD_URL', 'VITE_OSS_URL', 'VITE_FILE_PREVIEW_URL'] as const
+
+function pageOriginsFrom(env: NodeJS.ProcessEnv, origin: string): string[] {
+  const texts = [origin, ...PAGE_ORIGIN_SETTINGS.map((name) => env[name]), ...(env.PAGE_ORIGINS ?? '').split(/\s+/)]
+  const origins = new Set<string>()
+  for (const text of texts) {
+    // Relative settings (the defaults) point at this server, which 'self' already allows.
+    if (!text || !/^https?:\/\//i.test(text.trim())) continue
+    try {
+      origins.add(new URL(text.trim()).origin)
+    } catch {
+      throw new Error(`Not an address in the page origins: "${text}"`)
+    }
+  }
+  return [...origins]
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = positiveInt('PORT', env.PORT, 8080)
   if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`)
@@ -136,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     nodeEnv,
     logLevel: logLevelOf(env.LOG_LEVEL, nodeEnv),
     limits: limitsFrom(env),
+    pageOrigins: pageOriginsFrom(env, originOf(env.PUBLIC_BASE_URL, host, port)),
     assetsDir: path.join(SERVER_ROOT, 'assets'),
     migrationsDir: path.join(SERVER_ROOT, 'migrations'),
   }

@@ -11,15 +11,79 @@ export interface OpenOptions {
   migrationsDir?: string
 }
 
-/** Opens (creating if needed) the database and brings its schema up to date. */
+/** A reason the server cannot start, worded for the one line it prints. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'StartupError'
+  }
+}
+
+const SQLITE_CAUSES: Record<string, string> = {
+  SQLITE_NOTADB: 'the file is not a SQLite database',
+  SQLITE_CORRUPT: 'the database file is damaged',
+  SQLITE_READONLY: 'the database file or its folder is read-only',
+  SQLITE_CANTOPEN: 'the file cannot be opened',
+  SQLITE_PERM: 'no permission to open the file',
+  SQLITE_BUSY: 'another process holds the database locked',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_IOERR: 'the disk reported a read or write error',
+}
+
+const FILE_CAUSES: Record<string, string> = {
+  ENOTDIR: 'a file is in the way of its folder',
+  EEXIST: 'a file is in the way of its folder',
+  EACCES: 'no permission to create its folder',
+  EROFS: 'its folder is on a read-only disk',
+}
+
+/** Says in a few words why the database at `file` cannot be used. */
+export function databaseFailure(file: string, err: unknown): StartupError {
+  const code = (err as { code?: string }).code ?? ''
+  const cause = SQLITE_CAUSES[code] ?? SQLITE_CAUSES[code.replace(/_[A-Z]+$/, '')] ?? FILE_CAUSES[code] ?? (err as Error).message
+  return new StartupError(`database ${file}: ${cause}`)
+}
+
+/** Opens (creating if needed) the database, checks it, and brings its schema up to date. */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  let db: Db | undefined
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+    db = new Database(file)
+    db.pragma('busy_timeout = 5000')
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    const check = db.pragma('quick_check', { simple: true })
+    if (check !== 'ok') throw new StartupError(`database ${file}: the integrity check failed (${String(check)})`)
+    // Take the write lock once, so a read-only file is told at start and not at the first order.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK')
+  } catch (err) {
+    db?.close()
+    throw err instanceof StartupError ? err : databaseFailure(file, err)
+  }
   migrate(db, options.migrationsDir ?? path.join(SERVER_ROOT, 'migrations'))
   return db
+}
+
+/** Makes sure the upload folder exists and takes files; says why not otherwise. */
+export function checkWritableFolder(dir: string, what = 'upload folder'): void {
+  const probe = path.join(dir, `.write-check-${process.pid}`)
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(probe, '')
+    fs.rmSync(probe)
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code
+    const cause =
+      code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? 'it is not writable'
+        : code === 'ENOTDIR' || code === 'EEXIST'
+          ? 'a file is in the way of the folder'
+          : code === 'ENOSPC'
+            ? 'the disk is full'
+            : (err as Error).message
+    throw new StartupError(`${what} ${dir}: ${cause}`)
+  }
 }
 
 /** Applies, in name order, each migration file not yet recorded; returns the names applied now. */

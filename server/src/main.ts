@@ -1,14 +1,28 @@
 import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import { buildApp } from './app'
-import { loadConfig, REPO_ROOT } from './config'
-import { openDatabase } from './db'
+import { loadConfig, REPO_ROOT, type ServerConfig } from './config'
+import { checkWritableFolder, openDatabase, type Db } from './db'
 import { DEMO_USERS, seedIfFresh } from './seed/index'
 import { registerSites } from './sites'
 
-const config = loadConfig()
-const db = openDatabase(config.dbPath, { migrationsDir: config.migrationsDir })
-const seeded = seedIfFresh(db)
+/** A start that cannot work says why in one line, naming what to fix, without a stack trace. */
+function cannotStart(reason: string): never {
+  console.error(`Quorvel server cannot start: ${reason}`)
+  process.exit(1)
+}
+
+let config: ServerConfig
+let db: Db
+let seeded: boolean
+try {
+  config = loadConfig()
+  checkWritableFolder(config.uploadDir)
+  db = openDatabase(config.dbPath, { migrationsDir: config.migrationsDir })
+  seeded = seedIfFresh(db)
+} catch (err) {
+  cannotStart((err as Error).message)
+}
 
 const app = buildApp({
   db,
@@ -20,7 +34,7 @@ const app = buildApp({
 })
 // Phones on slow links get the bundle gzipped, as any real deployment would serve it.
 await app.register(fastifyCompress, { global: true, threshold: 1024 })
-const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir })
+const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir, pageOrigins: config.pageOrigins })
 app.addHook('onClose', async () => {
   db.close()
 })
@@ -33,9 +47,10 @@ function shown(file: string): string {
 try {
   await app.listen({ host: config.host, port: config.port })
 } catch (err) {
-  app.log.error(err)
   db.close()
-  process.exit(1)
+  const code = (err as NodeJS.ErrnoException).code
+  const cause = code === 'EADDRINUSE' ? 'the port is in use' : code === 'EACCES' ? 'no permission to use the port' : (err as Error).message
+  cannotStart(`cannot listen on ${config.host}:${config.port}: ${cause}`)
 }
 
 const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`

@@ -6,6 +6,44 @@ import type { FastifyInstance } from 'fastify'
 export interface SiteDirs {
   h5Dist: string
   assetsDir: string
+  /** Origins besides this server's own that the app page loads from or calls (`ServerConfig.pageOrigins`). */
+  pageOrigins?: string[]
+}
+
+/**
+ * The app page's Content-Security-Policy: scripts only from here; pictures, media and calls also from
+ * the configured API, object-storage and preview origins; nothing may frame the page. Inline styles
+ * stay allowed because the framework sets style attributes at run time.
+ */
+export function appPagePolicy(origins: string[] = []): string {
+  const extra = origins.join(' ')
+  const also = extra ? ` ${extra}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${also}`,
+    `media-src 'self' data: blob:${also}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${also}`,
+    // The web page screen shows outside pages in a frame; they run in their own origin.
+    "frame-src 'self' https: http:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** Headers of every file of the app page; the policy matters for the HTML document. */
+function pageHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Frame-Options': 'DENY',
+  }
 }
 
 /** Stand-ins for the object storage, file-preview server and legal site, all served from this one port. */
@@ -16,7 +54,8 @@ const ASSET_SITES = [
 ] as const
 
 /** Serves the H5 build at `/` and the asset folders; returns false when there is no H5 build yet. */
-export function registerSites(app: FastifyInstance, { h5Dist, assetsDir }: SiteDirs): boolean {
+export function registerSites(app: FastifyInstance, { h5Dist, assetsDir, pageOrigins }: SiteDirs): boolean {
+  const headers = pageHeaders(appPagePolicy(pageOrigins))
   for (const site of ASSET_SITES) {
     const root = path.join(assetsDir, site.dir)
     fs.mkdirSync(root, { recursive: true })
@@ -31,6 +70,7 @@ export function registerSites(app: FastifyInstance, { h5Dist, assetsDir }: SiteD
       index: ['index.html'],
       // Bundle files carry a content hash in their names, so a phone may keep them.
       setHeaders: (reply, file) => {
+        for (const [name, value] of Object.entries(headers)) reply.header(name, value)
         if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       },
     })

@@ -3,6 +3,7 @@ import type { AppointmentOrderDetail } from '../../src/types/fms'
 import {
   assertVisitsFinished,
   createAppointmentsForPaidOrder,
+  createAppointmentsForOrder,
   followOrderAddress,
   moveAppointment,
   rejectAppointment,
@@ -10,6 +11,8 @@ import {
 } from '../src/fms/appointments'
 import { fmsRepo } from '../src/fms/repo'
 import { nextStatus, STATUS, type AppointmentAction } from '../src/fms/rules'
+import { loadConfig } from '../src/config'
+import { registerSites } from '../src/sites'
 import { api, userIdOf, useTestApp } from './helpers'
 
 const t = useTestApp()
@@ -97,13 +100,15 @@ describe('appointments of a paid order', () => {
 
   it('writes nothing when the transaction it runs in fails', () => {
     const order = paidOrder()
+    const steps = () => t.db.prepare('SELECT COUNT(*) FROM appointment_steps').pluck().get()
+    const before = steps()
     const confirm = t.db.transaction(() => {
       createAppointmentsForPaidOrder(t.db, order)
       throw new Error('the payment record could not be written')
     })
     expect(confirm).toThrow()
     expect(fmsRepo(t.db).byOrder(order.id)).toEqual([])
-    expect(t.db.prepare('SELECT COUNT(*) FROM appointment_steps').pluck().get()).toBe(0)
+    expect(steps()).toBe(before)
   })
 
   it('waits for dispatch while there is no technician, with no step yet', async () => {
@@ -220,5 +225,99 @@ describe('appointment rules', () => {
     expect(() => assertVisitsFinished(t.db, order.id)).toThrow('服务尚未完成')
     t.db.prepare("UPDATE appointment_orders SET status = '5' WHERE id = ?").run(ids[1])
     expect(() => assertVisitsFinished(t.db, order.id)).not.toThrow()
+  })
+})
+
+describe('visits of the order tables', () => {
+  /** A checkout's order with one home-visit line of a seeded service, as the order group writes it. */
+  function insertOrder(status: number): { orderId: number; lineId: number } {
+    const user = userIdOf(t.db, OTHER)
+    const checkout = Number(
+      t.db.prepare("INSERT INTO order_checkouts (pay_id, user_id, request_key, total_cents, created_at) VALUES (?, ?, ?, 0, '2026-03-01')").run(`T${nextLine}`, user, `k${nextLine}`).lastInsertRowid,
+    )
+    nextLine += 1
+    const shop = t.db.prepare("SELECT id FROM shops WHERE name = '邻家到家服务中心'").pluck().get() as number
+    const orderId = Number(
+      t.db
+        .prepare(
+          `INSERT INTO orders (code, checkout_id, user_id, shop_id, shop_name, order_status, order_type, amount_cents,
+             address_name, address_phone, address_detail, created_at, updated_at)
+           VALUES (?, ?, ?, ?, '邻家到家服务中心', ?, 3, 7900, '李阿姨', '13800000002', '2 栋', '2026-03-01', '2026-03-01')`,
+        )
+        .run(`T${nextLine}`, checkout, user, shop, status).lastInsertRowid,
+    )
+    const sku = t.db.prepare("SELECT k.id, k.spu_id AS spuId, k.specification FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE s.spu_name = '挂机空调清洗' ORDER BY k.sort LIMIT 1").get() as { id: number; spuId: number; specification: string }
+    const lineId = Number(
+      t.db
+        .prepare(
+          `INSERT INTO order_lines (order_id, sku_id, spu_id, spu_type, sku_name, spu_image, specification, price_cents, count,
+             reservation_date, reservation_start_time, reservation_end_time)
+           VALUES (?, ?, ?, '2', '挂机空调清洗 挂机', '', ?, 7900, 1, '2026-03-08', '08:00', '10:00')`,
+        )
+        .run(orderId, sku.id, sku.spuId, sku.specification).lastInsertRowid,
+    )
+    return { orderId, lineId }
+  }
+
+  it('makes the visit of a paid order from its line, and none for an unpaid one', async () => {
+    const unpaid = insertOrder(1)
+    expect(createAppointmentsForOrder(t.db, unpaid.orderId)).toEqual([])
+    const paid = insertOrder(2)
+    expect(createAppointmentsForOrder(t.db, paid.orderId)).toHaveLength(1)
+    const visit = (await progress(paid.lineId, OTHER)).data!.appointmentOrderPollVo
+    expect(visit).toMatchObject({ goodsName: '挂机空调清洗', specs: '挂机', name: '李阿姨', addressDetail: '2 栋', reservationStartTime: '08:00' })
+  })
+
+  it('puts the order on its way once the technician agrees a visit time', () => {
+    const { orderId } = insertOrder(2)
+    const [id] = createAppointmentsForOrder(t.db, orderId)
+    const status = () => t.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(orderId)
+    expect(status()).toBe(2)
+    moveAppointment(t.db, id!, userIdOf(t.db, TECHNICIAN), 'confirmTime', { confirmDate: '2026-03-08', confirmTime: '08:00' })
+    expect(status()).toBe(3)
+  })
+})
+
+describe('the demo customer\'s visits', () => {
+  const visits = () =>
+    t.db
+      .prepare(
+        `SELECT a.status, a.order_line_id AS lineId, a.photo, a.before_mv AS beforeMv, a.end_mv AS endMv, t.user_name AS technician
+         FROM appointment_orders a JOIN users c ON c.id = a.customer_id LEFT JOIN users t ON t.id = a.technician_id
+         WHERE c.user_name = ? ORDER BY a.status`,
+      )
+      .all(CUSTOMER) as { status: string; lineId: number; photo: string; beforeMv: string; endMv: string; technician: string | null }[]
+
+  it('stand in every status, with the demo technician except the one awaiting dispatch', () => {
+    const list = visits()
+    expect(list.map((v) => v.status)).toEqual(['0', '1', '2', '4', '5'])
+    expect(list.map((v) => v.technician)).toEqual([null, TECHNICIAN, TECHNICIAN, TECHNICIAN, TECHNICIAN])
+  })
+
+  it('show the finished visit with its photos, both clips and the steps, the latest last', async () => {
+    const done = visits().find((v) => v.status === '5')!
+    const { appointmentOrderPollVo: visit, serviceOrderRecordVoList: steps } = (await progress(done.lineId)).data!
+    expect(visit.photo!.split(',')).toHaveLength(2)
+    expect(visit.completedServiceImg!.split(',')).toHaveLength(2)
+    expect(visit.serviceDsc).toMatch(/已拆洗/)
+    expect(steps.map((s) => s.stepName)).toEqual(['已派工', '已确认上门时间', '开始服务', '服务已完成'])
+    for (const address of visit.photo!.split(',')) expect((await t.app.inject(new URL(address).pathname)).statusCode).toBe(200)
+  })
+})
+
+describe('the visit clips', () => {
+  const s = useTestApp({ extend: (app) => void registerSites(app, { h5Dist: '/nonexistent/h5', assetsDir: loadConfig().assetsDir }) })
+
+  it.each(['service-before.mp4', 'service-after.mp4'])('serves %s as video in byte ranges', async (file) => {
+    const whole = await s.app.inject(`/oss/static/videos/${file}`)
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('video/mp4')
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    const part = await s.app.inject({ url: `/oss/static/videos/${file}`, headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
+    expect(part.rawPayload.length).toBe(100)
+    // An MP4 file begins with its "ftyp" box.
+    expect(part.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
   })
 })

@@ -4,6 +4,7 @@ import { addCart } from '@/services/indent'
 import { fetchGoodsDetail } from '@/services/product'
 import { fetchAppShopById } from '@/services/store'
 import { useCartStore } from '@/state/modules/cart'
+import { ResultCode } from '@/types/api'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { richTextNodes } from '@/utils/rich-text'
@@ -11,6 +12,14 @@ import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type Attribu
 
 export const LOADING_TEXT = '正在加载...'
 export const ADDED_TEXT = '加入购物车成功'
+export const MISSING_TEXT = '商品不存在或已下架'
+
+/** The server answered and refused (unknown, malformed or withdrawn goods), as opposed to no answer or a login prompt. */
+function isRefusal(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null || !('code' in failure)) return false
+  const { code } = failure as { code: unknown }
+  return typeof code === 'number' && code !== ResultCode.SUCCESS && code !== ResultCode.TIMEOUT
+}
 
 function toast(title: string) {
   uni.showToast({ title, icon: 'none' })
@@ -42,6 +51,9 @@ export function useGoodsDetail() {
   const totalInventory = ref(0)
   const shopInfo = shallowRef<ShopRecord | null>(null)
   const tabIndex = ref(0)
+  /** No goods to show: none named, or the server knows none by that id on sale. */
+  const missing = ref(false)
+  let shown = false
 
   const priceText = computed(() => priceAmount({ skuPrice: skuPrice.value, minPrice: goods.minPrice, maxPrice: goods.maxPrice }))
   const descriptionNodes = computed(() => richTextNodes(goods.descriptions[tabIndex.value]?.content))
@@ -94,15 +106,23 @@ export function useGoodsDetail() {
 
   /** Loads the goods record; the indicator waits for it, not for the shop. */
   async function load() {
+    if (!spuId.value) {
+      missing.value = true
+      return
+    }
     uni.showLoading({ title: LOADING_TEXT, mask: true })
     try {
       const { data } = await fetchGoodsDetail(spuId.value)
       if (data) {
         apply(data)
+        shown = true
+        missing.value = false
         void loadShop(data.shopId)
-      }
-    } catch {
-      // The client has told the user; the screen keeps what it showed.
+      } else if (!shown) missing.value = true
+    } catch (failure) {
+      // The client has told the user. A refusal of the first load leaves nothing to show;
+      // a failed reload keeps what the screen showed.
+      if (!shown && isRefusal(failure)) missing.value = true
     } finally {
       uni.hideLoading()
     }
@@ -154,6 +174,7 @@ export function useGoodsDetail() {
     totalInventory,
     shopInfo,
     tabIndex,
+    missing,
     priceText,
     descriptionNodes,
     canAddToCart,

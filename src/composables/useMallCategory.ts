@@ -21,8 +21,8 @@ export function useMallCategory() {
   )
 
   function restartGoods() {
-    // A first level without children searches without any category.
-    paging.dataParams.categoryId = secondId.value
+    // A first level without children searches its own goods, never the whole catalogue.
+    paging.dataParams.categoryId = secondId.value ?? firstId.value
     paging.startOver()
   }
 

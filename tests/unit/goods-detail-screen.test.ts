@@ -164,6 +164,44 @@ describe('goods detail: loading', () => {
   })
 })
 
+describe('goods detail: nothing to show', () => {
+  const stubsWithEmpty = { ...stubs, 'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}<slot /></div>' } }
+  const mountAt = async (query: Record<string, string>) => {
+    fake().openScreens('pages/mall/index', 'pages-mall/details/index')
+    wrapper = mount(DetailScreen, { global: { plugins: [pinia], stubs: stubsWithEmpty, components } })
+    await fireHook('onLoad', query)
+  }
+  const missingText = () => (wrapper.find('.details-missing').exists() ? wrapper.find('.details-missing').text() : null)
+
+  it('asks for nothing without an id and says there is no such goods, with a way back', async () => {
+    await mountAt({})
+    await flushPromises()
+    expect(fake().requests).toEqual([])
+    expect(missingText()).toContain('商品不存在或已下架')
+    await wrapper.find('.details-missing button').trigger('click')
+    expect(fake().navigations.at(-1)).toMatchObject({ api: 'navigateBack' })
+  })
+
+  it.each([
+    ['unknown', { code: 500, msg: '商品不存在' }],
+    ['taken off sale', { code: 500, msg: '商品已下架' }],
+    ['with a malformed id', { code: 400, msg: '参数错误：spuId 格式不正确' }],
+  ])('says so instead of an empty ￥0 item when the goods is %s', async (_case, reply) => {
+    await mountAt({ spuId: '404' })
+    calls('/product/goods/detail/')[0]!.respond(reply.code === 400 ? 400 : 200, reply)
+    await flushPromises()
+    expect(missingText()).toContain('商品不存在或已下架')
+    expect(wrapper.find('.details__price').exists()).toBe(false)
+  })
+
+  it('keeps the screen when the first load gets no answer at all', async () => {
+    await mountAt({ spuId: '26' })
+    calls('/product/goods/detail/')[0]!.fail('request:fail timeout')
+    await flushPromises()
+    expect(missingText()).toBeNull()
+  })
+})
+
 describe('goods detail: choosing a specification', () => {
   it('resolves nothing until every attribute is chosen, then shows that SKU', async () => {
     await open()

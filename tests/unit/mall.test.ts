@@ -57,10 +57,12 @@ afterEach(() => {
 })
 
 describe('waterfall', () => {
+  const ids = (cells: { item: GoodsSummary }[]) => cells.map((c) => c.item.id)
+
   it('places the cards one by one, 10 ms apart, each in the shorter column', () => {
     const placed: [string, string][] = []
     const { state, wrapper } = host(() =>
-      useWaterfall<GoodsSummary>({ weight: (g) => g.introduce.length, onPlace: (g, column) => placed.push([g.id, column]) }),
+      useWaterfall<GoodsSummary>({ estimate: (g) => g.introduce.length, onPlace: (g, column) => placed.push([g.id, column]) }),
     )
     wrappers.push(wrapper)
     state.sync([goods(1, '很长很长很长的介绍'), goods(2, '短'), goods(3, '短'), goods(4, '短')])
@@ -74,6 +76,7 @@ describe('waterfall', () => {
       ['3', 'second'],
       ['4', 'second'],
     ])
+    expect(state.columnHeights.value).toEqual([9, 3])
   })
 
   it('adds only the new tail of a growing list, and starts afresh when the list is replaced', () => {
@@ -84,12 +87,43 @@ describe('waterfall', () => {
     vi.runAllTimers()
     state.sync([...page1, goods(3)])
     vi.runAllTimers()
-    expect([...state.first.value, ...state.second.value].map((g) => g.id).sort()).toEqual(['1', '2', '3'])
+    expect([...ids(state.first.value), ...ids(state.second.value)].sort()).toEqual(['1', '2', '3'])
 
     state.sync([goods(7)])
     expect([state.first.value, state.second.value]).toEqual([[], []])
     vi.runAllTimers()
-    expect(state.first.value.map((g) => g.id)).toEqual(['7'])
+    expect(ids(state.first.value)).toEqual(['7'])
+  })
+
+  it('draws only the cards near the visible part, however long the list grows', () => {
+    const { state, wrapper } = host(() => useWaterfall<GoodsSummary>({ estimate: () => 100, overscan: 200 }))
+    wrappers.push(wrapper)
+    state.sync(Array.from({ length: 1000 }, (_, i) => goods(i + 1)))
+    state.view(0, 800)
+    vi.runAllTimers()
+    // 800 px of screen plus 200 px below: ten cards of 100 px a column.
+    expect([state.first.value.length, state.second.value.length]).toEqual([10, 10])
+    expect(state.columnHeights.value).toEqual([50_000, 50_000])
+
+    state.view(30_000, 800)
+    expect(ids(state.first.value)).toEqual(Array.from({ length: 12 }, (_, i) => String(2 * (298 + i) + 1)))
+    expect(state.first.value[0]!.top).toBe(29_800)
+  })
+
+  it('takes the first measured height for every card and moves later cards when one measures otherwise', () => {
+    const { state, wrapper } = host(() => useWaterfall<GoodsSummary>({ estimate: () => 300 }))
+    wrappers.push(wrapper)
+    state.sync([goods(1), goods(2), goods(3), goods(4), goods(5)])
+    vi.runAllTimers()
+    state.measured([{ index: 0, height: 250 }])
+    expect(state.columnHeights.value).toEqual([750, 500])
+    state.measured([{ index: 2, height: 400 }])
+    expect(state.first.value.map((c) => [c.item.id, c.top])).toEqual([
+      ['1', 0],
+      ['3', 250],
+      ['5', 650],
+    ])
+    expect(state.columnHeights.value).toEqual([900, 500])
   })
 })
 
@@ -128,12 +162,10 @@ describe('mall goods', () => {
     await answer(0, [goods(1), goods(2)], [190, 2])
     state.items.value = [goods(1), goods(2)]
     await flushPromises()
-    vi.runAllTimers()
-    expect(state.waterfall.first.value.length + state.waterfall.second.value.length).toBe(2)
 
     void state.onQuery(2, 10)
     state.selectLabel({ dictLabel: '新品上架' })
-    expect([state.waterfall.first.value, state.waterfall.second.value, state.items.value]).toEqual([[], [], []])
+    expect(state.items.value).toEqual([])
     expect(widget.reload).toHaveBeenCalledTimes(2)
     expect(bodyOf(2)).toMatchObject({ spuLabel: '新品上架', pageNum: 1, nextSearchAfter: [] })
 
@@ -174,6 +206,7 @@ describe('mall screen', () => {
           'block-home-banner': true,
           'block-hot': true,
           'goods-waterfall-card': true,
+          'waterfall-list': true,
         },
       },
     })
@@ -282,10 +315,10 @@ describe('category screen', () => {
     expect(fake().loading).toMatchObject({ shown: [''], visible: false })
   })
 
-  it('searches without a category under a first level that has no children', async () => {
+  it("searches a first level's own goods when it has no children, not the whole catalogue", async () => {
     const { state } = await openCategory('9')
     expect(state.children.value).toEqual([])
-    expect(bodyOf(0)).not.toHaveProperty('categoryId')
+    expect(bodyOf(0)).toMatchObject({ categoryId: '9', pageNum: 1 })
   })
 
   it('starts over with an empty cursor when either level changes', async () => {

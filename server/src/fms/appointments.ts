@@ -13,6 +13,8 @@ import {
   HOME_VISIT_SPU_TYPE,
   MOVES,
   nextStatus,
+  ORDER_TO_RECEIVE,
+  ORDER_TO_SHIP,
   serviceOrderNumber,
   STATUS,
   TECHNICIAN_IDENTITY,
@@ -97,6 +99,58 @@ export function createAppointmentsForPaidOrder(db: Db, order: PaidOrder, at = ne
   })()
 }
 
+/** The text of a stored specification: its values in order, e.g. "挂机". */
+function specsText(stored: string): string {
+  try {
+    const list: unknown = JSON.parse(stored)
+    if (!Array.isArray(list)) return ''
+    return list.map((entry) => (entry && typeof entry === 'object' ? String((entry as { value?: unknown }).value ?? '') : '')).filter(Boolean).join(' ')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Makes the visits of an order that has just been paid, in the payment confirmation's
+ * transaction; an order that is not paid and waiting gets none. Returns the ids made.
+ */
+export function createAppointmentsForOrder(db: Db, orderId: number, at = new Date()): number[] {
+  const repo = fmsRepo(db)
+  const order = repo.orderForVisits(orderId)
+  if (!order || order.orderStatus !== ORDER_TO_SHIP) return []
+  return createAppointmentsForPaidOrder(
+    db,
+    {
+      id: order.id,
+      orderNo: order.code,
+      customerId: order.userId,
+      remark: order.userRemark,
+      address: {
+        name: order.addressName,
+        phoneNumber: order.addressPhone,
+        province: order.addressProvince,
+        city: order.addressCity,
+        area: order.addressArea,
+        street: order.addressStreet,
+        communityName: order.addressCommunity,
+        addressDetail: order.addressDetail,
+      },
+      lines: repo.linesForVisits(orderId).map((line) => ({
+        id: line.id,
+        spuId: line.spuId,
+        skuId: line.skuId,
+        spuType: line.spuType,
+        goodsName: line.spuName,
+        specs: specsText(line.specification),
+        reservationDate: line.reservationDate,
+        reservationStartTime: line.reservationStartTime,
+        reservationEndTime: line.reservationEndTime,
+      })),
+    },
+    at,
+  )
+}
+
 /** The order's new address and contact reach its visits too. */
 export function followOrderAddress(db: Db, orderId: number, address: VisitAddress, at = new Date()): number {
   return fmsRepo(db).setAddress(orderId, address, at.toISOString())
@@ -164,6 +218,8 @@ export function moveAppointment(
     if (action === 'end') stamped.realServiceEnd = cityTime(at)
     if (!repo.move(id, technicianId, row.status, to, stamped, at.toISOString())) return false
     repo.addStep(id, MOVES[action].step, stepDescription(action, stamped), cityTime(at))
+    // An agreed visit time puts the order on its way to the customer.
+    if (action === 'confirmTime') repo.advanceOrder(row.orderId, ORDER_TO_SHIP, ORDER_TO_RECEIVE, at.toISOString())
     return true
   })()
 }

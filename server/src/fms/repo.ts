@@ -84,6 +84,35 @@ export interface MoveFields {
   completedServiceImg?: string
 }
 
+/** An order and its lines as the appointments need them; reads the order group's tables. */
+export interface OrderForVisitsRow {
+  id: number
+  code: string
+  userId: number
+  orderStatus: number
+  userRemark: string
+  addressName: string
+  addressPhone: string
+  addressProvince: string
+  addressCity: string
+  addressArea: string
+  addressStreet: string
+  addressCommunity: string
+  addressDetail: string
+}
+
+export interface LineForVisitsRow {
+  id: number
+  spuId: number
+  skuId: number
+  spuType: string
+  spuName: string
+  specification: string
+  reservationDate: string | null
+  reservationStartTime: string | null
+  reservationEndTime: string | null
+}
+
 export interface TechnicianRow {
   id: number
   nickName: string
@@ -152,6 +181,21 @@ export function fmsRepo(db: Db) {
        area = @area, street = @street, community_name = @communityName, address_detail = @addressDetail, updated_at = @now
      WHERE order_id = @orderId`,
   )
+  // The order group's tables, read for the visits of an order and moved when a visit time is agreed.
+  const orderForVisits = db.prepare(
+    `SELECT id, code, user_id AS userId, order_status AS orderStatus, user_remark AS userRemark,
+       address_name AS addressName, address_phone AS addressPhone, address_province AS addressProvince,
+       address_city AS addressCity, address_area AS addressArea, address_street AS addressStreet,
+       address_community AS addressCommunity, address_detail AS addressDetail
+     FROM orders WHERE id = ?`,
+  )
+  const linesForVisits = db.prepare(
+    `SELECT l.id, l.spu_id AS spuId, l.sku_id AS skuId, l.spu_type AS spuType, s.spu_name AS spuName, l.specification,
+       l.reservation_date AS reservationDate, l.reservation_start_time AS reservationStartTime,
+       l.reservation_end_time AS reservationEndTime
+     FROM order_lines l JOIN goods_spu s ON s.id = l.spu_id WHERE l.order_id = ? ORDER BY l.sort, l.id`,
+  )
+  const advanceOrder = db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?')
   const identity = db.prepare('INSERT OR IGNORE INTO user_identities (user_id, identity) VALUES (?, ?)')
   const identities = db.prepare('SELECT identity FROM user_identities WHERE user_id = ? ORDER BY identity').pluck()
 
@@ -193,6 +237,12 @@ export function fmsRepo(db: Db) {
     },
     setAddress(orderId: number, address: VisitAddress, now: string): number {
       return setAddress.run({ ...address, orderId, now }).changes
+    },
+    orderForVisits: (orderId: number) => orderForVisits.get(orderId) as OrderForVisitsRow | undefined,
+    linesForVisits: (orderId: number) => linesForVisits.all(orderId) as LineForVisitsRow[],
+    /** Moves an order on from `from` only; false when it stood elsewhere. */
+    advanceOrder(orderId: number, from: number, to: number, now: string): boolean {
+      return advanceOrder.run(to, now, orderId, from).changes === 1
     },
     grantIdentity(userId: number, identityCode: string): void {
       identity.run(userId, identityCode)

@@ -47,6 +47,10 @@ export const TECHNICIAN_IDENTITY = 'JZ'
 /** Goods of this type are delivered as a home visit and booked for a slot. */
 export const HOME_VISIT_SPU_TYPE = '2'
 
+/** The order states the visits care about: paid and waiting, and on its way to the customer. */
+export const ORDER_TO_SHIP = 2
+export const ORDER_TO_RECEIVE = 3
+
 /** The refusal of confirming receipt while a visit of the order is not finished. */
 export const VISITS_UNFINISHED = '服务尚未完成'
 
