@@ -50,6 +50,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   try {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
     db = new Database(file)
+    startTransactionsImmediately(db)
     db.pragma('busy_timeout = 5000')
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
@@ -109,6 +110,21 @@ export function migrate(db: Db, dir: string): string[] {
     })()
   }
   return pending
+}
+
+/**
+ * Makes `db.transaction(fn)()` begin with `BEGIN IMMEDIATE`, as `writing()` does, so no group's
+ * transaction reads a snapshot that another process's commit can make stale before its first
+ * write (which fails at once with SQLITE_BUSY, whatever `busy_timeout` says). Nested calls still
+ * run as savepoints; `.deferred()` stays available for a transaction that only reads.
+ */
+function startTransactionsImmediately(db: Db): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const tx = transaction(fn)
+    const immediate = (...args: unknown[]) => tx.immediate(...args)
+    return Object.assign(immediate, { default: immediate, deferred: tx.deferred, immediate: tx.immediate, exclusive: tx.exclusive })
+  }) as Db['transaction']
 }
 
 /**

@@ -164,4 +164,20 @@ describe('writing transactions', () => {
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(2)
     await worker.terminate()
   })
+
+  it('begin immediately when a group writes through db.transaction too', async () => {
+    const file = path.join(scratch(), 'x.db')
+    const db = openDatabase(file)
+    opened.push(db)
+    const count = db.prepare('SELECT COUNT(*) FROM sms_codes').pluck()
+    const insert = db.prepare("INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES ('13912345678', 's', 'h', 'x', 'x')")
+    const readThenWrite = db.transaction(() => {
+      const before = count.get() as number
+      insert.run()
+      return before
+    })
+    const worker = await otherWriter(file, 300)
+    expect(readThenWrite()).toBe(1)
+    await worker.terminate()
+  })
 })

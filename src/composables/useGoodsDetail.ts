@@ -3,6 +3,7 @@ import { router } from '@/router'
 import { addCart } from '@/services/indent'
 import { fetchGoodsDetail } from '@/services/product'
 import { fetchAppShopById } from '@/services/store'
+import { useAuthStore } from '@/state/modules/auth'
 import { useCartStore } from '@/state/modules/cart'
 import { ResultCode } from '@/types/api'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
@@ -31,6 +32,7 @@ function toast(title: string) {
  */
 export function useGoodsDetail() {
   const cart = useCartStore()
+  const auth = useAuthStore()
 
   const spuId = ref('')
   const goods = reactive({
@@ -54,6 +56,8 @@ export function useGoodsDetail() {
   /** No goods to show: none named, or the server knows none by that id on sale. */
   const missing = ref(false)
   let shown = false
+  /** A purchase tapped without a session: carried out when the screen shows again logged in. */
+  let interrupted: PurchaseKind | null = null
 
   const priceText = computed(() => priceAmount({ skuPrice: skuPrice.value, minPrice: goods.minPrice, maxPrice: goods.maxPrice }))
   const descriptionNodes = computed(() => richTextNodes(goods.descriptions[tabIndex.value]?.content))
@@ -138,9 +142,18 @@ export function useGoodsDetail() {
     })
   }
 
+  /** Without a session the login screen comes first; the choice made here waits for the user's return. */
+  function loginFirst(kind: PurchaseKind): boolean {
+    if (auth.isLogin) return false
+    interrupted = kind
+    router.push({ name: 'Login' })
+    return true
+  }
+
   async function addToCart() {
     const refusal = problem('cart')
     if (refusal) return toast(refusal)
+    if (loginFirst('cart')) return
     const shop = shopInfo.value!
     try {
       await addCart({
@@ -161,7 +174,17 @@ export function useGoodsDetail() {
   function buyNow() {
     const refusal = problem('buy')
     if (refusal) return toast(refusal)
+    if (loginFirst('buy')) return
     router.push({ path: '/pages-mall/order/index', query: { skuId: skuInfo.value!.skuId, count: String(count.value) } })
+  }
+
+  /** On showing again: finishes the purchase the login interrupted, once, if the user did log in. */
+  function resumeAfterLogin() {
+    const kind = interrupted
+    interrupted = null
+    if (!kind || !auth.isLogin) return
+    if (kind === 'cart') void addToCart()
+    else buyNow()
   }
 
   return {
@@ -182,5 +205,6 @@ export function useGoodsDetail() {
     load,
     addToCart,
     buyNow,
+    resumeAfterLogin,
   }
 }

@@ -15,3 +15,5 @@ export const AVATAR_KEY = 'avatar'
 /** The merchant form as last typed and not yet sent. */
 export const MERCHANT_DRAFT_KEY = 'MERCHANT_DRAFT'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
+/** When the last SMS code's resend wait ends (epoch ms), so the login screen's countdown survives a reload. */
+export const SMS_RESEND_AT_KEY = 'smsResendAt'

@@ -164,6 +164,49 @@ describe('goods detail: loading', () => {
   })
 })
 
+describe('goods detail: buying without a session', () => {
+  const loginOpened = () => fake().navigations.filter((n) => n.url?.startsWith('/pages/login/index'))
+
+  it('opens the login screen for "加入购物车", then adds the chosen line once the user is back logged in', async () => {
+    await open()
+    await tags(0)[1]!.trigger('tap')
+    await tags(1)[0]!.trigger('tap')
+    await wrapper.find('.stepper').setValue('2')
+    await action('加入购物车')!.trigger('tap')
+    expect(loginOpened()).toHaveLength(1)
+    expect(calls('/indent/GoodsCart/addCart')).toEqual([])
+
+    useAuthStore().token = 'a'.repeat(64)
+    await fireHook('onShow')
+    const add = calls('/indent/GoodsCart/addCart')
+    expect(add.map((r) => r.options.data)).toEqual([expect.objectContaining({ skuId: '102', count: 2 })])
+    add[0]!.respond(200, ok())
+    await flushPromises()
+    expect(fake().toasts.at(-1)).toMatchObject({ title: '加入购物车成功', icon: 'success' })
+
+    await fireHook('onShow')
+    expect(calls('/indent/GoodsCart/addCart')).toHaveLength(1)
+  })
+
+  it('goes on to the order confirmation after a login interrupted "立即购买"', async () => {
+    await open({ goods: SPINACH })
+    await action('立即购买')!.trigger('tap')
+    expect(loginOpened()).toHaveLength(1)
+    useAuthStore().token = 'a'.repeat(64)
+    await fireHook('onShow')
+    expect(fake().navigations.at(-1)).toMatchObject({ api: 'navigateTo', url: '/pages-mall/order/index?skuId=201&count=1' })
+  })
+
+  it('forgets the purchase when the user comes back without logging in', async () => {
+    await open({ goods: SPINACH })
+    await action('加入购物车')!.trigger('tap')
+    await fireHook('onShow')
+    useAuthStore().token = 'a'.repeat(64)
+    await fireHook('onShow')
+    expect(calls('/indent/GoodsCart/addCart')).toEqual([])
+  })
+})
+
 describe('goods detail: nothing to show', () => {
   const stubsWithEmpty = { ...stubs, 'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}<slot /></div>' } }
   const mountAt = async (query: Record<string, string>) => {
@@ -229,6 +272,7 @@ describe('goods detail: choosing a specification', () => {
   })
 
   it('brings the quantity down to the stock of a newly chosen SKU', async () => {
+    useAuthStore().token = 'a'.repeat(64)
     await open()
     await tags(0)[0]!.trigger('tap')
     await tags(1)[0]!.trigger('tap')
@@ -250,8 +294,11 @@ describe('goods detail: choosing a specification', () => {
 })
 
 describe('goods detail: buying', () => {
-  it('adds the chosen SKU to the cart, reloads the cart and shows the new count on the badge', async () => {
+  beforeEach(() => {
     useAuthStore().token = 'a'.repeat(64)
+  })
+
+  it('adds the chosen SKU to the cart, reloads the cart and shows the new count on the badge', async () => {
     await open()
     await tags(0)[0]!.trigger('tap')
     await tags(1)[0]!.trigger('tap')

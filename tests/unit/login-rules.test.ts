@@ -148,6 +148,29 @@ describe('countdown', () => {
     expect(countdown.running.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('picks a remembered run up where it stands on a screen opened again, and forgets it once over', () => {
+    const first = effectScope()
+    first.run(() => useCountdown({ seconds: 60, rememberAs: 'resendAt' }))!.start()
+    vi.advanceTimersByTime(20_000)
+    first.stop()
+
+    const again = useCountdown({ seconds: 60, rememberAs: 'resendAt' })
+    expect([again.text.value, again.canStart.value]).toEqual(['40秒后重新获取', false])
+    vi.advanceTimersByTime(40_000)
+    expect([again.text.value, again.canStart.value]).toEqual(['重新获取', true])
+    expect(fake().storage.has('resendAt')).toBe(false)
+  })
+
+  it.each([
+    ['a run that is over', () => Date.now() - 1],
+    ['a time further off than one run', () => Date.now() + 61_000],
+    ['garbage', () => 'soon'],
+  ])('starts idle over %s in storage', (_case, stored) => {
+    fake().storage.set('resendAt', stored())
+    const countdown = useCountdown({ seconds: 60, startText: '获取验证码', rememberAs: 'resendAt' })
+    expect([countdown.text.value, countdown.canStart.value]).toEqual(['获取验证码', true])
+  })
 })
 
 describe('single-checkbox', () => {
