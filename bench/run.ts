@@ -6,6 +6,7 @@
  *   npm run bench -- --pairs 3    fewer pairs
  *   npm run bench -- --skip-build reuse both H5 builds
  *   npm run bench -- --only first,waterfall,requests,latency
+ *   BENCH_DEBUG=1 npm run bench    also logs page errors, failed requests and each waterfall page
  *
  * Prints a table and writes bench/results/last.json; the previous last.json is compared.
  */
@@ -122,6 +123,11 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...phone })
   const page = await context.newPage()
+  if (process.env.BENCH_DEBUG) {
+    page.on('pageerror', (e) => console.log('[bench] page error', e.message))
+    page.on('console', (m) => m.type() === 'error' && console.log('[bench] console', m.text().slice(0, 300)))
+    page.on('response', (r) => r.status() >= 400 && console.log('[bench] http', r.status(), r.url()))
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })

@@ -9,7 +9,7 @@ import { usePositionStore } from './state/modules/position'
 export function createApp() {
   const app = createSSRApp(App)
   app.use(pinia)
-  installRouter()
+  installRouter({ isLogin: () => useAuthStore().isLogin })
   setRequestContext({
     getAuthorization: () => useAuthStore().getAuthorization,
     getCityCode: () => usePositionStore().getCityCode,

@@ -8,6 +8,8 @@ export const BASE_URL_ENV = 'E2E_BASE_URL'
 export const SERVER_LOG_ENV = 'E2E_SERVER_LOG'
 /** The server appends each SMS code it sends to this file, one JSON line each. */
 export const SMS_OUTBOX_ENV = 'E2E_SMS_OUTBOX'
+/** The server's database file of this run, for journeys that check what the server then holds. */
+export const DB_PATH_ENV = 'E2E_DB_PATH'
 
 export function serverURL(): string {
   const url = process.env[BASE_URL_ENV]

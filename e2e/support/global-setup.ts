@@ -3,7 +3,7 @@ import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from
 import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { BASE_URL_ENV, REPO_ROOT, SERVER_LOG_ENV, SMS_OUTBOX_ENV } from './env'
+import { BASE_URL_ENV, DB_PATH_ENV, REPO_ROOT, SERVER_LOG_ENV, SMS_OUTBOX_ENV } from './env'
 
 const HOST = '127.0.0.1'
 const READY_TIMEOUT_MS = 60_000
@@ -79,6 +79,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'))
   const logFile = path.join(tmp, 'server.log')
   const smsOutbox = path.join(tmp, 'sms-outbox.jsonl')
+  const dbPath = path.join(tmp, 'quorvel.db')
   const port = await freePort()
   const baseURL = `http://${HOST}:${port}`
   const log = createWriteStream(logFile)
@@ -89,7 +90,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       PORT: String(port),
       HOST,
-      DB_PATH: path.join(tmp, 'quorvel.db'),
+      DB_PATH: dbPath,
       UPLOAD_DIR: path.join(tmp, 'uploads'),
       H5_DIST: h5Dist,
       SMS_OUTBOX_FILE: smsOutbox,
@@ -124,6 +125,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[BASE_URL_ENV] = baseURL
   process.env[SERVER_LOG_ENV] = logFile
   process.env[SMS_OUTBOX_ENV] = smsOutbox
+  process.env[DB_PATH_ENV] = dbPath
   console.log(`[e2e] stand-in server at ${baseURL} (log ${logFile})`)
   return teardown
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -15,7 +16,7 @@ import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
 import { emsRoutes } from './ems/routes'
 import { fmsRoutes } from './fms/routes'
-import { indentRoutes } from './indent/routes'
+import { devPayRoutes, indentRoutes } from './indent/routes'
 import { marketingRoutes } from './marketing/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
@@ -38,7 +39,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes, emsRoutes, marketingRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes, emsRoutes, marketingRoutes, devPayRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -56,6 +57,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   acceptEmptyJsonBodies(app)
   const sessions = sessionRepo(options.db)
   installRequestContext(app, (token) => sessions.find(token))
+
+  // Before any route: compression applies only to the routes registered after it. Phones on slow
+  // links then get the API replies, the drawn pictures and the bundle gzipped.
+  app.register(fastifyCompress, { global: true, threshold: 1024 })
 
   fs.mkdirSync(options.uploadDir, { recursive: true })
   removePartialUploads(options.uploadDir)

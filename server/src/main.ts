@@ -1,5 +1,4 @@
 import path from 'node:path'
-import fastifyCompress from '@fastify/compress'
 import { buildApp } from './app'
 import { loadConfig, REPO_ROOT, type ServerConfig } from './config'
 import { checkWritableFolder, openDatabase, type Db } from './db'
@@ -32,8 +31,6 @@ const app = buildApp({
   limits: config.limits,
   logger: { level: config.logLevel },
 })
-// Phones on slow links get the bundle gzipped, as any real deployment would serve it.
-await app.register(fastifyCompress, { global: true, threshold: 1024 })
 const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir, pageOrigins: config.pageOrigins })
 app.addHook('onClose', async () => {
   db.close()

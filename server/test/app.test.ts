@@ -79,3 +79,15 @@ describe('addresses', () => {
     expect(text).not.toContain('evil.example')
   })
 })
+
+describe('compression', () => {
+  it.each([
+    ['an API reply', '/api/product/category/list?kind=1&depth=2'],
+    ['a drawn picture', null],
+  ])('gzips %s for a client that accepts it', async (_, url) => {
+    const path = url ?? `/oss/${(t.db.prepare('SELECT path FROM drawn_pictures ORDER BY length(path) LIMIT 1').pluck().get() as string)}`
+    const res = await t.app.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'gzip', systemcode: 'APP_MALL', tenantid: 'mall001' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+  })
+})

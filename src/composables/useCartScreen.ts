@@ -1,3 +1,4 @@
+import { confirm, withLoading } from '@/platform/feedback'
 import { computed, onScopeDispose, reactive, watch } from 'vue'
 import { onNavigationBarButtonTap, onPullDownRefresh, onReady, onShow } from '@dcloudio/uni-app'
 import { router, setTitleBarButtonText } from '@/router'
@@ -97,40 +98,28 @@ export function useCartScreen() {
   onScopeDispose(sendPending)
 
   async function removeLine(line: CartViewLine) {
-    uni.showLoading({ title: DELETING_TEXT, mask: true })
     try {
-      await removeCart(line.id)
+      await withLoading(DELETING_TEXT, () => removeCart(line.id))
     } catch {
       return
-    } finally {
-      uni.hideLoading()
     }
     dropPendingFor([line.id])
     cart.setCheckedList(line.id, false)
     void reload()
   }
 
-  function removeChecked() {
+  async function removeChecked() {
     if (checkedCount.value === 0) return
-    uni.showModal({
-      title: DELETE_BUTTON_TEXT,
-      content: BATCH_DELETE_CONTENT,
-      success: async ({ confirm }) => {
-        if (!confirm) return
-        uni.showLoading({ title: DELETING_TEXT, mask: true })
-        const removed = [...cart.cartCheckedList]
-        try {
-          await batchRemoveGoodsCart(removed)
-        } catch {
-          return
-        } finally {
-          uni.hideLoading()
-        }
-        dropPendingFor(removed)
-        cart.clearCheckedList()
-        void reload()
-      },
-    })
+    if (!(await confirm({ title: DELETE_BUTTON_TEXT, content: BATCH_DELETE_CONTENT }))) return
+    const removed = [...cart.cartCheckedList]
+    try {
+      await withLoading(DELETING_TEXT, () => batchRemoveGoodsCart(removed))
+    } catch {
+      return
+    }
+    dropPendingFor(removed)
+    cart.clearCheckedList()
+    void reload()
   }
 
   function checkout() {
@@ -138,7 +127,7 @@ export function useCartScreen() {
     router.push('/pages-mall/order/index')
   }
 
-  onNavigationBarButtonTap(removeChecked)
+  onNavigationBarButtonTap(() => void removeChecked())
   onPullDownRefresh(() => reload(() => uni.stopPullDownRefresh()))
   void reload()
 

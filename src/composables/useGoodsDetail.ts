@@ -1,3 +1,4 @@
+import { toast, withLoading } from '@/platform/feedback'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { router } from '@/router'
 import { addCart } from '@/services/indent'
@@ -20,10 +21,6 @@ function isRefusal(failure: unknown): boolean {
   if (typeof failure !== 'object' || failure === null || !('code' in failure)) return false
   const { code } = failure as { code: unknown }
   return typeof code === 'number' && code !== ResultCode.SUCCESS && code !== ResultCode.TIMEOUT
-}
-
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none' })
 }
 
 /**
@@ -114,9 +111,8 @@ export function useGoodsDetail() {
       missing.value = true
       return
     }
-    uni.showLoading({ title: LOADING_TEXT, mask: true })
     try {
-      const { data } = await fetchGoodsDetail(spuId.value)
+      const { data } = await withLoading(LOADING_TEXT, () => fetchGoodsDetail(spuId.value))
       if (data) {
         apply(data)
         shown = true
@@ -127,8 +123,6 @@ export function useGoodsDetail() {
       // The client has told the user. A refusal of the first load leaves nothing to show;
       // a failed reload keeps what the screen showed.
       if (!shown && isRefusal(failure)) missing.value = true
-    } finally {
-      uni.hideLoading()
     }
   }
 
@@ -168,7 +162,7 @@ export function useGoodsDetail() {
       return
     }
     void cart.initCartList()
-    uni.showToast({ title: ADDED_TEXT, icon: 'success' })
+    toast(ADDED_TEXT, { icon: 'success' })
   }
 
   function buyNow() {

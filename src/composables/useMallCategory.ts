@@ -1,3 +1,4 @@
+import { withLoading } from '@/platform/feedback'
 import { computed, ref, watch } from 'vue'
 import { fetchCategoryList, searchGoods } from '@/services/product'
 import type { GoodsCategory, GoodsSubCategory, GoodsSummary } from '@/types/goods'
@@ -33,17 +34,14 @@ export function useMallCategory() {
 
   /** Loads the two levels and selects `categoryId` (when it names one) or the first category. */
   async function load(categoryId?: string): Promise<void> {
-    uni.showLoading({ title: '', mask: true })
     try {
-      const { data } = await fetchCategoryList('1', '2')
+      const { data } = await withLoading('', () => fetchCategoryList('1', '2'))
       const list = data ?? []
       if (!list.length) return
       firstId.value = list.some((c) => c.id === categoryId) ? categoryId : list[0]!.id
       categories.value = list
     } catch {
       // The API client has told the user; the screen stays without categories.
-    } finally {
-      uni.hideLoading()
     }
   }
 

@@ -66,6 +66,8 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
       const { data: shop } = await fetchAppShopById(sku.shopId)
       return shop ? [lineFromSku(sku, shop, query.count ?? '1')] : []
     }
+    // A confirmation opened afresh (a reload, a deep link) may come before start-up restored the ticks.
+    if (cart.cartCheckedList.length === 0) cart.initCheckedList()
     const { data } = await withLoading(LOADING_TEXT, () => fetchCartByIds([...cart.cartCheckedList]))
     return (data ?? []).map(lineFromCart)
   }

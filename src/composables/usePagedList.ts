@@ -33,6 +33,7 @@ import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } fr
 import { onPullDownRefresh, onReachBottom, onShow } from '@dcloudio/uni-app'
 import type { ApiResponse } from '@/types/api'
 import type { LoadStatus, PageReply, PagingFields, SearchReply, TableReply } from '@/types/paging'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { onEvent, type AppEvent } from '@/utils/events'
 
 export type PageField = 'pageNum' | 'currentPage' | 'both'
@@ -127,7 +128,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     loadStatus.value = 'loading'
     pending.value = true
     const text = options.loadingText ?? DEFAULT_LOADING_TEXT
-    if (text !== false) uni.showLoading({ title: text, mask: true })
+    if (text !== false) showLoading(text)
     try {
       const outcome = await fetchPage(snapshot(dataParams))
       if (mine !== generation) return
@@ -150,7 +151,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     } finally {
       if (mine === generation) {
         pending.value = false
-        if (text !== false) uni.hideLoading()
+        if (text !== false) hideLoading()
       }
     }
   }

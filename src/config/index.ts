@@ -27,6 +27,19 @@ export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${defaultOrigin()}
 export const FILE_PREVIEW_URL: string = withSlash(env.VITE_FILE_PREVIEW_URL || `${defaultOrigin()}/preview/`)
 export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${defaultOrigin() || absoluteOrigin()}/legal/`)
 
+/**
+ * Where a browser build asks which city a point lies in; "" when the build has no geocoder
+ * (`VITE_GEOCODER_URL=none`). A phone geocodes by itself.
+ */
+export const GEOCODER_URL: string = geocoderUrl(env.VITE_GEOCODER_URL)
+
+/** The stand-in's geocoder (a path under the API base) unless a build names another one or none. */
+export function geocoderUrl(setting: string | undefined): string {
+  const value = (setting ?? '').trim()
+  if (value.toLowerCase() === 'none') return ''
+  return value || '/product/region/geocode'
+}
+
 export const APP_COMPANYNAME: string = env.VITE_APP_COMPANYNAME ?? ''
 export const APP_COMPANYDESCR: string = env.VITE_APP_COMPANYDESCR ?? ''
 export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE ?? ''

@@ -4,9 +4,10 @@
  * The platform draws a toast and the loading indicator in one and the same element: opening
  * the indicator replaces a toast on screen, and hiding it can take the toast along. So this
  * module owns that element. While a toast is up, an indicator that is asked for waits until the
- * toast's time is over, and an indicator that is hidden meanwhile is not hidden on the platform
- * at all (the toast has already replaced it). A failure message therefore stays up for its full
- * time whatever the screens do with their indicators.
+ * toast's time is over, and one still wanted when the toast goes is shown again. Hiding an
+ * indicator that a toast has replaced leaves the toast alone on both platforms (the close is
+ * paired with its open all the same). A failure message therefore stays up for its full time
+ * whatever the screens do with their indicators.
  */
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -32,18 +33,22 @@ export interface ConfirmOptions {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
-// The platform shows a toast a moment after the call and starts its timer then.
-const TOAST_SETTLE_MS = 20
+// The browser platform puts a toast up by a 10 ms timer and starts counting its time then.
+const TOAST_SHOW_DELAY_MS = 10
+// A little longer than the toast's own time, so an indicator never cuts its last moment.
+const TOAST_SETTLE_MS = 250
 
 interface FeedbackState {
   /** Titles of the indicators asked for and not yet hidden, newest last. */
   loading: string[]
-  /** True while the platform is showing the indicator (not replaced by a toast). */
+  /** The platform's indicator was opened and not yet closed (a toast may have replaced it). */
+  loadingOpen: boolean
+  /** The platform shows the indicator right now. */
   loadingShown: boolean
   toastTimer: ReturnType<typeof setTimeout> | undefined
 }
 
-const state: FeedbackState = { loading: [], loadingShown: false, toastTimer: undefined }
+const state: FeedbackState = { loading: [], loadingOpen: false, loadingShown: false, toastTimer: undefined }
 
 function toastUp(): boolean {
   return state.toastTimer !== undefined
@@ -52,6 +57,7 @@ function toastUp(): boolean {
 function showPlatformLoading() {
   const title = state.loading[state.loading.length - 1] ?? ''
   uni.showLoading({ title, mask: true })
+  state.loadingOpen = true
   state.loadingShown = true
 }
 
@@ -70,7 +76,11 @@ export function toast(title: string, opts: ToastOptions = {}): void {
   if (opts.duration !== undefined) shown.duration = opts.duration
   if (opts.mask !== undefined) shown.mask = opts.mask
   uni.showToast(shown)
-  state.toastTimer = setTimeout(toastEnded, duration + TOAST_SETTLE_MS)
+  // Counted from when the platform puts the toast up (its own short timer, queued before this
+  // one), not from this call: a long task of a starting screen may lie in between.
+  state.toastTimer = setTimeout(() => {
+    state.toastTimer = setTimeout(toastEnded, duration + TOAST_SETTLE_MS)
+  }, TOAST_SHOW_DELAY_MS)
 }
 
 /** Opens the blocking loading indicator; every call is paired with one `hideLoading`. */
@@ -82,12 +92,14 @@ export function showLoading(title = ''): void {
 /** Closes the indicator opened last; the platform's is closed when none is left. */
 export function hideLoading(): void {
   state.loading.pop()
-  if (toastUp() || !state.loadingShown) return
-  if (state.loading.length) showPlatformLoading()
-  else {
-    uni.hideLoading()
-    state.loadingShown = false
+  if (state.loading.length) {
+    // The next one's text, unless a toast holds the element.
+    if (state.loadingShown) showPlatformLoading()
+    return
   }
+  if (state.loadingOpen) uni.hideLoading()
+  state.loadingOpen = false
+  state.loadingShown = false
 }
 
 /** Runs `task` under the loading indicator, which closes whatever the outcome. */
@@ -126,5 +138,6 @@ export function resetFeedback(): void {
   if (state.toastTimer !== undefined) clearTimeout(state.toastTimer)
   state.toastTimer = undefined
   state.loading = []
+  state.loadingOpen = false
   state.loadingShown = false
 }

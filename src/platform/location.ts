@@ -13,11 +13,22 @@ export interface LocationFix extends LatLng {
  */
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<GeocodedPlace | null>
 
+/** Why no fix came: the phone gave no point ("fix"), or no city is known at the point ("place"). */
+export type LocationFailure = 'fix' | 'place'
+
 export class LocationError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: LocationFailure = 'fix',
+  ) {
     super(message)
     this.name = 'LocationError'
   }
+}
+
+/** True when the point was found but its city was not: permissions are not to blame. */
+export function isUnplaced(error: unknown): boolean {
+  return error instanceof LocationError && error.reason === 'place'
 }
 
 interface Point extends LatLng {
@@ -86,15 +97,28 @@ function messageOf(error: unknown): string {
   return String(error)
 }
 
+async function placeAt(point: Point, reverseGeocode?: ReverseGeocoder): Promise<GeocodedPlace> {
+  let address = point.address
+  if (!address && reverseGeocode) {
+    try {
+      address = (await reverseGeocode(point.latitude, point.longitude)) ?? undefined
+    } catch (error) {
+      throw new LocationError(`逆地理编码失败：${messageOf(error)}`, 'place')
+    }
+  }
+  if (!address?.city) throw new LocationError('未能识别所在城市', 'place')
+  return address
+}
+
 /**
- * Asks for a fix in GCJ-02 and the city it lies in. Fails when the fix is refused or fails,
- * or when no city is known at the point; the reason goes to the log only.
+ * Asks for a fix in GCJ-02 and the city it lies in. Fails when the fix is refused or fails
+ * (reason "fix"), or when no city is known at the point, the geocoder missing or failing
+ * included (reason "place"); the reason goes to the log only.
  */
 export async function locate(reverseGeocode?: ReverseGeocoder): Promise<LocationFix> {
   try {
     const point = await currentPoint()
-    const address = point.address ?? (reverseGeocode ? await reverseGeocode(point.latitude, point.longitude) : null)
-    if (!address?.city) throw new LocationError('未能识别所在城市')
+    const address = await placeAt(point, reverseGeocode)
     return { latitude: point.latitude, longitude: point.longitude, address }
   } catch (error) {
     console.warn('定位失败', messageOf(error))

@@ -1,7 +1,6 @@
-import { useAuthStore } from '@/state/modules/auth'
 import { setTitleButtonText } from '@/platform/navigation-bar'
 import type { RouteTarget } from '@/types/route'
-import { createAfterGuard, createBeforeGuard } from './guards'
+import { createAfterGuard, createBeforeGuard, type GuardDeps } from './guards'
 import { createNavigator } from './navigator'
 import { isTabPath } from './routes'
 
@@ -19,8 +18,8 @@ export function setTitleBarButtonText(index: number, text: string): void {
   setTitleButtonText(index, text)
 }
 
-export function installRouter(): void {
-  const deps = { isLogin: () => useAuthStore().isLogin }
+/** Installs the login guards; the session is handed in, as the API client gets it, so the navigator knows no store. */
+export function installRouter(deps: GuardDeps): void {
   router.beforeEach(createBeforeGuard(deps))
   router.afterEach(createAfterGuard(deps, () => router))
   router.installInterceptors()

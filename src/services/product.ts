@@ -1,3 +1,4 @@
+import { GEOCODER_URL } from '@/config'
 import { http } from './http'
 import type { Block } from '@/types/block'
 import type { GeocodedPlace, Region } from '@/types/region'
@@ -17,7 +18,8 @@ export const fetchCategoryList = (kind: CategoryKind, depth: CategoryDepth) => h
 export const searchGoods = (form: GoodsSearchForm) => http.Post<SearchReply<GoodsSummary>>('/product/search/goods/page', form)
 export const fetchHotCities = () => http.Get<Region[]>('/product/region/get/hot-city')
 export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
-export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>('/product/region/geocode', { params: { lat, lng } })
+/** Asks the build's geocoder; quiet, since a missing city falls back without a word. */
+export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>(GEOCODER_URL, { params: { lat, lng }, silent: true })
 export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/product/goods/detail/${encodeURIComponent(spuId)}`)
 export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)
 export const fetchValidRegions = () => http.Get<ValidRegion[]>('/product/region/valid/list', { params: { threeLabel: false } })

@@ -1,3 +1,4 @@
+import { toast } from '@/platform/feedback'
 import { getPictureInfo, writePictureFile, type PictureInfo } from '@/platform/picture'
 
 export type { PictureInfo }
@@ -16,7 +17,7 @@ export async function downloadPicture(src: string): Promise<PictureInfo> {
     return await getPictureInfo(src)
   } catch (err) {
     const message = (err as { errMsg?: string } | undefined)?.errMsg ?? ''
-    uni.showToast({ title: `图片下载异常${message}`, icon: 'none', duration: 2000 })
+    toast(`图片下载异常${message}`, { duration: 2000 })
     throw err
   }
 }

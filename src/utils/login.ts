@@ -1,10 +1,7 @@
 import { LEGAL_SITE_URL } from '@/config'
-import { INVITER_KEY } from '@/config/storage-keys'
 import type { TargetOf } from '@/router/query-types'
 import { HOME_PATH } from '@/router/routes'
-import { wePhoneLogin } from '@/services/auth'
 import type { RouteQuery } from '@/types/route'
-import { getStorage, removeStorage } from './storage'
 
 /** Mainland China mobile numbers: 11 digits, "1" then 3–9. */
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/
@@ -50,15 +47,4 @@ export function leaveAfterLogin(
     return { kind: isSet(tabBar) ? 'replaceAll' : 'replace', to: { name: redirect, params } }
   }
   return stackDepth > 1 ? { kind: 'back' } : { kind: 'pushTab', to: HOME_PATH }
-}
-
-/**
- * Login by a platform authorisation code for the phone number. The inviter kept from a
- * shared link is handed over with it, once: a successful login forgets him.
- */
-export async function loginByPhoneCode(wxcode: string) {
-  const inviter = getStorage<string | number>(INVITER_KEY)
-  const reply = await wePhoneLogin({ wxcode, refereeId: String(inviter) })
-  removeStorage(INVITER_KEY)
-  return reply
 }

@@ -1,7 +1,6 @@
 import { SHOP_CONFIG_KEY } from '@/config/storage-keys'
-import { fetchShopConfig } from '@/services/weapp'
-import type { ShopConfigEntry, ShopConfigValue } from '@/types/user'
-import { getStorage, setStorage } from './storage'
+import type { ShopConfigEntry, ShopConfigValue, ShopConfigReply } from '@/types/user'
+import { getStorage } from './storage'
 
 /** The stored shop configuration's parsed value; empty before the first fetch. */
 export function readShopConfig(): ShopConfigValue {
@@ -14,19 +13,18 @@ export function hasShopConfig(): boolean {
 }
 
 /**
- * Fetches the configuration and stores its first entry with `value` parsed. A value that
- * is not a JSON object leaves the stored entry as it was.
+ * The entry to store from a configuration reply: its first entry with `value` parsed, or
+ * nothing when there is none or its value is not a JSON object (the stored one then stays).
  */
-export async function refreshShopConfig(): Promise<void> {
-  const { data } = await fetchShopConfig()
-  const first = data?.shopConfigList?.[0]
-  if (!first) return
+export function shopConfigToStore(reply: ShopConfigReply | null | undefined): ShopConfigEntry | undefined {
+  const first = reply?.shopConfigList?.[0]
+  if (!first) return undefined
   let value: unknown
   try {
     value = JSON.parse(first.value)
   } catch {
-    return
+    return undefined
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return
-  setStorage(SHOP_CONFIG_KEY, { ...first, value: value as ShopConfigValue })
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  return { ...first, value: value as ShopConfigValue }
 }

@@ -1,5 +1,6 @@
 import { AGREE_KEY, AUTO_LOCATION_KEY } from '@/config/storage-keys'
 import type { PermissionExplanations, PermissionRequestListener, PermissionResults } from '@/platform/app-permissions'
+import { confirm } from '@/platform/feedback'
 import { getStorage, setStorage } from './storage'
 
 export const PRIVACY_PATH = '/pages/ios-privacy/index'
@@ -71,7 +72,7 @@ export function createStartup(deps: StartupDeps) {
     const kept = Object.entries(PERMISSION_EXPLANATIONS).filter(([permission]) => results[permission] !== 'denied')
     platform.setPermissionExplanations(Object.fromEntries(kept))
     if (kept.length < Object.keys(PERMISSION_EXPLANATIONS).length) {
-      uni.showModal({ title: '', content: PERMISSION_DENIED_CONTENT })
+      void confirm({ content: PERMISSION_DENIED_CONTENT })
     }
   }
 
@@ -98,7 +99,7 @@ export function createStartup(deps: StartupDeps) {
 
   function show() {
     void platform.getNetworkType().then((type) => {
-      if (type === 'none') uni.showModal({ title: NO_NETWORK_TITLE, content: NO_NETWORK_CONTENT })
+      if (type === 'none') void confirm({ title: NO_NETWORK_TITLE, content: NO_NETWORK_CONTENT })
     })
     deps.initToken()
     deps.initCheckedList()

@@ -271,6 +271,8 @@ describe('cart screen: deleting', () => {
     expect(cartCalls('batchRemoveGoodsCart')).toEqual([])
 
     modal!.answer(true)
+    // The answer arrives as a promise.
+    await flushPromises()
     expect(fake().loading.shown).toEqual(['正在删除...'])
     const batch = cartCalls('batchRemoveGoodsCart')[0]!
     expect(batch.options.data).toEqual(['a2', 'gone'])

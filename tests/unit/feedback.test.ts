@@ -72,7 +72,7 @@ describe('a failure toast and a loading indicator in the one platform element', 
   it('shows an indicator that is still wanted once the toast has gone, and hides it at the end', async () => {
     showLoading('正在加载...')
     toast('出错了')
-    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 100)
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 300)
     expect(fake().element).toEqual({ kind: 'loading', title: '正在加载...' })
     hideLoading()
     expect(fake().element.kind).toBe('none')
@@ -82,7 +82,7 @@ describe('a failure toast and a loading indicator in the one platform element', 
     toast('出错了')
     showLoading('提交中...')
     hideLoading()
-    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 100)
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 300)
     expect(fake().element.kind).toBe('none')
     expect(fake().loading.shown).toEqual([])
   })

@@ -140,6 +140,15 @@ describe('home screen', () => {
   })
 
   it.each([
+    ['no stored configuration', undefined],
+    ['a configuration without copyright', { configKey: 'shopConfig', value: { customer: '0731' } }],
+  ])('draws no footer divider with %s', async (_case, stored) => {
+    if (stored) fake().storage.set('shopConfig', stored)
+    await openHome()
+    expect(wrapper!.find('.footer').exists()).toBe(false)
+  })
+
+  it.each([
     ['u7', '/pages/home/index?userId=u7'],
     ['', '/pages/home/index'],
   ])('shares itself for the user "%s" as %s', async (id, path) => {
@@ -178,6 +187,9 @@ describe('home tabs', () => {
       '/api/store/shop/fetchNearShop?lat=27.8288612366&lon=113.1327819824&code=',
     ])
     expect(fake().loading.shown).toEqual(['正在加载...'])
+    // Nothing is known to be empty yet, so no empty picture is fetched only to be replaced.
+    await flushPromises()
+    expect(tabs.find('.empty').exists()).toBe(false)
 
     const [four, five, six, shops] = tabRequests()
     four!.respond(200, ok([card('1'), card('2')]))
@@ -189,8 +201,11 @@ describe('home tabs', () => {
     five!.respond(500, {})
     await flushPromises()
     expect(fake().loading).toMatchObject({ visible: false, hidden: 1 })
-    const pages = tabs.findAll('section')
-    expect(pages.map((p) => (p.find('.empty').exists() ? 'empty' : p.findAll('.card, .shop').map((c) => c.text()).join(',')))).toEqual([
+    const shown = () => tabs.findAll('section').map((p) => (p.find('.empty').exists() ? 'empty' : p.findAll('.card, .shop').map((c) => c.text()).join(',')))
+    // Only the tab on screen draws its cards; the others draw theirs once the user turns to them.
+    expect(shown()).toEqual(['卡片1,卡片2', '', '', ''])
+    for (const tab of tabs.findAll('.home-tabs__tab').slice(1)) await tab.trigger('click')
+    expect(shown()).toEqual([
       '卡片1,卡片2',
       'empty',
       '卡片3',

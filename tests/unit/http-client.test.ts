@@ -186,6 +186,32 @@ describe('reply handling', () => {
   })
 })
 
+describe('quiet requests and foreign addresses', () => {
+  it.each([
+    ['a 404', 404, 'Not Found'],
+    ['a refusal in the envelope', 200, { code: 500, msg: '出错了' }],
+    ['an expired session', 200, { code: 401, msg: '' }],
+  ])('a silent request shows nothing on %s, and still rejects', async (_case, status, body) => {
+    const { http, deps } = client()
+    const call = outcome(http.Get('/product/region/geocode', { params: { lat: 1, lng: 2 }, silent: true }))
+    fake().lastRequest().respond(status, body)
+    expect((await call).ok).toBe(false)
+    expect([fake().toasts, fake().modals]).toEqual([[], []])
+    expect(deps.openLogin).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['/product/x', true],
+    ['https://api.example.test/base/product/x', true],
+    ['https://geo.example.test/reverse', false],
+    ['https://api.example.test/basement/x', false],
+  ])('sends the session token to %s: %s', (path, sent) => {
+    const { http } = client({ getAuthorization: () => ({ authorization: 'Bearer t1' }) })
+    void http.Get(path)
+    expect('authorization' in (fake().lastRequest().options.header as object)).toBe(sent)
+  })
+})
+
 describe('login prompt for code 401', () => {
   const expired = { code: 401, msg: '登录已过期' }
 

@@ -7,6 +7,7 @@ import SearchEntry from '@/components/search/search.vue'
 import { setRequestContext } from '@/services/http'
 import { usePositionStore } from '@/state/modules/position'
 import type { Region } from '@/types/region'
+import { onEvent } from '@/utils/events'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
 
@@ -113,6 +114,29 @@ describe('location screen', () => {
     const lookup = requestTo('/upms/tenant/menu/getTenantIdByCityCode')
     expect([lookup.options.data, (lookup.options.header as Record<string, string>).citycode]).toEqual([{ cityCode: '110100' }, '110100'])
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'navigateBack' })
+  })
+
+  it('tells the content widgets to reload once the picked city is served by a tenant', async () => {
+    const seen: string[] = []
+    onEvent('blockRefresh', () => seen.push('blockRefresh'))
+    onEvent('homeRefresh', () => seen.push('homeRefresh'))
+    await loaded()
+    await wrapper.findAll('.location__city-row')[2]!.trigger('tap')
+    expect(seen).toEqual([])
+    requestTo('/upms/tenant/menu/getTenantIdByCityCode').respond(200, ok({ tenantId: 'mall002' }))
+    await flushPromises()
+    expect(seen).toEqual(['blockRefresh', 'homeRefresh'])
+  })
+
+  it('says how to turn location on when "重新定位" finds no fix', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const realNavigator = navigator
+    vi.stubGlobal('navigator', { ...navigator, geolocation: undefined })
+    await loaded()
+    await wrapper.find('.location__relocate').trigger('tap')
+    await flushPromises()
+    expect(fake().modals.map((m) => m.options.title)).toEqual(['定位权限未开启'])
+    vi.stubGlobal('navigator', realNavigator)
   })
 
   it('goes to the home tab after a pick when it was opened on its own', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wgs84ToGcj02 } from '@/platform/gcj02'
-import { locate } from '@/platform/location'
+import { geocoderUrl } from '@/config'
+import { isUnplaced, locate, LocationError } from '@/platform/location'
 import { showPermissionOffPrompt } from '@/platform/permission'
 import type { GeocodedPlace, Region } from '@/types/region'
 import { groupByInitial } from '@/utils/region'
@@ -61,6 +62,40 @@ describe('locating in the browser', () => {
     expect(warn).toHaveBeenCalledWith('定位失败', reason)
     expect([fake().toasts, fake().modals]).toEqual([[], []])
     expect(geocode).toHaveBeenCalledTimes('coords' in outcome ? 1 : 0)
+  })
+})
+
+describe('why a browser fix failed', () => {
+  const realNavigator = navigator
+  afterEach(() => vi.stubGlobal('navigator', realNavigator))
+
+  it.each([
+    ['a refused fix', false, () => Promise.resolve(null), 'fix'],
+    ['a geocoder that fails', true, () => Promise.reject({ statusCode: 404 }), 'place'],
+    ['a geocoder that knows no city', true, () => Promise.resolve(null), 'place'],
+    ['no geocoder at all', true, undefined, 'place'],
+  ] as const)('tells %s by its reason', async (_case, fixWorks, geocode, reason) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const getCurrentPosition = (ok: PositionCallback, fail: PositionErrorCallback) =>
+      fixWorks
+        ? ok({ coords: { latitude: 28, longitude: 113 } } as GeolocationPosition)
+        : fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError)
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } })
+    const error = await locate(geocode).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(LocationError)
+    expect([(error as LocationError).reason, isUnplaced(error)]).toEqual([reason, reason === 'place'])
+  })
+})
+
+describe('the geocoder setting', () => {
+  it.each([
+    [undefined, '/product/region/geocode'],
+    ['', '/product/region/geocode'],
+    ['  none ', ''],
+    ['NONE', ''],
+    ['https://geo.example.test/reverse', 'https://geo.example.test/reverse'],
+  ])('%j gives %j', (setting, expected) => {
+    expect(geocoderUrl(setting)).toBe(expected)
   })
 })
 

@@ -3,7 +3,9 @@ import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
 import SingleCheckbox from '@/components/single-checkbox/single-checkbox.vue'
 import { useCountdown } from '@/composables/useCountdown'
-import { canLogin, isMobileNumber, leaveAfterLogin, legalPageTarget, loginByPhoneCode } from '@/utils/login'
+import { canLogin, isMobileNumber, leaveAfterLogin, legalPageTarget } from '@/utils/login'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from '@/state/modules/auth'
 import { webAddressOf } from '@/utils/web-address'
 import { fake } from '../support/setup'
 
@@ -77,6 +79,7 @@ describe('legal pages', () => {
 })
 
 describe('phone-number login hand-off', () => {
+  beforeEach(() => setActivePinia(createPinia()))
   const reply = { code: 200, msg: '', data: { access_token: 'tok' } }
 
   it.each([
@@ -85,7 +88,7 @@ describe('phone-number login hand-off', () => {
   ])('sends %s as refereeId and forgets the inviter after success', async (_case, stored, refereeId) => {
     if (stored) fake().storage.set('userId', stored)
     fake().storage.set('TOKEN', 'other keys stay')
-    const done = loginByPhoneCode('wx-code')
+    const done = useAuthStore().loginByPhoneCode('wx-code')
     const req = fake().lastRequest()
     expect([req.options.method, req.options.url, req.options.data]).toEqual([
       'POST',
@@ -99,7 +102,7 @@ describe('phone-number login hand-off', () => {
 
   it('keeps the inviter when the login is refused', async () => {
     fake().storage.set('userId', 'u-88')
-    const done = loginByPhoneCode('wx-code')
+    const done = useAuthStore().loginByPhoneCode('wx-code')
     fake().lastRequest().respond(200, { code: 500, msg: '授权失败' })
     await expect(done).rejects.toMatchObject({ code: 500 })
     expect(fake().storage.get('userId')).toBe('u-88')

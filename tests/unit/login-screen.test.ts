@@ -178,6 +178,23 @@ describe('login screen: logging in', () => {
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'navigateBack', delta: 1 })
   })
 
+  it('shows "登录成功" at once and for its full time while the profile loads behind it', async () => {
+    open({}, ['pages/mime/index'])
+    await fill('13812345678', '123456', true)
+    await loginButton().trigger('click')
+    fake().lastRequest().respond(200, { code: 200, msg: '登录成功', data: { access_token: 'tok-1' } })
+    await flushPromises()
+    const info = fake().lastRequest()
+    expect(info.options.url).toBe('/api/upms/user/getInfo')
+    // The profile has not answered, yet the toast is up and no indicator has taken its place.
+    expect(fake().element).toEqual({ kind: 'toast', title: '登录成功' })
+    vi.advanceTimersByTime(1400)
+    expect(fake().element.kind).toBe('toast')
+    info.respond(200, { code: 200, msg: '', data: { user: { userId: '5', userName: '13812345678', nickName: '阿周', avatar: '' } } })
+    await flushPromises()
+    expect([fake().element.kind, fake().loading.shown, useUserStore().nickName]).toEqual(['toast', [], '阿周'])
+  })
+
   it.each([
     [
       'with the tab flag, replaces the whole stack',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { locate, type LocationFix } from '@/platform/location'
+import { LocationError, locate, type LocationFix } from '@/platform/location'
 import { setRequestContext } from '@/services/http'
 import { usePositionStore } from '@/state/modules/position'
 import type { PositionInfo } from '@/types/position'
@@ -9,7 +9,7 @@ import type { Region } from '@/types/region'
 import { onEvent } from '@/utils/events'
 import { fake } from '../support/setup'
 
-vi.mock('@/platform/location', () => ({ locate: vi.fn() }))
+vi.mock('@/platform/location', async (original) => ({ ...(await original<object>()), locate: vi.fn() }))
 const locateMock = vi.mocked(locate)
 
 const XIANGTAN_FIX: LocationFix = {
@@ -38,6 +38,11 @@ function fixWorks() {
 
 function fixFails() {
   locateMock.mockRejectedValue(new Error('User denied Geolocation'))
+}
+
+/** The point was found, but the build's geocoder is missing or failed. */
+function cityUnknown() {
+  locateMock.mockRejectedValue(new LocationError('逆地理编码失败', 'place'))
 }
 
 function cityCodeOfNextRequest(): string | undefined {
@@ -98,13 +103,13 @@ describe('position store', () => {
       expect([fake().modals, fake().loading.visible]).toEqual([[], false])
     })
 
-    it('says how to turn location on when the fix fails and nothing is stored', async () => {
+    it('reports a refusal, for the caller to say how to turn location on, when the fix fails and nothing is stored', async () => {
       fixFails()
       const store = usePositionStore()
-      await store.systemPosition()
+      expect(await store.systemPosition()).toBe('refused')
       expect(store.position).toEqual(DEFAULT_POSITION)
-      expect(fake().modals).toHaveLength(1)
-      expect(fake().modals[0]!.options).toMatchObject({ title: '定位权限未开启' })
+      // A store shows no dialog itself.
+      expect(fake().modals).toHaveLength(0)
       expect(fake().loading.visible).toBe(false)
     })
   })
@@ -144,13 +149,35 @@ describe('position store', () => {
     })
   })
 
+  describe('without a working geocoder', () => {
+    it.each([
+      ['nothing stored', {}, DEFAULT_POSITION],
+      ['a stored position', { positionInfo: PICKED }, { ...DEFAULT_POSITION, ...PICKED }],
+      ['a shop configuration', { shopConfig: SHOP_CONFIG }, { ...DEFAULT_POSITION, city: '株洲市', cityCode: '430200', country: '', province: '' }],
+    ])('"重新定位" with %s falls back quietly instead of asking for the permission', async (_case, stored, expected) => {
+      cityUnknown()
+      for (const [key, value] of Object.entries(stored)) fake().storage.set(key, value)
+      const store = usePositionStore()
+      expect(await store.relocate()).toBe('fallback')
+      expect(store.position).toEqual(expected)
+      expect([fake().modals, fake().toasts]).toEqual([[], []])
+    })
+
+    it('leaves a second fix without city quiet as well', async () => {
+      cityUnknown()
+      const store = usePositionStore()
+      expect(await store.systemPosition()).toBe('fallback')
+      expect([store.position, fake().modals, fake().loading.visible]).toEqual([DEFAULT_POSITION, [], false])
+    })
+  })
+
   describe('relocating', () => {
-    it('prompts for the permission when the fix fails, even with a stored position', async () => {
+    it('reports a refusal when the fix fails, even with a stored position', async () => {
       fixFails()
       fake().storage.set('positionInfo', PICKED)
       const store = usePositionStore()
-      await store.relocate()
-      expect([fake().modals.length, store.position]).toEqual([1, DEFAULT_POSITION])
+      expect(await store.relocate()).toBe('refused')
+      expect([fake().modals.length, store.position]).toEqual([0, DEFAULT_POSITION])
     })
 
     it('takes the fix when it works', async () => {
@@ -197,10 +224,11 @@ describe('picking a city and the tenant lookup', () => {
   it('stores the tenant, tells the content widgets and refetches the shop configuration', async () => {
     const seen = recordEvents()
     fake().storage.set('positionInfo', PICKED)
-    const done = usePositionStore().lookupTenant()
+    const done = usePositionStore().lookupTenant(() => seen.push('tenantChanged'))
     fake().lastRequest().respond(200, { code: 200, msg: '', data: { tenantId: 'mall002' } })
     await flushPromises()
-    expect([fake().storage.get('TENANTID'), seen]).toEqual(['mall002', ['blockRefresh', 'homeRefresh']])
+    // The store only reports the change; the location screen raises the events.
+    expect([fake().storage.get('TENANTID'), seen]).toEqual(['mall002', ['tenantChanged']])
 
     shopConfigRequests()[0]!.respond(200, {
       code: 200,

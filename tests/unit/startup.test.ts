@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { PermissionExplanations, PermissionRequestListener, PermissionResults } from '@/platform/app-permissions'
 import { useAuthStore } from '@/state/modules/auth'
 import { useCartStore } from '@/state/modules/cart'
-import { refreshShopConfig } from '@/utils/shop-config'
+import { usePositionStore } from '@/state/modules/position'
 import {
   createStartup,
   NO_NETWORK_CONTENT,
@@ -77,7 +77,7 @@ function startupOn(os: string, brand = '') {
     openPrivacy,
     initToken: () => useAuthStore().initToken(),
     initCheckedList: () => useCartStore().initCheckedList(),
-    refreshShopConfig,
+    refreshShopConfig: () => usePositionStore().refreshShopConfig(),
   })
   return { startup, phone, openPrivacy, privacyOpened: () => opened?.() }
 }

@@ -153,3 +153,207 @@ export function addressRepo(db: Db) {
     remove: (userId: number, id: number): boolean => remove.run(id, userId).changes > 0,
   }
 }
+
+// ---- orders and payments
+
+/** What ordering a SKU needs to know of it. */
+export interface OrderSkuRow {
+  skuId: number
+  spuId: number
+  shopId: number
+  shopName: string
+  categoryId: number
+  spuType: string
+  spuName: string
+  spuImg: string
+  status: number
+  priceCents: number
+  inventory: number
+  specification: string
+  deliveryType: string | null
+  tcPriceCents: number | null
+  kdPriceCents: number | null
+}
+
+export interface OrderRow {
+  id: number
+  code: string
+  checkoutId: number
+  userId: number
+  shopId: number
+  shopName: string
+  orderStatus: number
+  orderType: number
+  amountCents: number
+  freightCents: number
+  preferentialCents: number
+  useIntegral: number
+  giftId: string | null
+  deliveryType: string | null
+  userRemark: string
+  userCouponId: number | null
+  orderAddressId: number | null
+  addressName: string
+  addressPhone: string
+  addressProvince: string
+  addressCity: string
+  addressArea: string
+  addressStreet: string
+  addressCommunity: string
+  addressDetail: string
+  addressInfo: string
+  payType: string | null
+  paidAt: string | null
+  createdAt: string
+}
+
+export interface OrderLineRow {
+  id: number
+  orderId: number
+  skuId: number
+  spuId: number
+  spuType: string
+  skuName: string
+  spuImage: string
+  specification: string
+  priceCents: number
+  count: number
+  useIntegral: number
+  reservationDate: string | null
+  reservationStartTime: string | null
+  reservationEndTime: string | null
+  evaluateId: number | null
+}
+
+export type NewOrder = Omit<OrderRow, 'id' | 'payType' | 'paidAt' | 'createdAt'> & { at: string; payType: string | null; paidAt: string | null }
+export type NewOrderLine = Omit<OrderLineRow, 'id' | 'evaluateId'> & { categoryId: number; sort: number }
+
+export interface PaymentRow {
+  id: number
+  payNo: string
+  userId: number
+  provider: string
+  amountCents: number
+  status: string
+  createdAt: string
+}
+
+const ORDER_SELECT = `
+  SELECT id, code, checkout_id AS checkoutId, user_id AS userId, shop_id AS shopId, shop_name AS shopName,
+         order_status AS orderStatus, order_type AS orderType, amount_cents AS amountCents,
+         freight_cents AS freightCents, preferential_cents AS preferentialCents, use_integral AS useIntegral,
+         gift_id AS giftId, delivery_type AS deliveryType, user_remark AS userRemark, user_coupon_id AS userCouponId,
+         order_address_id AS orderAddressId, address_name AS addressName, address_phone AS addressPhone,
+         address_province AS addressProvince, address_city AS addressCity, address_area AS addressArea,
+         address_street AS addressStreet, address_community AS addressCommunity, address_detail AS addressDetail,
+         address_info AS addressInfo, pay_type AS payType, paid_at AS paidAt, created_at AS createdAt
+  FROM orders`
+
+const LINE_COLUMNS = `id, order_id AS orderId, sku_id AS skuId, spu_id AS spuId, spu_type AS spuType, sku_name AS skuName,
+  spu_image AS spuImage, specification, price_cents AS priceCents, count, use_integral AS useIntegral,
+  reservation_date AS reservationDate, reservation_start_time AS reservationStartTime,
+  reservation_end_time AS reservationEndTime, evaluate_id AS evaluateId`
+
+const PAYMENT_COLUMNS = `id, pay_no AS payNo, user_id AS userId, provider, amount_cents AS amountCents, status, created_at AS createdAt`
+
+/** Orders, their lines, the checkouts that made them, payments and stock moves. */
+export function orderRepo(db: Db) {
+  const orderSku = db.prepare<[number], OrderSkuRow>(
+    `SELECT k.id AS skuId, s.id AS spuId, p.id AS shopId, p.name AS shopName, s.category_id AS categoryId,
+            s.spu_type AS spuType, s.spu_name AS spuName, s.spu_img AS spuImg, s.status, k.price_cents AS priceCents,
+            k.inventory, k.specification, s.delivery_type AS deliveryType, s.tc_price_cents AS tcPriceCents,
+            s.kd_price_cents AS kdPriceCents
+     FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id JOIN shops p ON p.id = s.shop_id WHERE k.id = ?`,
+  )
+  const checkoutByKey = db.prepare<[number, string], { id: number; payId: string }>(
+    'SELECT id, pay_id AS payId FROM order_checkouts WHERE user_id = ? AND request_key = ?',
+  )
+  const checkoutByPayId = db.prepare<[string, number], { id: number; payId: string }>(
+    'SELECT id, pay_id AS payId FROM order_checkouts WHERE pay_id = ? AND user_id = ?',
+  )
+  const insertCheckout = db.prepare<[string, number, string, number, string]>(
+    'INSERT INTO order_checkouts (pay_id, user_id, request_key, total_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertOrder = db.prepare<[NewOrder]>(
+    `INSERT INTO orders (code, checkout_id, user_id, shop_id, shop_name, order_status, order_type, amount_cents,
+       freight_cents, preferential_cents, use_integral, gift_id, delivery_type, user_remark, user_coupon_id,
+       order_address_id, address_name, address_phone, address_province, address_city, address_area, address_street,
+       address_community, address_detail, address_info, pay_type, paid_at, created_at, updated_at)
+     VALUES (@code, @checkoutId, @userId, @shopId, @shopName, @orderStatus, @orderType, @amountCents, @freightCents,
+       @preferentialCents, @useIntegral, @giftId, @deliveryType, @userRemark, @userCouponId, @orderAddressId,
+       @addressName, @addressPhone, @addressProvince, @addressCity, @addressArea, @addressStreet, @addressCommunity,
+       @addressDetail, @addressInfo, @payType, @paidAt, @at, @at)`,
+  )
+  const insertLine = db.prepare<[NewOrderLine]>(
+    `INSERT INTO order_lines (order_id, sku_id, spu_id, category_id, spu_type, sku_name, spu_image, specification,
+       price_cents, count, use_integral, reservation_date, reservation_start_time, reservation_end_time, sort)
+     VALUES (@orderId, @skuId, @spuId, @categoryId, @spuType, @skuName, @spuImage, @specification, @priceCents,
+       @count, @useIntegral, @reservationDate, @reservationStartTime, @reservationEndTime, @sort)`,
+  )
+  const takeStock = db.prepare<[number, number, number]>(
+    'UPDATE goods_sku SET inventory = inventory - ? WHERE id = ? AND inventory >= ?',
+  )
+  const stockMove = db.prepare<[number, number, string, number, string]>(
+    'INSERT INTO stock_moves (sku_id, delta, reason, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const ordersOfCheckout = db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE checkout_id = ? AND deleted = 0 ORDER BY id`)
+  const ownOrder = db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE id = ? AND user_id = ? AND deleted = 0`)
+  const orderById = db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE id = ?`)
+  const linesOf = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY sort, id`)
+  const moveStatus = db.prepare<[number, string, number, number]>(
+    'UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?',
+  )
+  const markPaid = db.prepare<[string, string, string, number]>(
+    'UPDATE orders SET order_status = 2, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 1',
+  )
+  const insertPayment = db.prepare<[string, number, string, number, string]>(
+    'INSERT INTO payments (pay_no, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const linkPayment = db.prepare<[number, number]>('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)')
+  const closePending = db.prepare<[string, number]>(
+    `UPDATE payments SET status = 'closed', settled_at = ?
+     WHERE status = 'pending' AND id IN (SELECT payment_id FROM payment_orders WHERE order_id = ?)`,
+  )
+  const paymentByNo = db.prepare<[string], PaymentRow>(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE pay_no = ?`)
+  const paymentOrders = db.prepare<[number], OrderRow>(
+    `${ORDER_SELECT} WHERE id IN (SELECT order_id FROM payment_orders WHERE payment_id = ?) ORDER BY id`,
+  )
+  const settlePayment = db.prepare<[string, string, number, string]>(
+    'UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?',
+  )
+  const removeCartLine = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+
+  return {
+    sku: (skuId: number): OrderSkuRow | undefined => orderSku.get(skuId),
+    checkoutByKey: (userId: number, key: string) => checkoutByKey.get(userId, key),
+    checkoutByPayId: (userId: number, payId: string) => checkoutByPayId.get(payId, userId),
+    insertCheckout: (payId: string, userId: number, key: string, totalCents: number, at: string): number =>
+      Number(insertCheckout.run(payId, userId, key, totalCents, at).lastInsertRowid),
+    insertOrder: (order: NewOrder): number => Number(insertOrder.run(order).lastInsertRowid),
+    insertLine: (line: NewOrderLine): void => void insertLine.run(line),
+    /** Takes `count` from the SKU's stock; false when there is not that much left. */
+    takeStock: (skuId: number, count: number): boolean => takeStock.run(count, skuId, count).changes > 0,
+    stockMove: (skuId: number, delta: number, reason: 'order' | 'cancel' | 'refund', orderId: number, at: string): void =>
+      void stockMove.run(skuId, delta, reason, orderId, at),
+    ordersOfCheckout: (checkoutId: number): OrderRow[] => ordersOfCheckout.all(checkoutId),
+    ownOrder: (userId: number, orderId: number): OrderRow | undefined => ownOrder.get(orderId, userId),
+    order: (orderId: number): OrderRow | undefined => orderById.get(orderId),
+    lines: (orderId: number): OrderLineRow[] => linesOf.all(orderId),
+    /** Moves the order from `from` to `to`; false when it was no longer in `from`. */
+    moveStatus: (orderId: number, from: number, to: number, at: string): boolean => moveStatus.run(to, at, orderId, from).changes > 0,
+    markPaid: (orderId: number, payType: string, at: string): boolean => markPaid.run(payType, at, at, orderId).changes > 0,
+    insertPayment: (payNo: string, userId: number, provider: string, amountCents: number, at: string): number =>
+      Number(insertPayment.run(payNo, userId, provider, amountCents, at).lastInsertRowid),
+    linkPayment: (paymentId: number, orderId: number): void => void linkPayment.run(paymentId, orderId),
+    /** Closes the attempts still waiting for the provider on the order: a new attempt replaces them. */
+    closePendingPayments: (orderId: number, at: string): void => void closePending.run(at, orderId),
+    payment: (payNo: string): PaymentRow | undefined => paymentByNo.get(payNo),
+    paymentOrders: (paymentId: number): OrderRow[] => paymentOrders.all(paymentId),
+    /** Settles a pending payment; false when it was no longer pending. */
+    settlePayment: (paymentId: number, status: 'paid' | 'cancelled', at: string): boolean =>
+      settlePayment.run(status, at, paymentId, 'pending').changes > 0,
+    removeCartLine: (userId: number, cartId: number): void => void removeCartLine.run(cartId, userId),
+  }
+}
+
+export type OrderRepo = ReturnType<typeof orderRepo>

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
 import { ossAddress } from '../common/addresses'
@@ -14,8 +15,30 @@ import type { PageReply } from '../../../src/types/paging'
 import { projectRepo } from '../ems/repo'
 import { deliveryOf } from '../product/records'
 import { regionTree } from '../product/region-tree'
-import { addressRepo, cartRepo, type AddressRow, type LineRow } from './repo'
-import { addressFields, assertInStock, countAfterAdding, MAX_LINE_COUNT, type AddressForm } from './rules'
+import type { CreateOrderForm } from '../../../src/types/order'
+import type { CreatePayOrderQuery, HandlePayForm, PayProvider, PayReply } from '../../../src/types/payment'
+import { createAppointmentsForOrder } from '../fms/appointments'
+import { couponRepo } from '../marketing/repo'
+import { chinaNow } from '../marketing/rules'
+import { devPayPage } from './dev-pay-page'
+import { addressRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type OrderRow } from './repo'
+import {
+  addressFields,
+  assertInStock,
+  chinaToday,
+  countAfterAdding,
+  isProduction,
+  MAX_LINE_COUNT,
+  nextStatus,
+  ORDER_STATUS,
+  orderCode,
+  orderTypeOf,
+  payableCents,
+  planCheckout,
+  PROVIDER_TITLES,
+  providerOrderInfo,
+  type AddressForm,
+} from './rules'
 
 function toCartLine(row: LineRow, origin: string): CartLine {
   const specification = parseSpecification(row.specification)
@@ -118,6 +141,66 @@ const addressPageBody = {
   },
 } as const
 const ADDRESS_GONE = '收货地址不存在'
+
+const moneyValue = { type: 'number', minimum: 0, maximum: 100_000_000 } as const
+const idText = { type: 'string', maxLength: 32 } as const
+// Buy-now sends the quantity as the text it came with.
+const countValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const
+const createOrderBody = {
+  type: 'object',
+  required: ['userAddressId', 'totalPrice', 'infoDtoList', 'requestKey'],
+  properties: {
+    userAddressId: idText,
+    totalPrice: moneyValue,
+    requestKey: { type: 'string', minLength: 1, maxLength: 64 },
+    infoDtoList: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['shopId', 'detailDtoList'],
+        properties: {
+          shopId: idText,
+          shopName: { type: 'string', maxLength: 200 },
+          userRemark: { type: 'string', maxLength: 200 },
+          couponId: idText,
+          preferentialPrice: moneyValue,
+          sumPrice: moneyValue,
+          deliveryType: { type: 'string', maxLength: 4 },
+          freight: moneyValue,
+          giftId: idText,
+          detailDtoList: {
+            type: 'array',
+            maxItems: 200,
+            items: {
+              type: 'object',
+              required: ['skuId', 'count'],
+              properties: {
+                count: countValue,
+                skuId: idText,
+                spuId: idText,
+                categoryId: idText,
+                spuType: { type: 'string', maxLength: 4 },
+                skuName: { type: 'string', maxLength: 200 },
+                cartId: idText,
+                skuPrice: moneyValue,
+                sumSkuPrice: moneyValue,
+                specs: { type: 'string', maxLength: 500 },
+                reservationDate: { type: 'string', maxLength: 10 },
+                reservationStartTime: { type: 'string', maxLength: 5 },
+                reservationEndTime: { type: 'string', maxLength: 5 },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const
+const payTypeSchema = { type: 'string', enum: ['alipay', 'wxpay'] } as const
+const handlePayBody = { type: 'object', required: ['id', 'payType'], properties: { id: { type: 'string', maxLength: 40 }, payType: payTypeSchema } } as const
+const createPayOrderQuery = { type: 'object', required: ['orderId', 'payType'], properties: { orderId: idText, payType: payTypeSchema } } as const
+const payReplySchema = objectOf({ payCenterReturnInfo: text })
 
 const cartLineSchema = objectOf({
   id: text,
@@ -335,4 +418,175 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
       return ok(true)
     },
   )
+
+  // ---- orders
+
+  const orders = orderRepo(db)
+  const coupons = couponRepo(db)
+
+  const placeOrders = writing(db, (userId: number, form: CreateOrderForm): string => {
+    // A repeat of a request that went through (double tap, retry after a time-out) gets its result.
+    const repeated = orders.checkoutByKey(userId, form.requestKey)
+    if (repeated) return repeated.payId
+    const address = isId(form.userAddressId) ? addresses.own(userId, Number(form.userAddressId)) : undefined
+    if (!address) throw new ApiError('收货地址不存在，请重新选择')
+    const at = new Date().toISOString()
+    const plan = planCheckout(form, {
+      sku: (skuId) => orders.sku(skuId),
+      cartLine: (cartId) => cart.line(userId, cartId),
+      coupon: (userCouponId) => coupons.own(userId, userCouponId),
+      couponTime: chinaNow(),
+      today: chinaToday(),
+    })
+    const payId = `P${randomBytes(12).toString('hex')}`
+    const checkoutId = orders.insertCheckout(payId, userId, form.requestKey, plan.totalCents, at)
+    for (const group of plan.groups) {
+      const free = group.amountCents + group.freightCents - group.discountCents === 0
+      const orderId = orders.insertOrder({
+        code: orderCode(),
+        checkoutId,
+        userId,
+        shopId: group.shopId,
+        shopName: group.shopName,
+        // Nothing to pay: the order waits for the shop at once.
+        orderStatus: free ? ORDER_STATUS.TO_SHIP : ORDER_STATUS.UNPAID,
+        orderType: orderTypeOf(group.lines),
+        amountCents: group.amountCents,
+        freightCents: group.freightCents,
+        preferentialCents: group.discountCents,
+        useIntegral: 0,
+        giftId: null,
+        deliveryType: group.deliveryType,
+        userRemark: group.userRemark,
+        userCouponId: group.userCouponId,
+        orderAddressId: address.id,
+        addressName: address.name,
+        addressPhone: address.phoneNumber,
+        addressProvince: address.province,
+        addressCity: address.city,
+        addressArea: address.area,
+        addressStreet: address.street,
+        addressCommunity: address.communityName,
+        addressDetail: address.addressDetail,
+        addressInfo: address.addressInfo,
+        payType: free ? '无需支付' : null,
+        paidAt: free ? at : null,
+        at,
+      })
+      if (group.userCouponId !== null && !coupons.use(userId, group.userCouponId, orderId, at)) throw new ApiError('优惠券已使用')
+      group.lines.forEach((line, sort) => {
+        if (!orders.takeStock(line.skuId, line.count)) {
+          const left = orders.sku(line.skuId)?.inventory ?? 0
+          throw new ApiError(left > 0 ? `库存不足：${line.skuName} 仅剩 ${left} 件` : `库存不足：${line.skuName} 已售罄`)
+        }
+        orders.stockMove(line.skuId, -line.count, 'order', orderId, at)
+        orders.insertLine({ ...line, orderId, sort })
+        if (line.cartId !== null) orders.removeCartLine(userId, line.cartId)
+      })
+      if (free) createAppointmentsForOrder(db, orderId, new Date(at))
+    }
+    return payId
+  })
+
+  /** Opens a payment with the provider for the unpaid ones among `targets`. */
+  const startPayment = writing(db, (userId: number, targets: OrderRow[], provider: PayProvider): string => {
+    if (isProduction()) throw new ApiError('当前环境不支持在线支付')
+    const unpaid = targets.filter((order) => order.orderStatus === ORDER_STATUS.UNPAID)
+    if (unpaid.length === 0) throw new ApiError('订单已支付或已取消')
+    const amountCents = unpaid.reduce((sum, order) => sum + payableCents(order), 0)
+    const at = new Date().toISOString()
+    const payNo = `QV${randomBytes(10).toString('hex')}`
+    // Only the newest attempt can be paid: an older page left open must not charge again.
+    for (const order of unpaid) orders.closePendingPayments(order.id, at)
+    const paymentId = orders.insertPayment(payNo, userId, provider, amountCents, at)
+    for (const order of unpaid) orders.linkPayment(paymentId, order.id)
+    return providerOrderInfo(provider, payNo, amountCents)
+  })
+
+  app.post<{ Body: CreateOrderForm }>(
+    '/indent/order/createOrder',
+    { schema: { body: createOrderBody, response: reply(text) } },
+    async (request) => ok(placeOrders(sessionOf(request).userId, request.body)),
+  )
+
+  app.post<{ Body: HandlePayForm }>(
+    '/indent/order/handlePay',
+    { schema: { body: handlePayBody, response: reply(payReplySchema) } },
+    async (request) => {
+      const userId = sessionOf(request).userId
+      const checkout = orders.checkoutByPayId(userId, request.body.id)
+      if (!checkout) throw new ApiError('订单不存在')
+      const info = startPayment(userId, orders.ordersOfCheckout(checkout.id), request.body.payType)
+      return ok<PayReply>({ payCenterReturnInfo: info })
+    },
+  )
+
+  app.post<{ Querystring: CreatePayOrderQuery }>(
+    '/indent/order/createPayOrder',
+    { schema: { querystring: createPayOrderQuery, response: reply(payReplySchema) } },
+    async (request) => {
+      const userId = sessionOf(request).userId
+      const { orderId, payType } = request.query
+      const order = isId(orderId) ? orders.ownOrder(userId, Number(orderId)) : undefined
+      if (!order) throw new ApiError('订单不存在')
+      return ok<PayReply>({ payCenterReturnInfo: startPayment(userId, [order], payType) })
+    },
+  )
+}
+
+/** The page and buttons of the development payment provider; a production stand-in has none. */
+export const devPayRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+  if (isProduction()) return
+  const orders = orderRepo(db)
+  const payNoQuery = {
+    type: 'object',
+    required: ['payNo'],
+    properties: { payNo: { type: 'string', pattern: '^QV[0-9a-f]{20}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] } },
+  } as const
+  const payNoBody = { type: 'object', required: ['payNo'], properties: { payNo: { type: 'string', maxLength: 40 } } } as const
+
+  // Only this confirmation, standing for the provider's notice, ever marks orders paid.
+  const confirm = writing(db, (payNo: string) => {
+    const payment = orders.payment(payNo)
+    if (!payment) throw new ApiError('支付单不存在')
+    if (payment.status === 'paid') return
+    if (payment.status !== 'pending') throw new ApiError('该支付已失效，请返回重新发起支付')
+    const at = new Date().toISOString()
+    const covered = orders.paymentOrders(payment.id)
+    if (covered.some((order) => nextStatus(order.orderStatus, 'pay') === null)) {
+      orders.settlePayment(payment.id, 'cancelled', at)
+      throw new ApiError('订单状态已变化，本次支付未扣款')
+    }
+    for (const order of covered) {
+      orders.markPaid(order.id, PROVIDER_TITLES[payment.provider] ?? payment.provider, at)
+      // A paid home visit is handed to a technician at once.
+      createAppointmentsForOrder(db, order.id, new Date(at))
+    }
+    orders.settlePayment(payment.id, 'paid', at)
+  })
+  const cancel = writing(db, (payNo: string) => {
+    const payment = orders.payment(payNo)
+    if (payment) orders.settlePayment(payment.id, 'cancelled', new Date().toISOString())
+  })
+
+  app.get<{ Querystring: { payNo: string; provider?: string } }>(
+    '/dev/pay/page',
+    { schema: { querystring: payNoQuery, response: { 200: text, 404: text } } },
+    async (request, res) => {
+      const payment = orders.payment(request.query.payNo)
+      if (!payment) return res.status(404).type('text/html; charset=utf-8').send(devPayPage(null))
+      const count = orders.paymentOrders(payment.id).length
+      return res.type('text/html; charset=utf-8').send(devPayPage({ payNo: payment.payNo, provider: payment.provider, amountCents: payment.amountCents, orders: count, status: payment.status }))
+    },
+  )
+
+  app.post<{ Body: { payNo: string } }>('/dev/pay/confirm', { schema: { body: payNoBody, response: reply(boolean) } }, async (request) => {
+    confirm(request.body.payNo)
+    return ok(true)
+  })
+
+  app.post<{ Body: { payNo: string } }>('/dev/pay/cancel', { schema: { body: payNoBody, response: reply(boolean) } }, async (request) => {
+    cancel(request.body.payNo)
+    return ok(true)
+  })
 }

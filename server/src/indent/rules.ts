@@ -1,6 +1,14 @@
+import { randomInt } from 'node:crypto'
 import { ApiError } from '../common/envelope'
+import { cents, yuan } from '../common/money'
+import { isId } from '../common/schemas'
+import { parseSpecification } from '../common/stored-json'
+import type { UserCouponRow } from '../marketing/repo'
+import { couponDiscountCents, couponProblem } from '../marketing/rules'
+import { ORDER_PRICE_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
+import { deliveryMethods } from '../../../src/utils/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
-import type { AddressFields, CartSkuRow } from './repo'
+import type { AddressFields, CartSkuRow, OrderSkuRow } from './repo'
 
 /** More than any household orders at once; keeps counts far from integer limits. */
 export const MAX_LINE_COUNT = 9999
@@ -110,4 +118,279 @@ export function addressFields(form: AddressForm, world: AddressWorld): AddressFi
     addressInfo: `${province}${city}${area}${street}`,
     addressCode: Number(form.streetId),
   }
+}
+
+// ---- orders
+
+/** Order status codes as the app knows them. */
+export const ORDER_STATUS = {
+  UNPAID: 1,
+  TO_SHIP: 2,
+  TO_RECEIVE: 3,
+  AFTER_SALE: 4,
+  COMPLETED: 5,
+  CANCELLED: 6,
+  AFTER_SALE_CLOSED: 7,
+} as const
+
+export type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** What moves an order on. */
+export type OrderEvent = 'pay' | 'cancel' | 'ship' | 'confirmReceipt'
+
+/** The only moves an order makes: from any of `from` to `to`. */
+export const ORDER_TRANSITIONS: Record<OrderEvent, { from: readonly OrderStatusCode[]; to: OrderStatusCode }> = {
+  pay: { from: [ORDER_STATUS.UNPAID], to: ORDER_STATUS.TO_SHIP },
+  cancel: { from: [ORDER_STATUS.UNPAID], to: ORDER_STATUS.CANCELLED },
+  ship: { from: [ORDER_STATUS.TO_SHIP], to: ORDER_STATUS.TO_RECEIVE },
+  confirmReceipt: { from: [ORDER_STATUS.TO_RECEIVE], to: ORDER_STATUS.COMPLETED },
+}
+
+/** The status an event moves an order to, or null when the order's status does not allow it. */
+export function nextStatus(current: number, event: OrderEvent): OrderStatusCode | null {
+  const move = ORDER_TRANSITIONS[event]
+  return (move.from as readonly number[]).includes(current) ? move.to : null
+}
+
+/** 1 ordinary goods, 3 when a line is a home visit. */
+export function orderTypeOf(lines: { spuType: string }[]): 1 | 3 {
+  return lines.some((line) => line.spuType === HOME_VISIT) ? 3 : 1
+}
+
+export const HOME_VISIT = '2'
+
+/** The visit slots a home visit can be booked for. */
+export const RESERVATION_SLOTS: readonly [string, string][] = [
+  ['08:00', '10:00'],
+  ['10:00', '12:00'],
+  ['12:00', '14:00'],
+  ['14:00', '16:00'],
+  ['16:00', '18:00'],
+  ['18:00', '20:00'],
+]
+
+/** Today's date in China, "YYYY-MM-DD": visits are booked by the local calendar. */
+export function chinaToday(now = new Date()): string {
+  return new Date(now.getTime() + 8 * 3600_000).toISOString().slice(0, 10)
+}
+
+/** Why a visit time cannot be booked, or null. */
+export function reservationProblem(date: unknown, start: unknown, end: unknown, today: string): string | null {
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) {
+    return '请选择预约上门时间'
+  }
+  if (!RESERVATION_SLOTS.some(([s, e]) => s === start && e === end)) return '请选择预约上门时间段'
+  if (date <= today) return '预约上门时间已过，请重新选择'
+  return null
+}
+
+/** A refusal because the app's sums no longer match the server's: the app reloads its totals. */
+export function priceChanged(): ApiError {
+  return new ApiError('商品价格、运费或优惠已变动，已为您重新计算，请确认后再提交', ORDER_PRICE_CHANGED)
+}
+
+/** The provider's title, kept on the order as its payment method. */
+export const PROVIDER_TITLES: Record<string, string> = { alipay: '支付宝支付', wxpay: '微信支付' }
+
+/** What pricing a checkout needs to know of the world; all of it the user's own. */
+export interface CheckoutWorld {
+  sku: (skuId: number) => OrderSkuRow | undefined
+  cartLine: (cartId: number) => { skuId: number } | undefined
+  coupon: (userCouponId: number) => UserCouponRow | undefined
+  /** Now in China time, for coupon validity. */
+  couponTime: string
+  /** Today in China, for visit dates. */
+  today: string
+}
+
+export interface PlannedLine {
+  skuId: number
+  spuId: number
+  categoryId: number
+  spuType: string
+  skuName: string
+  spuImage: string
+  specification: string
+  priceCents: number
+  count: number
+  useIntegral: number
+  cartId: number | null
+  reservationDate: string | null
+  reservationStartTime: string | null
+  reservationEndTime: string | null
+}
+
+export interface PlannedOrder {
+  shopId: number
+  shopName: string
+  amountCents: number
+  freightCents: number
+  discountCents: number
+  deliveryType: DeliveryCode | null
+  userRemark: string
+  userCouponId: number | null
+  lines: PlannedLine[]
+}
+
+export interface CheckoutPlan {
+  groups: PlannedOrder[]
+  totalCents: number
+}
+
+/** An amount the app computed, in cents, as it must equal the server's. */
+function sentCents(amount: unknown): number | null {
+  return typeof amount === 'number' || typeof amount === 'string' ? cents(amount) : null
+}
+
+function planLine(detail: OrderDetailDto, shopId: number, world: CheckoutWorld): PlannedLine {
+  const sku = isId(String(detail.skuId)) ? world.sku(Number(detail.skuId)) : undefined
+  if (!sku) throw new ApiError('商品规格不存在')
+  if (sku.status !== 1) throw new ApiError(`商品已下架：${sku.spuName}`)
+  if (sku.shopId !== shopId) throw new ApiError('商品所在商户信息有误')
+  const count = Number(detail.count)
+  if (!Number.isInteger(count) || count < 1 || count > MAX_LINE_COUNT) throw new ApiError('商品数量有误')
+  const specification = parseSpecification(sku.specification)
+  const skuName = [sku.spuName, ...specification.map((entry) => entry.value)].join(' ')
+  let cartId: number | null = null
+  if (detail.cartId !== undefined && detail.cartId !== null && detail.cartId !== '') {
+    const line = isId(String(detail.cartId)) ? world.cartLine(Number(detail.cartId)) : undefined
+    if (!line || line.skuId !== sku.skuId) throw new ApiError('购物车已变化，请返回购物车重新结算')
+    cartId = Number(detail.cartId)
+  }
+  if (sentCents(detail.skuPrice) !== sku.priceCents || sentCents(detail.sumSkuPrice) !== sku.priceCents * count) throw priceChanged()
+  let reservation: [string, string, string] | [null, null, null] = [null, null, null]
+  if (sku.spuType === HOME_VISIT) {
+    const problem = reservationProblem(detail.reservationDate, detail.reservationStartTime, detail.reservationEndTime, world.today)
+    if (problem) throw new ApiError(problem === '请选择预约上门时间' ? `商品"${skuName}"还未设置预约上门时间` : problem)
+    reservation = [detail.reservationDate!, detail.reservationStartTime!, detail.reservationEndTime!]
+  }
+  return {
+    skuId: sku.skuId,
+    spuId: sku.spuId,
+    categoryId: sku.categoryId,
+    spuType: sku.spuType,
+    skuName,
+    spuImage: sku.spuImg,
+    specification: JSON.stringify(specification.map((entry) => ({ attributeName: entry.name, attributeValue: entry.value }))),
+    priceCents: sku.priceCents,
+    count,
+    useIntegral: 0,
+    cartId,
+    reservationDate: reservation[0],
+    reservationStartTime: reservation[1],
+    reservationEndTime: reservation[2],
+  }
+}
+
+/**
+ * Prices a create-order request the way the server sees it: its own prices, the delivery rule
+ * over its own delivery data, and its own coupon terms. Any sum of the app's that differs is a
+ * price change; anything the user may not buy or use is refused in words he can act on.
+ */
+export function planCheckout(form: CreateOrderForm, world: CheckoutWorld): CheckoutPlan {
+  if (!Array.isArray(form.infoDtoList) || form.infoDtoList.length === 0) throw new ApiError('请选择要购买的商品')
+  const seenShops = new Set<number>()
+  const seenCoupons = new Set<number>()
+  const groups = form.infoDtoList.map((info): PlannedOrder => {
+    const shopId = isId(String(info.shopId)) ? Number(info.shopId) : -1
+    if (seenShops.has(shopId) || !Array.isArray(info.detailDtoList) || info.detailDtoList.length === 0) throw new ApiError('订单信息有误')
+    seenShops.add(shopId)
+    const lines = info.detailDtoList.map((detail) => planLine(detail, shopId, world))
+    const skus = lines.map((line) => world.sku(line.skuId)!)
+    const amountCents = lines.reduce((sum, line) => sum + line.priceCents * line.count, 0)
+    if (sentCents(info.sumPrice) !== amountCents) throw priceChanged()
+
+    const offered = deliveryMethods(
+      skus.map((sku) => ({ deliveryType: sku.deliveryType, tcPrice: yuan(sku.tcPriceCents), kdPrice: yuan(sku.kdPriceCents) })),
+    )
+    let deliveryType: DeliveryCode | null = null
+    let freightCents = 0
+    if (offered.length > 0) {
+      const chosen = offered.find((method) => method.deliveryType === info.deliveryType)
+      if (!chosen) throw new ApiError('请选择配送方式')
+      deliveryType = chosen.deliveryType
+      freightCents = Math.round(chosen.freight * 100)
+    }
+    if (sentCents(info.freight ?? 0) !== freightCents) throw priceChanged()
+
+    let userCouponId: number | null = null
+    let discountCents = 0
+    if (info.couponId !== undefined && info.couponId !== null && info.couponId !== '') {
+      userCouponId = isId(String(info.couponId)) ? Number(info.couponId) : -1
+      const coupon = world.coupon(userCouponId)
+      const problem = seenCoupons.has(userCouponId) ? '优惠券已使用' : couponProblem(coupon, shopId, world.couponTime)
+      if (problem) throw new ApiError(problem)
+      seenCoupons.add(userCouponId)
+      discountCents = couponDiscountCents(coupon!, amountCents)
+    }
+    if (sentCents(info.preferentialPrice ?? 0) !== discountCents) throw priceChanged()
+
+    const remark = typeof info.userRemark === 'string' ? info.userRemark.trim() : ''
+    return {
+      shopId,
+      shopName: skus[0]!.shopName,
+      amountCents,
+      freightCents,
+      discountCents,
+      deliveryType,
+      userRemark: remark,
+      userCouponId,
+      lines,
+    }
+  })
+  const totalCents = groups.reduce((sum, group) => sum + group.amountCents + group.freightCents - group.discountCents, 0)
+  if (sentCents(form.totalPrice) !== totalCents) throw priceChanged()
+  return { groups, totalCents }
+}
+
+/** What the customer still pays for an order. */
+export function payableCents(order: { amountCents: number; freightCents: number; preferentialCents: number }): number {
+  return order.amountCents + order.freightCents - order.preferentialCents
+}
+
+/**
+ * The provider's order information the phone's payment function takes: Alipay's signed order
+ * text, WeChat Pay's parameters as JSON. The stand-in is its own provider, so it signs nothing.
+ */
+export function providerOrderInfo(provider: string, payNo: string, amountCents: number): string {
+  if (provider === 'wxpay') {
+    return JSON.stringify({
+      appid: DEV_WECHAT_APP_ID,
+      partnerid: DEV_MERCHANT_ID,
+      prepayid: payNo,
+      package: 'Sign=WXPay',
+      noncestr: payNo.slice(-16),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+    })
+  }
+  return new URLSearchParams({
+    app_id: DEV_ALIPAY_APP_ID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    out_trade_no: payNo,
+    total_amount: (amountCents / 100).toFixed(2),
+    subject: 'Quorvel 订单',
+  }).toString()
+}
+
+/** The ids the development provider answers with; not credentials of any real provider. */
+export const DEV_ALIPAY_APP_ID = 'quorvel-dev-alipay'
+export const DEV_WECHAT_APP_ID = 'quorvel-dev-wxpay'
+const DEV_MERCHANT_ID = 'quorvel-dev'
+
+/** An order number: the China time to the second and six random digits. */
+export function orderCode(now = new Date()): string {
+  const stamp = new Date(now.getTime() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** The failure message the phone's payment function gives when the customer cancels. */
+export const CANCEL_MESSAGES: Record<string, string> = {
+  alipay: 'requestPayment:fail [paymentAlipay:62001]user cancel',
+  wxpay: 'requestPayment:fail [payment微信:-2]User canceled',
+}
+
+/** A production stand-in takes no payment: it has no provider to take it with. */
+export function isProduction(env: NodeJS.ProcessEnv = process.env): boolean {
+  return (env.NODE_ENV?.trim() || 'development') === 'production'
 }

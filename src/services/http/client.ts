@@ -7,6 +7,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface RequestOptions {
   params?: QueryParams
+  /** No failure toast and no login prompt: the caller falls back quietly. */
+  silent?: boolean
 }
 
 /** What a call that got no HTTP reply fails with. */
@@ -67,8 +69,12 @@ export function createHttpClient(deps: HttpClientDeps) {
   const inFlight = new Map<string, Promise<ApiResponse>>()
   let loginPromptOpen = false
 
-  function headers(): Record<string, string> {
-    return { ...defaultHeaders, ...deps.getAuthorization(), ...deps.getCityCode() }
+  const ownRoot = deps.baseURL.replace(/\/+$/, '')
+
+  /** The session token goes only to the app's own server, never to a foreign address such as a geocoder's. */
+  function headers(url: string): Record<string, string> {
+    const own = !/^https?:\/\//.test(url) || url === ownRoot || url.startsWith(`${ownRoot}/`) || url.startsWith(`${ownRoot}?`)
+    return { ...defaultHeaders, ...(own ? deps.getAuthorization() : {}), ...deps.getCityCode() }
   }
 
   function promptLogin() {
@@ -84,20 +90,21 @@ export function createHttpClient(deps: HttpClientDeps) {
     )
   }
 
-  function send<T>(method: HttpMethod, url: string, data: unknown): Promise<ApiResponse<T>> {
+  function send<T>(method: HttpMethod, url: string, data: unknown, silent: boolean): Promise<ApiResponse<T>> {
+    const say = silent ? () => {} : toast
     return new Promise((resolve, reject) => {
       uni.request({
         url,
         method,
         data: data as UniApp.RequestOptions['data'],
-        header: headers(),
+        header: headers(url),
         timeout: deps.timeout,
         dataType: 'json',
         success(res) {
           const body = res.data
           if (res.statusCode !== 200) {
             const text = statusToast(res.statusCode, body)
-            if (text) toast(text)
+            if (text) say(text)
             reject(body)
             return
           }
@@ -106,11 +113,11 @@ export function createHttpClient(deps: HttpClientDeps) {
             return
           }
           if (isEnvelope(body) && body.code === ResultCode.TIMEOUT) {
-            promptLogin()
+            if (!silent) promptLogin()
             reject(body)
             return
           }
-          toast((isEnvelope(body) && body.msg) || '服务器异常~')
+          say((isEnvelope(body) && body.msg) || '服务器异常~')
           reject(body)
         },
         fail(err) {
@@ -123,10 +130,11 @@ export function createHttpClient(deps: HttpClientDeps) {
 
   function request<T>(method: HttpMethod, path: string, body: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
     const url = buildUrl(deps.baseURL, path, options?.params)
-    const key = `${method} ${url} ${JSON.stringify(body ?? null)}`
+    const silent = options?.silent === true
+    const key = `${method} ${url} ${JSON.stringify(body ?? null)}${silent ? ' silent' : ''}`
     const pending = inFlight.get(key)
     if (pending) return pending as Promise<ApiResponse<T>>
-    const call = send<T>(method, url, body)
+    const call = send<T>(method, url, body, silent)
     inFlight.set(key, call as Promise<ApiResponse>)
     const forget = () => inFlight.delete(key)
     call.then(forget, forget)

@@ -1,17 +1,26 @@
 import { defineStore } from 'pinia'
-import { AUTO_LOCATION_KEY, POSITION_INFO_KEY, TENANTID_KEY } from '@/config/storage-keys'
-import { locate } from '@/platform/location'
+import { AUTO_LOCATION_KEY, POSITION_INFO_KEY, SHOP_CONFIG_KEY, TENANTID_KEY } from '@/config/storage-keys'
+import { withLoading } from '@/platform/feedback'
+import { GEOCODER_URL } from '@/config'
+import { isUnplaced, locate } from '@/platform/location'
 import { getTenantIdByCityCode } from '@/services/config'
 import { geocodeCity } from '@/services/product'
+import { fetchShopConfig } from '@/services/weapp'
 import type { PositionInfo } from '@/types/position'
 import type { Region } from '@/types/region'
-import { permissionOffPrompt } from '@/utils/auth-utils'
 import { hasConsent } from '@/utils/consent'
-import { emitEvent } from '@/utils/events'
-import { hasShopConfig, readShopConfig, refreshShopConfig } from '@/utils/shop-config'
+import { hasShopConfig, readShopConfig, shopConfigToStore } from '@/utils/shop-config'
 import { getStorage, setStorage } from '@/utils/storage'
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
+
+/**
+ * How a position request ended: a fix was taken; a stored or configured city stands in (or,
+ * with neither, the position stays as it was: quietly when only the city of the point was
+ * unknown); "refused" when the phone gave no fix and nothing stands in (the caller tells the
+ * user how to turn location on); "off" when automatic location was turned off.
+ */
+export type PositionOutcome = 'located' | 'fallback' | 'refused' | 'off'
 
 /** Zhuzhou, where the platform started; the bar's fallback keeps these coordinates too. */
 export const DEFAULT_LATITUDE = 27.8288612366
@@ -46,7 +55,10 @@ export function positionOfRegion(region: Region): Omit<PositionInfo, 'country'> 
   }
 }
 
-const reverseGeocode = async (latitude: number, longitude: number) => (await geocodeCity(latitude, longitude)).data
+// A build without geocoder leaves a browser fix without city, which falls back quietly.
+const reverseGeocode = GEOCODER_URL
+  ? async (latitude: number, longitude: number) => (await geocodeCity(latitude, longitude)).data
+  : undefined
 
 export const usePositionStore = defineStore('position', {
   state: (): PositionState => ({
@@ -71,11 +83,23 @@ export const usePositionStore = defineStore('position', {
       setStorage(POSITION_INFO_KEY, { ...this.position })
     },
 
-    /** A fix with geocoding under "定位中..."; on failure the stored position, then the configured city. */
-    async systemPosition(): Promise<void> {
-      uni.showLoading({ title: '定位中...', mask: true })
-      try {
-        const fix = await locate(reverseGeocode)
+    /**
+     * A fix with geocoding under "定位中..."; on failure the stored position, then the configured
+     * city; "refused" when neither exists.
+     */
+    async systemPosition(): Promise<PositionOutcome> {
+      return withLoading('定位中...', async () => {
+        let fix: Awaited<ReturnType<typeof locate>>
+        try {
+          fix = await locate(reverseGeocode)
+        } catch (error) {
+          const stored = storedPosition()
+          const configured = configuredCity()
+          if (stored) this.position = { ...this.position, ...stored }
+          else if (configured) this.position = { ...this.position, ...configured, latitude: '', longitude: '', country: '', province: '' }
+          else if (!isUnplaced(error)) return 'refused'
+          return 'fallback'
+        }
         this.position = {
           id: '',
           latitude: fix.latitude,
@@ -87,67 +111,75 @@ export const usePositionStore = defineStore('position', {
         }
         this.permissions = true
         setStorage(POSITION_INFO_KEY, { ...this.position })
-      } catch {
-        const stored = storedPosition()
-        const configured = configuredCity()
-        if (stored) this.position = { ...this.position, ...stored }
-        else if (configured) this.position = { ...this.position, ...configured, latitude: '', longitude: '', country: '', province: '' }
-        else permissionOffPrompt(LOCATION_PERMISSION)
-      } finally {
-        uni.hideLoading()
-      }
+        return 'located'
+      })
     },
 
     /**
      * What the top position bar does when it is first shown: unless automatic location was
      * turned off, a probe fix decides between `systemPosition` and the quiet fallbacks.
      */
-    async autoPosition(): Promise<void> {
-      if (!hasConsent() || getStorage(AUTO_LOCATION_KEY) === false) return
+    async autoPosition(): Promise<PositionOutcome> {
+      if (!hasConsent() || getStorage(AUTO_LOCATION_KEY) === false) return 'off'
       try {
         await locate(reverseGeocode)
       } catch {
-        const stored = storedPosition()
-        const configured = configuredCity()
-        if (stored) this.position = { ...this.position, ...stored }
-        else if (configured) {
-          this.position = {
-            ...this.position,
-            ...configured,
-            latitude: DEFAULT_LATITUDE,
-            longitude: DEFAULT_LONGITUDE,
-            country: '',
-            province: '',
-          }
-        }
-        return
+        this.quietFallback()
+        return 'fallback'
       }
-      await this.systemPosition()
+      return this.systemPosition()
     },
 
-    /** "重新定位": a refused fix says how to turn location back on. */
-    async relocate(): Promise<void> {
+    /** The stored position, else the configured city at the default coordinates, else no change. */
+    quietFallback(): void {
+      const stored = storedPosition()
+      const configured = configuredCity()
+      if (stored) this.position = { ...this.position, ...stored }
+      else if (configured) {
+        this.position = {
+          ...this.position,
+          ...configured,
+          latitude: DEFAULT_LATITUDE,
+          longitude: DEFAULT_LONGITUDE,
+          country: '',
+          province: '',
+        }
+      }
+    },
+
+    /**
+     * "重新定位": "refused" when the phone gives no fix, whatever is stored; when only the
+     * city of the point is unknown (no geocoder, or it failed) the quiet fallback instead.
+     */
+    async relocate(): Promise<PositionOutcome> {
       try {
         await locate(reverseGeocode)
-      } catch {
-        permissionOffPrompt(LOCATION_PERMISSION)
-        return
+      } catch (error) {
+        if (!isUnplaced(error)) return 'refused'
+        this.quietFallback()
+        return 'fallback'
       }
-      await this.systemPosition()
+      return this.systemPosition()
     },
 
     /** A city picked on the location screen; the tenant lookup runs on its own. */
-    pickRegion(region: Region): void {
+    pickRegion(region: Region, onTenantChanged?: () => void): void {
       this.setPosition(positionOfRegion(region))
-      void this.lookupTenant()
+      void this.lookupTenant(onTenantChanged)
+    },
+
+    /** Fetches the shop configuration and stores its first entry with `value` parsed. */
+    async refreshShopConfig(): Promise<void> {
+      const entry = shopConfigToStore((await fetchShopConfig()).data)
+      if (entry) setStorage(SHOP_CONFIG_KEY, entry)
     },
 
     /**
      * After a pick: the tenant serving the stored city becomes the tenant of the next start,
-     * the content widgets reload, and the shop configuration is fetched again. A failed lookup
-     * changes nothing.
+     * `onTenantChanged` runs (the screen tells the content widgets to reload), and the shop
+     * configuration is fetched again. A failed lookup changes nothing.
      */
-    async lookupTenant(): Promise<void> {
+    async lookupTenant(onTenantChanged?: () => void): Promise<void> {
       const cityCode = storedPosition()?.cityCode ?? ''
       let tenantId: string | undefined
       try {
@@ -157,10 +189,9 @@ export const usePositionStore = defineStore('position', {
       }
       if (tenantId) {
         setStorage(TENANTID_KEY, tenantId)
-        emitEvent('blockRefresh')
-        emitEvent('homeRefresh')
+        onTenantChanged?.()
       }
-      await refreshShopConfig().catch(() => {})
+      await this.refreshShopConfig().catch(() => {})
     },
   },
 })

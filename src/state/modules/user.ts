@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { AVATAR_KEY, NICK_NAME_KEY, USER_ID_KEY, USER_NAME_KEY } from '@/config/storage-keys'
+import { withLoading } from '@/platform/feedback'
 import { fetchUserInfo } from '@/services/upms'
 import { getStorage } from '@/utils/storage'
 import { useAuthStore } from './auth'
@@ -27,9 +28,8 @@ export const useUserStore = defineStore('user', {
     async getUserInfo() {
       const auth = useAuthStore()
       if (!auth.isLogin) return
-      uni.showLoading({ title: '正在获取用户信息...', mask: true })
       try {
-        const { data } = await fetchUserInfo()
+        const { data } = await withLoading('正在获取用户信息...', fetchUserInfo)
         const user = data?.user
         if (user) {
           this.id = String(user.userId ?? '')
@@ -43,8 +43,6 @@ export const useUserStore = defineStore('user', {
         }
       } catch {
         // The client has already told the user; the fields stay as they were.
-      } finally {
-        uni.hideLoading()
       }
     },
   },

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test'
+import { expect, openRoute, test } from './helpers'
+
+const NOT_FOUND = '网络请求错误,未找到该资源!'
+const TOAST_MS = 1500
+const STARTS = 20
+
+/**
+ * Records what the shared toast/loading element shows at each change, from the first script of
+ * the page on. A mutation observer runs in the task that changed the page, so the times are
+ * those of the changes even when the page is busy starting up.
+ */
+async function recordToastElement(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { t: number; text: string }[] = []
+    ;(window as unknown as { __toastLog: typeof log }).__toastLog = log
+    const sample = () => {
+      const element = document.querySelector('uni-toast') as HTMLElement | null
+      const shown = !!element && getComputedStyle(element).display !== 'none'
+      const text = shown ? (element.textContent ?? '').trim() : ''
+      if (log.at(-1)?.text !== text) log.push({ t: performance.now(), text })
+    }
+    new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    sample()
+  })
+}
+
+interface Sample {
+  t: number
+  text: string
+}
+
+/** How long the 404 text stayed on screen without a break from its first showing, and what the element went through. */
+async function unbrokenToast(page: Page): Promise<{ ms: number; story: string }> {
+  const log = await page.evaluate(() => (window as unknown as { __toastLog: Sample[] }).__toastLog)
+  const story = log.map((s) => `${Math.round(s.t)}:${s.text || '-'}`).join(' ')
+  const first = log.findIndex((s) => s.text === NOT_FOUND)
+  if (first < 0) return { ms: 0, story }
+  // The change that took the text away; none means it is still up.
+  const end = log[first + 1]?.t ?? Number.POSITIVE_INFINITY
+  return { ms: end - log[first]!.t, story }
+}
+
+test('a failing shop-configuration request keeps its toast up for its full time while the home tab loads, in every start', async ({ page }) => {
+  test.setTimeout(STARTS * 12_000)
+  await recordToastElement(page)
+  let start = 0
+  // The 404 lands before, during and after the home tabs' loading indicator, start by start.
+  await page.route('**/api/weapp/shopConfig/getShopConfig', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, (start % 5) * 90))
+    await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' })
+  })
+  await page.route('**/api/store/shop/fetchNearShop**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await route.continue()
+  })
+
+  const short: string[] = []
+  for (start = 0; start < STARTS; start += 1) {
+    await openRoute(page, '/pages/home/index')
+    await expect(page.locator('.home-tabs')).toBeVisible()
+    // Until the toast has come and gone (or long past the time it should have come).
+    await page
+      .waitForFunction(
+        (text) => {
+          const log = (window as unknown as { __toastLog: Sample[] }).__toastLog
+          const at = log.findIndex((s) => s.text === text)
+          return at >= 0 && at + 1 < log.length
+        },
+        NOT_FOUND,
+        { timeout: TOAST_MS + 6_000 },
+      )
+      .catch(() => undefined)
+    const { ms, story } = await unbrokenToast(page)
+    // Times are those of the page's own changes, so only rounding separates them from the full 1500 ms.
+    if (ms < TOAST_MS - 20) short.push(`start ${start + 1}: ${Math.round(ms)} ms, ${story}`)
+    // A new user each time: nothing kept from the previous start.
+    await page.evaluate(() => localStorage.clear())
+  }
+  expect(short).toEqual([])
+})

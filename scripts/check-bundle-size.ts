@@ -1,0 +1,32 @@
+/**
+ * Fails when the H5 entry chunk, gzipped, grows past its budget in bundle-budget.json, so that
+ * growth of what every first start downloads is a decision, not an accident. Reads the last
+ * build in dist/build/h5 (the end-to-end tests make one); raise the budget in the same commit
+ * that needs it, and say why.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = path.join(ROOT, process.env.H5_DIST ?? 'dist/build/h5')
+const budget = JSON.parse(fs.readFileSync(path.join(ROOT, 'bundle-budget.json'), 'utf8')) as { entryGzipKiB: number }
+
+const html = path.join(DIST, 'index.html')
+if (!fs.existsSync(html)) {
+  console.error(`No H5 build at ${path.relative(ROOT, DIST)}: run "npm run build:h5" first.`)
+  process.exit(1)
+}
+const entry = /<script[^>]*type="module"[^>]*src="\.?\/?([^"]+\.js)"/.exec(fs.readFileSync(html, 'utf8'))?.[1]
+if (!entry) {
+  console.error('The H5 build has no entry script in its index.html.')
+  process.exit(1)
+}
+const size = gzipSync(fs.readFileSync(path.join(DIST, entry))).length / 1024
+const line = `H5 entry chunk ${entry}: ${size.toFixed(1)} KiB gzipped, budget ${budget.entryGzipKiB} KiB`
+if (size > budget.entryGzipKiB) {
+  console.error(`${line}: over budget. Move code the first screen does not need out of the entry, or raise the budget in bundle-budget.json and say why.`)
+  process.exit(1)
+}
+console.log(line)

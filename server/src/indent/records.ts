@@ -1,0 +1,72 @@
+import { ossAddress } from '../common/addresses'
+import { yuan } from '../common/money'
+import { storedList } from '../common/stored-json'
+import type { CartLineSpecification } from '../../../src/types/cart'
+import type { Order, OrderLine } from '../../../src/types/order'
+import type { OrderLineRow, OrderRow } from './repo'
+
+function specificationOf(json: string): CartLineSpecification[] {
+  return storedList(json).flatMap((entry) => {
+    const value = (entry as { attributeValue?: unknown } | null)?.attributeValue
+    return typeof value === 'string' ? [{ attributeValue: value }] : []
+  })
+}
+
+export function toOrderLine(row: OrderLineRow, origin: string): OrderLine {
+  return {
+    id: String(row.id),
+    skuInfo: { spuImage: ossAddress(origin, row.spuImage), skuName: row.skuName, specification: specificationOf(row.specification) },
+    price: yuan(row.priceCents),
+    useIntegral: row.useIntegral,
+    count: row.count,
+    spuType: row.spuType,
+    goodsSpuId: String(row.spuId),
+    evaluateId: row.evaluateId === null ? null : String(row.evaluateId),
+    reservationDate: row.reservationDate,
+    reservationStartTime: row.reservationStartTime,
+    reservationEndTime: row.reservationEndTime,
+  }
+}
+
+/**
+ * An order as the order list sends it (lines in `details`) or, with `detail`, as the order
+ * detail does (lines in `detailVos`, with the address, payment method and times).
+ */
+export function toOrder(row: OrderRow, lines: OrderLineRow[], origin: string, detail = false): Order {
+  const order: Order = {
+    id: String(row.id),
+    code: row.code,
+    shopId: String(row.shopId),
+    shopName: row.shopName,
+    orderStatus: row.orderStatus,
+    orderType: row.orderType,
+    amount: yuan(row.amountCents),
+    freight: yuan(row.freightCents),
+    preferentialPrice: yuan(row.preferentialCents),
+    useIntegral: row.useIntegral,
+    giftId: row.giftId,
+    orderAddressId: row.orderAddressId === null ? '' : String(row.orderAddressId),
+    deliveryType: row.deliveryType as Order['deliveryType'],
+    userRemark: row.userRemark,
+  }
+  const mapped = lines.map((line) => toOrderLine(line, origin))
+  if (!detail) return { ...order, details: mapped }
+  return {
+    ...order,
+    detailVos: mapped,
+    orderAddress: {
+      name: row.addressName,
+      phoneNumber: row.addressPhone,
+      communityName: row.addressCommunity,
+      addressDetail: row.addressDetail,
+      province: row.addressProvince,
+      city: row.addressCity,
+      area: row.addressArea,
+      street: row.addressStreet,
+      addressInfo: row.addressInfo,
+    },
+    payType: row.payType,
+    payOrder: { createTime: row.createdAt },
+    createTime: row.paidAt ?? row.createdAt,
+  }
+}
