@@ -1,6 +1,12 @@
 import { MAP_SERVICE_KEY } from '@/config'
-import type { MapPlace } from '@/utils/events'
 import { ChooseError } from './media'
+
+/** A place picked on the map; `location` is "lat,lng". */
+export interface ChosenPlace {
+  name: string
+  address: string
+  location: string
+}
 
 /** Whether the platform has its own map place picker; a browser has none, its screen searches the server instead. */
 export function hasPlacePicker(): boolean {
@@ -21,7 +27,7 @@ export function mapKeyConfigured(key = MAP_SERVICE_KEY): boolean {
  * Lets the user pick a place on the platform's map (search, nearby places and a button that
  * moves back to the current position), as a place with `location` "lat,lng".
  */
-export function choosePlace(): Promise<MapPlace> {
+export function choosePlace(): Promise<ChosenPlace> {
   return new Promise((resolve, reject) => {
     if (!hasPlacePicker() || !mapKeyConfigured()) {
       reject(new ChooseError('未配置地图服务', false))

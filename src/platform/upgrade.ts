@@ -4,11 +4,24 @@
  * downloaded and the caller tells the user to refresh.
  */
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config'
-import { sameDigest, type DownloadOutcome } from '@/utils/upgrade'
 // #ifdef APP-PLUS
 import Base64 from 'crypto-js/enc-base64'
 import SHA256 from 'crypto-js/sha256'
 // #endif
+
+/** How a package download ended. */
+export type DownloadOutcome =
+  | { kind: 'ok'; path: string }
+  | { kind: 'status'; status: number }
+  | { kind: 'failed'; message: string }
+  | { kind: 'aborted' }
+  | { kind: 'unverified' }
+
+/** A SHA-256 as 64 hex digits, compared without regard to case. */
+export function sameDigest(expected: string | undefined, actual: string): boolean {
+  if (!expected || !/^[0-9a-f]{64}$/i.test(expected)) return false
+  return expected.toLowerCase() === actual.toLowerCase()
+}
 
 export interface InstalledVersion {
   /** Version name, "1.2.11". */

@@ -1,5 +1,8 @@
 import type { ApiResponse } from '@/types/api'
+import type { DownloadOutcome } from '@/platform/upgrade'
 import type { AppVersionOffer } from '@/types/upgrade'
+
+export type { DownloadOutcome }
 
 /** How "确认升级" upgrades. */
 export type UpgradeAction = 'appstore' | 'market' | 'download'
@@ -42,14 +45,6 @@ export function checkOutcome(reply: ApiResponse<AppVersionOffer | null | undefin
   return silent ? { kind: 'latest' } : { kind: 'latest', toast: '当前已是最新版本' }
 }
 
-/** How a package download ended. */
-export type DownloadOutcome =
-  | { kind: 'ok'; path: string }
-  | { kind: 'status'; status: number }
-  | { kind: 'failed'; message: string }
-  | { kind: 'aborted' }
-  | { kind: 'unverified' }
-
 export const CHECKSUM_FAILED = '安装包校验失败，已取消安装'
 
 /**
@@ -68,10 +63,4 @@ export function downloadFailureToast(outcome: Exclude<DownloadOutcome, { kind: '
     case 'aborted':
       return undefined
   }
-}
-
-/** A SHA-256 as 64 hex digits, compared without regard to case. */
-export function sameDigest(expected: string | undefined, actual: string): boolean {
-  if (!expected || !/^[0-9a-f]{64}$/i.test(expected)) return false
-  return expected.toLowerCase() === actual.toLowerCase()
 }
