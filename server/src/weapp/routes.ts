@@ -1,19 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
+import QRCode from 'qrcode'
 import { DEFAULT_TENANT } from '../config'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, idSchema, listOf, objectOf, reply, text } from '../common/schemas'
+import { emptyReply, idSchema, isId, listOf, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { devFacilitiesOn } from '../common/dev'
 import { regionTree } from '../product/region-tree'
 import type { ShopConfigEntry, ShopConfigReply } from '../types'
 import { registrationRepo, weappRepo } from './repo'
-import { checkRegistration, type RegistrationBody } from './rules'
+import { checkRegistration, checkSharable, goodsDetailLink, type RegistrationBody } from './rules'
 
 const shopConfigEntry = objectOf({ id: text, tenantId: text, configKey: text, value: text })
 
-/** The tenant's shop configuration and technician registrations. */
-export const weappRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+/** The tenant's shop configuration, the scan code of a shared goods item and technician registrations. */
+export const weappRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = weappRepo(db)
   const registrations = registrationRepo(db)
 
@@ -79,4 +80,23 @@ export const weappRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) =>
       },
     )
   }
+
+  // The poster's scan code: the goods detail's link, with the caller as sharer when he is logged in.
+  app.post<{ Body: { spuId: string } }>(
+    '/weapp/shopDealerUser/getQrcode',
+    {
+      schema: {
+        body: { type: 'object', required: ['spuId'], properties: { spuId: { type: 'string', maxLength: 32 } } },
+        response: reply(text),
+      },
+    },
+    async (request) => {
+      const { spuId } = request.body
+      const id = isId(spuId) ? Number(spuId) : null
+      checkSharable(id === null ? undefined : repo.spuStatus(id))
+      const link = goodsDetailLink(origin, id!, request.session?.userId ?? null)
+      const picture = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 1, width: 320 })
+      return ok<string>(picture)
+    },
+  )
 }
