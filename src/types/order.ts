@@ -102,3 +102,9 @@ export interface CreateOrderForm {
  * since the confirmation was loaded; the screen then reloads its lines and totals.
  */
 export const ORDER_PRICE_CHANGED = 409
+
+/**
+ * The envelope code of an order action the order's status no longer allows (another device got
+ * there first); the screen then reloads the order to show what the server holds.
+ */
+export const ORDER_STATUS_CHANGED = 412
