@@ -116,12 +116,15 @@ test.describe('order list and detail', () => {
     const list = shownPage(page, 1)
     const cards = list.locator('.order-list__order')
     await expect(cards).toHaveCount(8)
-    for (const count of [16, 20]) {
-      await cards.last().scrollIntoViewIfNeeded()
-      await list.hover()
-      await page.mouse.wheel(0, 4000)
-      await expect(cards).toHaveCount(count)
-    }
+    // Scrolled to the end until the last page is in: each bottom reached asks for the next page once.
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded()
+        await list.hover()
+        await page.mouse.wheel(0, 1500)
+        return cards.count()
+      })
+      .toBe(20)
     await expect(list.locator('.load-more')).toContainText('没有更多了')
     expect(sent.map((body) => body.currentPage)).toEqual([1, 2, 3])
 
