@@ -6,6 +6,7 @@ test.describe('the Mine tab', () => {
     await expect(page.locator('.user-card')).toContainText('未登录')
     await expect(page.locator('.user-card')).toContainText('点击登录')
     await expect(page.getByText('我的订单')).toBeVisible()
+    await expect(page.locator('.grid-card').getByText('家政入驻', { exact: true })).toBeVisible()
   })
 
   test('a user sees his account and the counts the server holds, and opens his orders', async ({ page }) => {

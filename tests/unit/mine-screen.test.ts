@@ -72,11 +72,12 @@ describe('menu by identity', () => {
 })
 
 describe('mine screen', () => {
-  it('shows the logged-out card, the order grid and no menu before the identities come', async () => {
+  it('shows a visitor the logged-out card, the order grid and the ordinary menu without asking the server', async () => {
     await openMine()
+    expect(fake().requests).toHaveLength(0)
     expect(wrapper!.text()).toContain('未登录')
     expect(wrapper!.text()).toContain(' 点击登录 ')
-    expect(entries()).toEqual(['待付款', '待发货', '待收货', '全部订单'])
+    expect(entries()).toEqual(['待付款', '待发货', '待收货', '全部订单', ...moreMenu([]).map((e) => e.title)])
     expect(wrapper!.find('.footer').text()).toBe('')
     await wrapper!.find('.user-card__login').trigger('tap')
     expect(fake().navigations.at(-1)).toEqual(expect.objectContaining({ api: 'navigateTo', url: expect.stringContaining('/pages/login/index') }))
@@ -105,7 +106,14 @@ describe('mine screen', () => {
     expect(wrapper!.findAll('.member-card__value').map((v) => v.text())).toEqual(['120', '1张', '3张'])
   })
 
+  it('hides the menu until the identities come', async () => {
+    useAuthStore().token = 't'
+    await openMine()
+    expect(entries()).toEqual(['待付款', '待发货', '待收货', '全部订单'])
+  })
+
   it('switches to the points tab and pushes other entries', async () => {
+    useAuthStore().token = 't'
     await openMine()
     identityRequests()[0]!.respond(200, ok(['PT']))
     await flushPromises()
