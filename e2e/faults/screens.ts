@@ -155,4 +155,25 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: '.cart',
     shows: ['.cart__group', EMPTY_STATE],
   },
+  {
+    name: 'order confirmation',
+    path: '/pages-mall/order/index',
+    query: async () => ({ skuId: (await goodsNamed('湘味剁辣椒')).skuList[0]!.skuId, count: 1 }),
+    session: true,
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.order-confirm',
+    shows: ['.order-confirm__address'],
+  },
+  {
+    name: 'delivery addresses',
+    path: '/pages-user/address/index',
+    session: true,
+    requests: { addresses: 'POST /indent/OrderAddress/getOrderAddressPage' },
+    frame: '.address-screen',
+    shows: ['.address-card', EMPTY_STATE],
+  },
 ]
