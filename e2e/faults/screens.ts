@@ -127,7 +127,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/goods-shop-list/index',
     query: async () => ({ id: (await goodsNamed('湘味剁辣椒')).shopId ?? '', title: '店铺' }),
     requests: { goods: 'POST /product/search/goods/page' },
-    frame: '.goods-list-screen',
+    frame: '.goods-grid',
     shows: ['.goods-card', EMPTY_STATE],
   },
   {
@@ -135,7 +135,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/goods-search-list/index',
     query: { word: '辣椒', title: '辣椒' },
     requests: { goods: 'POST /product/search/spu/like' },
-    frame: '.goods-list-screen',
+    frame: '.goods-grid',
     shows: ['.goods-card', EMPTY_STATE],
   },
   {
