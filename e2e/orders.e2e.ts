@@ -130,14 +130,25 @@ test.describe('order list and detail', () => {
 
     // Back from an order's detail the tab still holds its three pages, scrolled where it was.
     const card = cards.nth(18)
-    const before = (await card.boundingBox())!.y
+    await card.scrollIntoViewIfNeeded()
+    // Where the card rests once the scroll has come to a stop.
+    const restingY = async () => {
+      let last = NaN
+      for (;;) {
+        const y = (await card.boundingBox())!.y
+        if (y === last) return y
+        last = y
+        await page.waitForTimeout(150)
+      }
+    }
+    const before = await restingY()
     await card.locator('.order-card').tap()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-detail/index')
     await expect(page.locator('[data-cell="订单编号"]')).toBeVisible()
     await page.goBack()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index')
     await expect(cards).toHaveCount(20)
-    await expect.poll(async () => (await card.boundingBox())?.y).toBe(before)
+    await expect.poll(restingY).toBe(before)
     expect(sent).toHaveLength(3)
 
     // The oldest order sits on page 3.
