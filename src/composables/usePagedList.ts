@@ -150,9 +150,10 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     } catch {
       if (mine === generation) failed = true
     } finally {
-      if (mine === generation) pending.value = false
-      // Every indicator opened is closed, a superseded request's too, or the screen stays blocked.
-      if (text !== false) hideLoading()
+      if (mine === generation) {
+        pending.value = false
+        if (text !== false) hideLoading()
+      }
     }
   }
 

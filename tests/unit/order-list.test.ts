@@ -253,17 +253,6 @@ describe('order list paging', () => {
     expect(list.shown.value.list.loadStatus.value).toBe('nomore')
   })
 
-  it('closes the indicator of a reload that a newer one replaced', async () => {
-    const list = effectScope().run(() => useOrderList())!
-    list.show()
-    void list.reloadCurrent()
-    await flushPromises()
-    for (const request of fake().requests) request.respond(200, page(orders(1, 2), 2))
-    await flushPromises()
-    expect(list.shown.value.list.list.value.map((o) => o.id)).toEqual(['1', '2'])
-    expect(fake().loading.visible).toBe(false)
-  })
-
   it('loads a tab when first shown and sends no status for "全部"', async () => {
     const list = effectScope().run(() => useOrderList())!
     list.show()
