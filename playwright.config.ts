@@ -4,16 +4,14 @@ import { phone } from './e2e/support/devices'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
-  // The server is shared: tests create their own data and never rely on another test's.
-  workers: process.env.CI ? 2 : 3,
+  workers: process.env.CI ? 4 : 6,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: 'list',
+  reporter: [['list'], ['./e2e/faults/reporter.ts']],
   outputDir: 'test-results',
   use: {
     ...phone,
@@ -22,4 +20,18 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    {
+      // The user's journeys (npm run test:e2e). The server is shared: tests create their own data and never rely on another test's.
+      name: 'journeys',
+      testMatch: '**/*.e2e.ts',
+      workers: process.env.CI ? 2 : 3,
+    },
+    {
+      // Every screen against mutated replies (npm run test:faults); each start has a browser context of its own.
+      name: 'faults',
+      testMatch: 'faults/**/*.faults.ts',
+      use: { trace: 'off', screenshot: 'off' },
+    },
+  ],
 })

@@ -22,6 +22,8 @@ test.describe('tab bar', () => {
 
   test('switches to each tab when it is tapped', async ({ page }) => {
     await page.goto('/')
+    // The home tab's first load blocks taps under its loading indicator until it is done.
+    await settle(page)
     const tabBar = page.locator('uni-tabbar')
 
     // Every other tab in turn, then back home, so each tap really changes the screen.

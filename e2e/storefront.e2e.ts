@@ -171,7 +171,12 @@ test.describe('mall tab', () => {
     expect(before).toBeGreaterThan(0)
     const drawn = await drawnNames(page)
 
-    await page.locator('.goods-waterfall-card').nth(2).tap()
+    // A tap at a point on screen: tapping a locator would first scroll its card fully into view.
+    const cards = await page.locator('.goods-waterfall-card').evaluateAll((nodes) =>
+      nodes.map((n) => n.getBoundingClientRect()).map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })),
+    )
+    const onScreen = cards.find((c) => c.y > 120 && c.y < box.height - 160)!
+    await page.touchscreen.tap(onScreen.x, onScreen.y)
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/index')
     await page.goBack()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages/mall/index')

@@ -10,6 +10,7 @@ import { ResultCode } from '@/types/api'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { richTextNodes } from '@/utils/rich-text'
+import { listOf } from '@/utils/wire'
 import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup, type PurchaseKind } from '@/utils/sku'
 
 export const LOADING_TEXT = '正在加载...'
@@ -84,7 +85,7 @@ export function useGoodsDetail() {
     goods.minPrice = data.minPrice
     goods.maxPrice = data.maxPrice
     goods.unit = data.unit ?? ''
-    goods.images = data.images ?? []
+    goods.images = listOf(data.images).filter((src): src is string => typeof src === 'string' && src !== '')
     goods.descriptions = data.descriptions ?? []
     if (tabIndex.value >= goods.descriptions.length) tabIndex.value = 0
     totalInventory.value = Number(data.totalInventory ?? 0)

@@ -35,6 +35,7 @@ import type { ApiResponse } from '@/types/api'
 import type { LoadStatus, PageReply, PagingFields, SearchReply, TableReply } from '@/types/paging'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { onEvent, type AppEvent } from '@/utils/events'
+import { countOf, listOf } from '@/utils/wire'
 
 export type PageField = 'pageNum' | 'currentPage' | 'both'
 
@@ -110,15 +111,15 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     switch (options.form) {
       case 'page': {
         const { data } = await options.request(body)
-        return { items: data?.records ?? [], total: data?.total ?? 0, pages: data?.pages ?? 0 }
+        return { items: listOf(data?.records), total: countOf(data?.total), pages: countOf(data?.pages) }
       }
       case 'search': {
         const { data } = await options.request(body)
-        return { items: data?.list ?? [], total: data?.total ?? 0, pages: data?.pages ?? 0, cursor: data?.nextSearchAfter ?? [] }
+        return { items: listOf(data?.list), total: countOf(data?.total), pages: countOf(data?.pages), cursor: listOf(data?.nextSearchAfter) }
       }
       case 'table': {
         const reply = await options.request(body)
-        return { items: reply.rows ?? [], total: reply.total ?? 0 }
+        return { items: listOf(reply.rows), total: countOf(reply.total) }
       }
     }
   }

@@ -23,6 +23,7 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse } from '@/types/api'
 import type { PagingFields, SearchCursor, SearchReply } from '@/types/paging'
+import { countOf, listOf } from '@/utils/wire'
 
 /** The part of the widget's handle this side uses. */
 export interface PagingWidget<T> {
@@ -31,6 +32,14 @@ export interface PagingWidget<T> {
 }
 
 export const PAGING_PAGE_SIZE = 10
+
+/**
+ * The widget's `complete` and `reload` return promises that reject when a page failed; the
+ * failure is told to the widget, which shows its own failure state, so nothing else awaits them.
+ */
+function settle(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => {})
+}
 
 export type PagingParams<F extends object> = F & PagingFields & { pageNum: number; nextSearchAfter: SearchCursor }
 
@@ -73,12 +82,12 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
     try {
       const { data } = await options.request(JSON.parse(JSON.stringify(dataParams)) as PagingParams<F>)
       if (mine !== round) return
-      dataParams.totalCount = data?.total ?? 0
-      dataParams.totalPage = data?.pages ?? 0
-      dataParams.nextSearchAfter = data?.nextSearchAfter ?? []
-      widget.value?.complete(data?.list ?? [])
+      dataParams.totalCount = countOf(data?.total)
+      dataParams.totalPage = countOf(data?.pages)
+      dataParams.nextSearchAfter = listOf(data?.nextSearchAfter)
+      settle(widget.value?.complete(listOf(data?.list)))
     } catch {
-      if (mine === round) widget.value?.complete(false)
+      if (mine === round) settle(widget.value?.complete(false))
     }
   }
 
@@ -92,7 +101,7 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
     round += 1
     dataParams.nextSearchAfter = []
     items.value = []
-    widget.value?.reload()
+    settle(widget.value?.reload())
   }
 
   return { dataParams, items, widget, bind, pagingProps, onQuery, onRefresh, startOver }

@@ -250,6 +250,40 @@ describe('paging list widget contract', () => {
     expect(widget.complete).toHaveBeenLastCalledWith(false)
   })
 
+  it('leaves the widget its own rejections: a failed page or reload is no unhandled error', async () => {
+    // The widget rejects the promises of `complete(false)` and of the `reload` whose page failed.
+    // Plain functions, as a mock would itself handle the promises it returns.
+    const calls: string[] = []
+    const widget: PagingWidget<Item> = {
+      complete: (data) => (calls.push(`complete ${JSON.stringify(data)}`), Promise.reject(new Error('z-paging-complete-error'))),
+      reload: () => (calls.push('reload'), Promise.reject(new Error('z-paging-reload-error'))),
+    }
+    const paging = usePagingList<Item, Body>({ request: searchRequest })
+    paging.bind(widget)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      paging.startOver()
+      void paging.onQuery(1, 10)
+      fake().lastRequest().fail()
+      await flushPromises()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect([calls, unhandled.mock.calls]).toEqual([['reload', 'complete false'], []])
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
+  it.each([
+    ['texts where lists and counts belong', { list: 'list', total: 'many', pages: 'NaN', nextSearchAfter: 'x' }],
+    ['nothing at all', {}],
+  ])('answers the widget with an empty page when the reply holds %s', async (_case, data) => {
+    const { widget, paging } = setup()
+    void paging.onQuery(1, 10)
+    await answer({ data })
+    expect([widget.complete.mock.lastCall, paging.dataParams.totalCount, paging.dataParams.nextSearchAfter]).toEqual([[[]], 0, []])
+  })
+
   type Paging = ReturnType<typeof setup>['paging']
   const restarts: Record<string, (paging: Paging) => void> = {
     'starting over': (paging) => paging.startOver(),

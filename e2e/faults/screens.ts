@@ -1,0 +1,158 @@
+import { api, goodsNamed, type Query } from '../helpers'
+import type { Block } from '../../src/types/block'
+
+/**
+ * The screens the fault suite starts, with the requests each makes when it opens. A request
+ * is `METHOD /path` under the API base, without the query; `*` stands for one path segment.
+ * A new screen joins the suite with one entry here.
+ */
+export interface FaultScreen {
+  name: string
+  path: string
+  /** Its route query; a function when the query names demo data looked up first. */
+  query?: Query | (() => Promise<Query>)
+  /** Opens with a logged-in user. */
+  session?: boolean
+  /** Each named request, or several that are one to the screen (the tabs' block lists). */
+  requests: Record<string, string | string[]>
+  /** The screen's own frame, visible whatever its requests answered. */
+  frame: string
+  /**
+   * What fills the frame: its content, its empty state or its failure state; one of them must
+   * be visible. Empty only for a screen that by design shows nothing more than its frame.
+   */
+  shows: string[]
+}
+
+const SHOP_CONFIG = 'GET /weapp/shopConfig/getShopConfig'
+const TITLE_BAR = '.uni-page-head'
+const EMPTY_STATE = '.empty-state'
+
+async function blockOf(code: string, wanted: (block: Block) => boolean): Promise<Block> {
+  const block = (await api<Block[]>(`/product/search/goods/block/${code}`)).data.find(wanted)
+  if (!block) throw new Error(`no block of code ${code} fits`)
+  return block
+}
+
+export const FAULT_SCREENS: FaultScreen[] = [
+  {
+    name: 'home tab',
+    path: '/pages/home/index',
+    requests: {
+      // Every start asks for it; it is mutated here and answered as usual for the other screens.
+      'shop configuration': SHOP_CONFIG,
+      'icon grid': 'GET /product/search/goods/block/11',
+      banner: 'GET /product/search/goods/block/1',
+      'hot block': 'GET /product/search/goods/block/12',
+      'tab blocks': ['GET /product/search/goods/block/4', 'GET /product/search/goods/block/5', 'GET /product/search/goods/block/6'],
+      'nearby shops': 'GET /store/shop/fetchNearShop',
+    },
+    frame: '.home',
+    shows: ['.top-position'],
+  },
+  {
+    name: 'mall tab',
+    path: '/pages/mall/index',
+    requests: {
+      categories: 'GET /product/category/list',
+      banner: 'GET /product/search/goods/block/9',
+      'hot block': 'GET /product/search/goods/block/13',
+      labels: 'GET /upms/dict/data/type/sys_label_type',
+      goods: 'POST /product/search/goods/page',
+    },
+    frame: '.mall',
+    shows: ['.mall__title'],
+  },
+  {
+    name: 'goods category',
+    path: '/pages-mall/category/category',
+    requests: { categories: 'GET /product/category/list', goods: 'POST /product/search/goods/page' },
+    frame: TITLE_BAR,
+    shows: ['.category__goods', '.zp-empty-view'],
+  },
+  {
+    name: 'home-service tab',
+    path: '/pages/homemarking/index',
+    requests: {
+      categories: 'GET /product/category/list',
+      banner: 'GET /product/search/goods/block/2',
+      'limited-time grid': 'GET /product/search/goods/block/3',
+      recommendations: 'GET /product/goods/recommend/list/2',
+      sections: 'GET /product/search/goods/block/spuInfo/8',
+    },
+    frame: '.homemarking',
+    shows: ['.top-position'],
+  },
+  {
+    name: 'home-service category',
+    path: '/pages/homemarking/category',
+    requests: { 'category tree': 'GET /product/search/goods/house/category/list' },
+    frame: '.house-category',
+    shows: ['.house-category__left'],
+  },
+  {
+    name: 'city choice',
+    path: '/pages-main/location/location',
+    requests: { 'hot cities': 'GET /product/region/get/hot-city', cities: 'GET /product/region/get' },
+    frame: '.location',
+    shows: ['.location__current', EMPTY_STATE],
+  },
+  {
+    name: 'goods detail',
+    path: '/pages-mall/details/index',
+    query: async () => ({ spuId: (await goodsNamed('湘味剁辣椒')).spuId }),
+    requests: {
+      goods: 'GET /product/goods/detail/*',
+      reviews: 'POST /product/evaluate/getGoodsEvaluatePage',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    // A reply without the goods shows "商品不存在或已下架" in place of the detail.
+    frame: '.details, .details-missing',
+    shows: ['.details__box', EMPTY_STATE],
+  },
+  {
+    name: 'block goods',
+    path: '/pages-mall/group-goods/index',
+    query: async () => {
+      const block = await blockOf('11', (b) => b.blockUrlType === '3')
+      return { id: block.id, title: block.blockName }
+    },
+    requests: { goods: 'POST /product/search/goods/block/page' },
+    frame: TITLE_BAR,
+    // An empty group shows nothing but its title.
+    shows: [],
+  },
+  {
+    name: 'shop goods',
+    path: '/pages-mall/goods-shop-list/index',
+    query: async () => ({ id: (await goodsNamed('湘味剁辣椒')).shopId ?? '', title: '店铺' }),
+    requests: { goods: 'POST /product/search/goods/page' },
+    frame: '.goods-list-screen',
+    shows: ['.goods-card', EMPTY_STATE],
+  },
+  {
+    name: 'search result',
+    path: '/pages-mall/goods-search-list/index',
+    query: { word: '辣椒', title: '辣椒' },
+    requests: { goods: 'POST /product/search/spu/like' },
+    frame: '.goods-list-screen',
+    shows: ['.goods-card', EMPTY_STATE],
+  },
+  {
+    name: 'marketing picture',
+    path: '/pages/marketing/index',
+    query: async () => ({ blockId: (await blockOf('1', (b) => Boolean(b.imgUrl))).id }),
+    requests: { block: 'GET /product/search/goods/block/id/*' },
+    frame: TITLE_BAR,
+    // Without its block the screen shows only its title bar.
+    shows: [],
+  },
+  {
+    name: 'cart',
+    path: '/pages-mall/cart/index',
+    session: true,
+    requests: { 'cart lines': 'POST /indent/GoodsCart/fetchCartByUser' },
+    frame: '.cart',
+    shows: ['.cart__group', EMPTY_STATE],
+  },
+]

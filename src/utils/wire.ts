@@ -1,0 +1,21 @@
+/**
+ * Narrow checks for reply fields a screen iterates or measures. A server that sends a field in
+ * another shape (a text where a list belongs, nothing where a count belongs) leaves the screen
+ * with an empty list or a zero, never with a script error.
+ */
+
+/** The value when it is a list, else an empty one. */
+export function listOf<T>(value: readonly T[] | T[] | null | undefined | unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A finite number, or a numeric text, as a count; anything else counts 0. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The value when it is a text, else an empty one. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
