@@ -25,12 +25,13 @@ const setInventory = (skuId: number, n: number) => t.db.prepare('UPDATE goods_sk
 /** Everything a points order may touch, to compare before and after a refusal. */
 function holdings(user = WANG.user) {
   const userId = userIdOf(t.db, user)
+  const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).pluck().get(...args) as number | undefined) ?? 0
   return {
-    balance: t.db.prepare('SELECT balance FROM point_balances WHERE user_id = ?').pluck().get(userId) ?? 0,
-    ledger: t.db.prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id = ?').pluck().get(userId),
-    ledgerSum: t.db.prepare('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck().get(userId),
-    orders: t.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId),
-    stock: t.db.prepare('SELECT SUM(inventory) FROM goods_sku').pluck().get(),
+    balance: count('SELECT balance FROM point_balances WHERE user_id = ?', userId),
+    ledger: count('SELECT COUNT(*) FROM point_ledger WHERE user_id = ?', userId),
+    ledgerSum: count('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?', userId),
+    orders: count('SELECT COUNT(*) FROM orders WHERE user_id = ?', userId),
+    stock: count('SELECT SUM(inventory) FROM goods_sku'),
   }
 }
 

@@ -9,7 +9,7 @@ import { movePoints } from '../credit/rules'
 const POINTS_GOODS: [name: string, first: number, step: number][] = [
   // 0-200: more than one page of ten
   ['本地小白菜', 9.9, 5],
-  ['有机菠菜', 12.5, 0],
+  ['冷冻黑虎虾仁', 12.5, 0],
   ['鲜香菇', 19.9, 0],
   ['醴陵黄心土豆', 29.9, 10],
   ['攸县香干', 39, 10],
