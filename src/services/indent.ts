@@ -2,6 +2,7 @@ import { http } from './http'
 import type { AddCartForm, CartLine, EditCartForm } from '@/types/cart'
 import type { AddressPageForm, DefaultAddressForm, OrderAddress } from '@/types/address'
 import type { CreateOrderForm } from '@/types/order'
+import type { IntegralOrderForm } from '@/types/credit'
 import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '@/types/payment'
 import type { PageReply } from '@/types/paging'
 
@@ -19,3 +20,4 @@ export const removeAddress = (id: string) => http.Post<boolean>('/indent/OrderAd
 export const createOrder = (form: CreateOrderForm) => http.Post<string>('/indent/order/createOrder', form)
 export const handlePay = (form: HandlePayForm) => http.Post<PayReply>('/indent/order/handlePay', form)
 export const createPayOrder = (query: CreatePayOrderQuery) => http.Post<PayReply>('/indent/order/createPayOrder', {}, { params: { ...query } })
+export const createIntegralOrder = (form: IntegralOrderForm) => http.Post<string>('/indent/order/createIntegralOrder', form)

@@ -1,6 +1,5 @@
 import type { Db } from '../db'
 import { creditRepo } from '../credit/repo'
-import { movePoints } from '../credit/rules'
 
 /**
  * Points prices by goods name: the first SKU's price and what each further SKU adds, in points.
@@ -77,21 +76,25 @@ function demoHistory(): { type: 0 | 1 | 2 | 3; amount: number; consumptionCents?
 
 function seedLedgers(db: Db): void {
   const userId = (name: string) => db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(name)!
+  const ledger = creditRepo(db)
   const start = Date.now() - 90 * 86_400_000
   demoHistory().forEach((row, index) => {
-    movePoints(db, {
+    ledger.insertLedger({
       userId: userId(POINTS_CUSTOMER),
       type: row.type,
-      amount: row.amount,
+      // Exchanges and gifts take points away.
+      amount: row.type === 1 || row.type === 2 ? -row.amount : row.amount,
+      peerUserId: null,
       orderDetailId: row.type <= 1 ? `18${String(7_000_000_000_000 + index * 7_777_777).padStart(14, '0')}` : null,
       consumptionCents: row.consumptionCents ?? null,
       at: new Date(start + index * 2 * 86_400_000).toISOString(),
     })
   })
-  movePoints(db, {
+  ledger.insertLedger({
     userId: userId(POINTS_SHORT_CUSTOMER),
     type: 0,
     amount: 3500,
+    peerUserId: null,
     orderDetailId: '1870000000000001',
     consumptionCents: 35_000,
     at: new Date(start).toISOString(),
