@@ -37,7 +37,6 @@ export interface PointsEntry {
 
 /** The points record's paging body. */
 export interface PointsRecordForm extends PagingFields {
-  pageNum: number
   integralCcode: string
 }
 
