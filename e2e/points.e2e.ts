@@ -39,7 +39,7 @@ function holdingsOf(phone: string, skuId: string) {
 }
 
 /** From the points tab to the order screen: the range, the goods, every attribute, a quantity of 2. */
-async function chooseSauce(page: Page, spuId: string): Promise<void> {
+async function chooseSauce(page: Page, spuId: string, points: number): Promise<void> {
   await page.locator('.score-tag__item').getByText('200-500积分', { exact: true }).tap()
   const cards = page.locator('.score-goods-card')
   await expect(cards.filter({ hasText: '湘味剁辣椒' })).toBeVisible()
@@ -52,12 +52,12 @@ async function chooseSauce(page: Page, spuId: string): Promise<void> {
   await expect(page.getByTestId('points-price')).toHaveText('200积分')
   await page.getByRole('radio', { name: '960g', exact: true }).tap()
   await page.getByRole('radio', { name: '微辣', exact: true }).tap()
-  await expect(page.getByTestId('points-price')).toHaveText('220积分')
+  await expect(page.getByTestId('points-price')).toHaveText(`${points}积分`)
   await page.locator('.score-details__count .wd-input-number__action').last().tap()
   await expect(page.locator('.score-details__count input')).toHaveValue('2')
   await page.locator('.score-details__exchange').tap()
   await expect(page).toHaveURL((url) => routeOf(url).path === '/pages/order/score' && routeOf(url).query.count === '2')
-  await expect(page.getByTestId('total-points')).toHaveText('440积分')
+  await expect(page.getByTestId('total-points')).toHaveText(`${points * 2}积分`)
   await expect(page.locator('[data-cell="freight"]')).toContainText('包邮')
 }
 
@@ -72,18 +72,19 @@ test.describe('points', () => {
     await openRoute(page, '/pages/score/index')
     await expect(page.getByText('积分商城')).toBeVisible()
     await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100))
-    await chooseSauce(page, sauce.spuId)
-    await page.getByRole('button', { name: '提交订单' }).tap()
+    await chooseSauce(page, sauce.spuId, chosen.integralNumber!)
+    await page.locator('.order-confirm__submit').tap()
     await expect(page.getByText('兑换成功')).toBeVisible()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index' && routeOf(url).query.type === '3')
 
     const after = holdingsOf('13800000001', chosen.skuId)
-    expect(after).toEqual({ balance: before.balance - 44000, ledger: before.ledger + 1, ledgerSum: before.balance - 44000, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
+    const spent = chosen.integralNumber! * 2 * 100
+    expect(after).toEqual({ balance: before.balance - spent, ledger: before.ledger + 1, ledgerSum: before.balance - spent, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
 
     await openRoute(page, '/pages/score/index')
     await expect(page.getByTestId('points-balance')).toHaveText(String(after.balance / 100))
     await openRoute(page, '/pages/score/record')
-    await expect(page.getByTestId('points-row').first()).toContainText('支出 440积分')
+    await expect(page.getByTestId('points-row').first()).toContainText(`支出 ${chosen.integralNumber! * 2}积分`)
     await expect(page.getByTestId('points-row').first()).toContainText('来源:积分兑换')
   })
 
@@ -96,9 +97,9 @@ test.describe('points', () => {
 
     await openRoute(page, '/pages/score/index')
     await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100))
-    await chooseSauce(page, sauce.spuId)
+    await chooseSauce(page, sauce.spuId, chosen.integralNumber!)
     await expect(page.getByTestId('balance-line')).toContainText('积分不足')
-    await page.getByRole('button', { name: '提交订单' }).tap()
+    await page.locator('.order-confirm__submit').tap()
     await expect(page.locator('uni-toast').getByText('积分不足')).toBeVisible()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages/order/score')
     // The server decides too: the request the screen would have sent is refused.
@@ -106,7 +107,7 @@ test.describe('points', () => {
     const sku = (await api<SkuDetail>('/product/goods/sku/detail', { query: { skuId: chosen.skuId } })).data
     const refused = await api('/indent/order/createIntegralOrder', {
       token: session.token,
-      body: { userAddressId: address.id, skuId: chosen.skuId, spuId: sauce.spuId, shopId: sauce.shopId, deliveryType: sku.deliveryType?.slice(0, 2), count: '2', integralProductRuleId: sku.integralRuleId, integralAmount: 440, requestKey: 'e2e-short' },
+      body: { userAddressId: address.id, skuId: chosen.skuId, spuId: sauce.spuId, shopId: sauce.shopId, deliveryType: sku.deliveryType?.slice(0, 2), count: '2', integralProductRuleId: sku.integralRuleId, integralAmount: chosen.integralNumber! * 2, requestKey: 'e2e-short' },
     })
     expect(refused.msg).toBe('积分不足')
     const after = holdingsOf('13800000002', chosen.skuId)
