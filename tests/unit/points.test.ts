@@ -32,7 +32,7 @@ const SKU: SkuDetail = {
   integralNumber: 19.9,
   integralRuleId: '55',
 }
-const SHOP = { id: '3', name: '荷塘社区生活超市' }
+const SHOP = { id: '3', name: '荷塘社区生活超市', shopIcon: '' }
 
 beforeEach(() => {
   setActivePinia(createPinia())
