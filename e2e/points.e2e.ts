@@ -25,8 +25,9 @@ async function addAddress(token: string): Promise<void> {
 }
 
 function holdingsOf(phone: string, skuId: string) {
-  const [row] = queryDatabase<{ balance: number; ledger: number; ledgerSum: number; pointOrders: number; stock: number }>(
-    `SELECT (SELECT COALESCE(balance, 0) FROM point_balances WHERE user_id = u.id) AS balance,
+  const [row] = queryDatabase<{ balance: number; ledger: number; ledgerSum: number; lastRow: number; pointOrders: number; stock: number }>(
+    `SELECT COALESCE((SELECT balance FROM point_balances WHERE user_id = u.id), 0) AS balance,
+            (SELECT COALESCE(MAX(id), 0) FROM point_ledger WHERE user_id = u.id) AS lastRow,
             (SELECT COUNT(*) FROM point_ledger WHERE user_id = u.id) AS ledger,
             (SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = u.id) AS ledgerSum,
             (SELECT COUNT(*) FROM orders WHERE user_id = u.id AND order_type = 2) AS pointOrders,
@@ -79,7 +80,15 @@ test.describe('points', () => {
 
     const after = holdingsOf('13800000001', chosen.skuId)
     const spent = chosen.integralNumber! * 2 * 100
-    expect(after).toEqual({ balance: before.balance - spent, ledger: before.ledger + 1, ledgerSum: before.balance - spent, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
+    // Other journeys may pay orders of the same demo account meanwhile; what they earned is told apart.
+    const since = queryDatabase<{ type: number; amount: number }>(
+      'SELECT type, amount FROM point_ledger WHERE user_id = (SELECT id FROM users WHERE user_name = ?) AND id > ? ORDER BY id',
+      '13800000001',
+      before.lastRow,
+    )
+    expect(since.filter((row) => row.type === 1)).toEqual([{ type: 1, amount: -spent }])
+    const earned = since.filter((row) => row.type === 0).reduce((sum, row) => sum + row.amount, 0)
+    expect(after).toMatchObject({ balance: before.balance - spent + earned, ledgerSum: after.balance, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
 
     await openRoute(page, '/pages/score/index')
     await expect(page.getByTestId('points-balance')).toHaveText(String(after.balance / 100))
@@ -88,12 +97,13 @@ test.describe('points', () => {
     await expect(page.getByTestId('points-row').first()).toContainText('来源:积分兑换')
   })
 
+  // 13800000003 has no points; 13800000002's empty address book belongs to the checkout journey.
   test('a customer with too few points is told so and nothing changes', async ({ page }) => {
     const sauce = await goodsNamed('湘味剁辣椒')
     const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
-    const session = await signIn(page, '13800000002')
+    const session = await signIn(page, '13800000003')
     await addAddress(session.token)
-    const before = holdingsOf('13800000002', chosen.skuId)
+    const before = holdingsOf('13800000003', chosen.skuId)
 
     await openRoute(page, '/pages/score/index')
     await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100))
@@ -110,7 +120,14 @@ test.describe('points', () => {
       body: { userAddressId: address.id, skuId: chosen.skuId, spuId: sauce.spuId, shopId: sauce.shopId, deliveryType: sku.deliveryType?.slice(0, 2), count: '2', integralProductRuleId: sku.integralRuleId, integralAmount: chosen.integralNumber! * 2, requestKey: 'e2e-short' },
     })
     expect(refused.msg).toBe('积分不足')
-    const after = holdingsOf('13800000002', chosen.skuId)
-    expect({ ...after, stock: before.stock }).toEqual(before)
+    const after = holdingsOf('13800000003', chosen.skuId)
+    // Nothing was exchanged; a payment of another journey may have earned him points meanwhile.
+    const spentSince = queryDatabase<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM point_ledger WHERE user_id = (SELECT id FROM users WHERE user_name = ?) AND id > ? AND type = 1',
+      '13800000003',
+      before.lastRow,
+    )
+    expect(spentSince).toEqual([{ n: 0 }])
+    expect(after).toMatchObject({ pointOrders: before.pointOrders, ledgerSum: after.balance })
   })
 })
