@@ -60,7 +60,7 @@ test.describe('goods search', () => {
     await expect(cards(page)).toHaveCount(first.total)
     await expect(page.locator('.load-more')).toHaveAttribute('data-status', 'nomore')
 
-    await page.locator('.uni-page-head-btn').first().click()
+    await page.goBack()
     await expect.poll(() => routeOf(page.url()).path).toBe('/pages-main/search/search')
     await expect(searchBox(page)).toHaveValue('零食')
     await expect(page.locator('.search-screen__history')).toContainText('搜索历史')
@@ -78,15 +78,16 @@ test.describe('goods search', () => {
     await expect(cards(page)).toHaveCount(0)
   })
 
-  test('clears the search history after a confirmation', async ({ page }) => {
+  test('keeps the search history across a restart and clears it after a confirmation', async ({ page }) => {
     await openRoute(page, '/pages-main/search/search')
     await searchBox(page).fill('食品')
     await searchBox(page).press('Enter')
     await expect(title(page)).toHaveText('搜索商品')
-    await page.reload()
-    await page.locator('uni-page').first().waitFor()
+    await expect(page.getByText('没有数据哦~').or(cards(page).first())).toBeVisible()
     await page.goBack()
     await expect.poll(() => routeOf(page.url()).path).toBe('/pages-main/search/search')
+
+    await openRoute(page, '/pages-main/search/search')
     const history = page.locator('.search-screen__history')
     await expect(history.locator('.search-screen__word')).toHaveText(['食品'])
     await history.getByText('清空').click()

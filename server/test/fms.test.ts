@@ -13,6 +13,8 @@ import { fmsRepo } from '../src/fms/repo'
 import { nextStatus, STATUS, type AppointmentAction } from '../src/fms/rules'
 import { loadConfig } from '../src/config'
 import { registerSites } from '../src/sites'
+import type { CartLine } from '../../src/types/cart'
+import { checkoutTotals, createOrderForm, groupLines, lineFromCart } from '../../src/utils/checkout'
 import { api, userIdOf, useTestApp } from './helpers'
 
 const t = useTestApp()
@@ -244,7 +246,7 @@ describe('visits of the order tables', () => {
         )
         .run(`T${nextLine}`, checkout, user, shop, status).lastInsertRowid,
     )
-    const sku = t.db.prepare("SELECT k.id, k.spu_id AS spuId, k.specification FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE s.spu_name = '挂机空调清洗' ORDER BY k.sort LIMIT 1").get() as { id: number; spuId: number; specification: string }
+    const sku = t.db.prepare("SELECT k.id, k.spu_id AS spuId FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE s.spu_name = '挂机空调清洗' ORDER BY k.sort LIMIT 1").get() as { id: number; spuId: number }
     const lineId = Number(
       t.db
         .prepare(
@@ -252,7 +254,8 @@ describe('visits of the order tables', () => {
              reservation_date, reservation_start_time, reservation_end_time)
            VALUES (?, ?, ?, '2', '挂机空调清洗 挂机', '', ?, 7900, 1, '2026-03-08', '08:00', '10:00')`,
         )
-        .run(orderId, sku.id, sku.spuId, sku.specification).lastInsertRowid,
+        // Lines keep the specification in the cart's form.
+        .run(orderId, sku.id, sku.spuId, JSON.stringify([{ attributeName: '类型', attributeValue: '挂机' }])).lastInsertRowid,
     )
     return { orderId, lineId }
   }
@@ -319,5 +322,51 @@ describe('the visit clips', () => {
     expect(part.rawPayload.length).toBe(100)
     // An MP4 file begins with its "ftyp" box.
     expect(part.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+  })
+})
+
+describe('the payment confirmation', () => {
+  const BUYER = { user: OTHER }
+
+  /** Li books one visit of "马桶疏通" and opens its payment; returns the provider's number. */
+  async function bookAndOpenPayment(): Promise<{ payNo: string; orderId: number }> {
+    const project = t.db.prepare("SELECT id, project_name AS name FROM housing_projects WHERE street_code = '430211001' LIMIT 1").get() as { id: number; name: string }
+    await api(t, BUYER).post('/indent/OrderAddress/edit', {
+      id: null, name: '李阿姨', phoneNumber: '13800000002', provinceId: '430000', cityId: '430200', areaId: '430211', streetId: '430211001',
+      community: String(project.id), communityName: project.name, addressFlag: '0', addressDetail: '2 栋', isDefault: 1,
+    })
+    const addressId = (await api(t, BUYER).get<{ id: string }>('/indent/OrderAddress/getDefaultAddress')).data.id
+    const sku = t.db.prepare("SELECT k.id AS skuId, s.id AS spuId, s.shop_id AS shopId FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE s.spu_name = '马桶疏通' ORDER BY k.sort LIMIT 1").get() as { skuId: number; spuId: number; shopId: number }
+    await api(t, BUYER).post('/indent/GoodsCart/addCart', { spuId: String(sku.spuId), skuId: String(sku.skuId), count: 1, shopId: String(sku.shopId) })
+    const lines = (await api(t, BUYER).post<CartLine[]>('/indent/GoodsCart/fetchCartByUser', {})).data
+    const groups = groupLines(lines.map(lineFromCart))
+    Object.assign(groups[0]!.skuList[0]!, { reservationDate: '2099-01-02', reservationStartTime: '14:00', reservationEndTime: '16:00' })
+    const form = createOrderForm(addressId, groups, checkoutTotals(groups).totalPrice, `visit-${nextLine++}`)
+    const payId = (await api(t, BUYER).post<string>('/indent/order/createOrder', form)).data
+    const info = (await api(t, BUYER).post<{ payCenterReturnInfo: string }>('/indent/order/handlePay', { id: payId, payType: 'alipay' })).data.payCenterReturnInfo
+    const orderId = t.db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userIdOf(t.db, OTHER)) as number
+    return { payNo: new URLSearchParams(info).get('out_trade_no')!, orderId }
+  }
+
+  const visitsOf = (orderId: number) => t.db.prepare('SELECT COUNT(*) FROM appointment_orders WHERE order_id = ?').pluck().get(orderId)
+  const statusOf = (orderId: number) => t.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(orderId)
+
+  it('writes neither the payment nor the visit when its transaction fails', async () => {
+    const { payNo, orderId } = await bookAndOpenPayment()
+    // The provider's record fails as the last write of the confirmation.
+    t.db.exec("CREATE TRIGGER fail_settle BEFORE UPDATE OF status ON payments WHEN NEW.status = 'paid' BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const failed = await api(t).post('/dev/pay/confirm', { payNo })
+    expect(failed.code).not.toBe(200)
+    expect(statusOf(orderId)).toBe(1)
+    expect(visitsOf(orderId)).toBe(0)
+
+    t.db.exec('DROP TRIGGER fail_settle')
+    expect((await api(t).post('/dev/pay/confirm', { payNo })).code).toBe(200)
+    expect(statusOf(orderId)).toBe(2)
+    expect(visitsOf(orderId)).toBe(1)
+    const [line] = t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').pluck().all(orderId) as number[]
+    const visit = (await progress(line!, OTHER)).data!
+    expect(visit.appointmentOrderPollVo).toMatchObject({ status: '1', goodsName: '马桶疏通', reservationDate: '2099-01-02', name: '李阿姨' })
+    expect(visit.serviceOrderRecordVoList.map((s) => s.stepName)).toEqual(['已派工'])
   })
 })

@@ -33,8 +33,8 @@ export interface RouteQueries {
   '/pages/login/index': LoginQuery
   /** `src`: the address to show, percent-encoded. */
   '/pages/webview/webview': { src: string }
-  /** The block record is handed over once the screen is open, not by query. */
-  '/pages/webview/video': NoQuery
+  /** The block record is handed over once the screen is open; `blockId` loads it after a reload. */
+  '/pages/webview/video': { blockId?: QueryId }
   '/pages/ios-privacy/index': NoQuery
   '/pages/marketing/index': { blockId: QueryId }
   '/pages-mall/category/category': { categoryId?: QueryId }

@@ -25,6 +25,14 @@ export function hotBlocks(blocks: Block[]): Block[] {
   return blocks.length === 3 ? blocks.slice(0, 3) : []
 }
 
+/** The video addresses of a video block: one per line, blank lines left out. */
+export function videoAddresses(blockUrl: string | null | undefined): string[] {
+  return String(blockUrl ?? '')
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+}
+
 /** Opens the goods detail of one goods. */
 export function openGoods(spuId: string): void {
   router.push({ path: '/pages-mall/details/index', query: { spuId } })
@@ -46,7 +54,8 @@ export function followBlockLink(block: Block): void {
       const url = String(block.blockUrl ?? '')
       // The test is case-sensitive: ".MP4" addresses go to the browser.
       if (url.endsWith('.mp4')) {
-        router.push('/pages/webview/video', {
+        // The id lets the video screen load the block itself after a reload, when no opener hands it over.
+        router.push({ path: '/pages/webview/video', query: { blockId: block.id } }, {
           success: (res) => (res as OpenedScreen).eventChannel?.emit(VIDEO_BLOCK_EVENT, block),
         })
       } else {

@@ -1,9 +1,7 @@
 import { APP_TITLE } from '@/config'
+import type { ShareContent } from '@/platform/share'
 
-export interface ShareContent {
-  title: string
-  path: string
-}
+export type { ShareContent }
 
 /** The home screen carries the sharer only when there is one. */
 export function homeShare(userId: string): ShareContent {
@@ -16,4 +14,13 @@ export function mallShare(userId: string): ShareContent {
 
 export function homemarkingShare(userId: string): ShareContent {
   return { title: `${APP_TITLE}家政服务`, path: `/pages/homemarking/index?userId=${encodeURIComponent(userId)}` }
+}
+
+/** A goods item as its detail screen shares it: the sharer and the goods in the path, its first picture. */
+export function goodsShare(userId: string, spuId: string, spuName: string, imageUrl: string): Required<ShareContent> {
+  return {
+    title: spuName,
+    path: `/pages-mall/details/index?userId=${encodeURIComponent(userId)}&spuId=${encodeURIComponent(spuId)}`,
+    imageUrl,
+  }
 }

@@ -42,11 +42,11 @@ describe('following a block', () => {
       { api: 'navigateTo', url: `/pages-mall/group-goods/index?title=${encodeURIComponent('夏日清凉节')}&id=7` },
     ],
     ['one goods opens its detail', { blockUrlType: '4', blockUrl: '42' }, { api: 'navigateTo', url: '/pages-mall/details/index?spuId=42' }],
-    ['a video opens the video screen', { blockUrlType: '2', blockUrl: 'https://v.example.com/a.mp4' }, { api: 'navigateTo', url: '/pages/webview/video' }],
+    ['a video opens the video screen', { blockUrlType: '2', blockUrl: 'https://v.example.com/a.mp4' }, { api: 'navigateTo', url: '/pages/webview/video?blockId=7' }],
     [
       'several videos, the last ending in .mp4, open the video screen',
       { blockUrlType: '2', blockUrl: 'https://v.example.com/a.mov\nhttps://v.example.com/b.mp4' },
-      { api: 'navigateTo', url: '/pages/webview/video' },
+      { api: 'navigateTo', url: '/pages/webview/video?blockId=7' },
     ],
   ])('%s', (_case, fields, expected) => {
     followBlockLink(block(fields))

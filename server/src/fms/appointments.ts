@@ -99,15 +99,26 @@ export function createAppointmentsForPaidOrder(db: Db, order: PaidOrder, at = ne
   })()
 }
 
-/** The text of a stored specification: its values in order, e.g. "挂机". */
+/**
+ * The text of an order line's stored specification, its values in order ("挂机"). Lines keep
+ * the cart's form (`attributeValue`); the catalogue's form (`value`) reads the same.
+ */
 function specsText(stored: string): string {
+  let list: unknown
   try {
-    const list: unknown = JSON.parse(stored)
-    if (!Array.isArray(list)) return ''
-    return list.map((entry) => (entry && typeof entry === 'object' ? String((entry as { value?: unknown }).value ?? '') : '')).filter(Boolean).join(' ')
+    list = JSON.parse(stored)
   } catch {
     return ''
   }
+  if (!Array.isArray(list)) return ''
+  return list
+    .map((entry: unknown) => {
+      if (!entry || typeof entry !== 'object') return ''
+      const { attributeValue, value } = entry as { attributeValue?: unknown; value?: unknown }
+      return String(attributeValue ?? value ?? '')
+    })
+    .filter(Boolean)
+    .join(' ')
 }
 
 /**

@@ -72,7 +72,10 @@ export function seedDemoVisits(db: Db): void {
     `INSERT INTO order_lines (order_id, sku_id, spu_id, category_id, spu_type, sku_name, spu_image, specification,
        price_cents, count, reservation_date, reservation_start_time, reservation_end_time, sort)
      SELECT @orderId, k.id, s.id, s.category_id, s.spu_type, s.spu_name || ' ' || json_extract(k.specification, '$[0].value'),
-       s.spu_img, k.specification, k.price_cents, 1, @date, @start, @end, 0
+       s.spu_img,
+       json_array(json_object('attributeName', json_extract(k.specification, '$[0].name'),
+                              'attributeValue', json_extract(k.specification, '$[0].value'))),
+       k.price_cents, 1, @date, @start, @end, 0
      FROM goods_sku k JOIN goods_spu s ON s.id = k.spu_id WHERE s.spu_name = @service ORDER BY k.sort LIMIT 1`,
   )
   const priceOf = db.prepare(

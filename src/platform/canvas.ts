@@ -1,0 +1,92 @@
+/**
+ * Drawing on a `<canvas canvas-id>` of a widget and exporting it as a picture file. The
+ * canvas is drawn at the device's pixel ratio (uni scales it), so a poster is sharp on 3×
+ * screens and is exported at that resolution: JPG on a phone, PNG in a browser, where the
+ * file is handed to the user as a download.
+ */
+
+export interface CanvasPainter {
+  fillRect(x: number, y: number, width: number, height: number, color: string): void
+  fillRoundRect(x: number, y: number, width: number, height: number, radius: number, color: string): void
+  /** `path` must be a picture the platform has already fetched (see `getPictureInfo`). */
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  /** `font` as CSS has it: "16px sans-serif". */
+  fillText(text: string, x: number, y: number, font: string, color: string): void
+  measureText(text: string, font: string): number
+  /** Hands everything drawn so far to the canvas. */
+  draw(): Promise<void>
+  /** The drawn canvas as a picture file (App) or address (H5). */
+  exportPicture(width: number, height: number): Promise<string>
+}
+
+export const EXPORT_FILE_TYPE: 'jpg' | 'png' = (() => {
+  // #ifdef APP-PLUS
+  return 'jpg' as const
+  // #endif
+  // #ifndef APP-PLUS
+  return 'png' as const
+  // #endif
+})()
+
+/**
+ * A painter for the canvas `canvasId` inside `component` (the widget's instance, which uni
+ * needs to find a canvas that is not on the screen itself).
+ */
+export function createPainter(canvasId: string, component: unknown): CanvasPainter {
+  const ctx = uni.createCanvasContext(canvasId, component as never)
+  return {
+    fillRect(x, y, width, height, color) {
+      ctx.setFillStyle(color)
+      ctx.fillRect(x, y, width, height)
+    },
+    fillRoundRect(x, y, width, height, radius, color) {
+      const r = Math.min(radius, width / 2, height / 2)
+      ctx.beginPath()
+      ctx.moveTo(x + r, y)
+      ctx.lineTo(x + width - r, y)
+      ctx.arc(x + width - r, y + r, r, -Math.PI / 2, 0, false)
+      ctx.lineTo(x + width, y + height - r)
+      ctx.arc(x + width - r, y + height - r, r, 0, Math.PI / 2, false)
+      ctx.lineTo(x + r, y + height)
+      ctx.arc(x + r, y + height - r, r, Math.PI / 2, Math.PI, false)
+      ctx.lineTo(x, y + r)
+      ctx.arc(x + r, y + r, r, Math.PI, (Math.PI * 3) / 2, false)
+      ctx.closePath()
+      ctx.setFillStyle(color)
+      ctx.fill()
+    },
+    drawImage(path, x, y, width, height) {
+      ctx.drawImage(path, x, y, width, height)
+    },
+    fillText(text, x, y, font, color) {
+      ctx.font = font
+      ctx.setFillStyle(color)
+      ctx.fillText(text, x, y)
+    },
+    measureText(text, font) {
+      ctx.font = font
+      return ctx.measureText(text).width ?? 0
+    },
+    draw() {
+      return new Promise((resolve) => ctx.draw(false, () => resolve()))
+    },
+    exportPicture(width, height) {
+      return new Promise((resolve, reject) => {
+        uni.canvasToTempFilePath(
+          {
+            canvasId,
+            x: 0,
+            y: 0,
+            width,
+            height,
+            fileType: EXPORT_FILE_TYPE,
+            quality: 1,
+            success: (res) => resolve(res.tempFilePath),
+            fail: reject,
+          },
+          component as never,
+        )
+      })
+    },
+  }
+}
