@@ -289,12 +289,13 @@ describe('the demo customer\'s visits', () => {
       )
       .all(CUSTOMER) as { status: string; lineId: number; photo: string; beforeMv: string; endMv: string; technician: string | null }[]
 
-  it('stand in every status, with the demo technician except the one he turned down', () => {
+  it('stand in every status, with the demo technician except the ones he turned down', () => {
     const list = visits()
-    const held = (user: string) => list.filter((v) => v.technician === user).map((v) => v.status)
+    const held = (user: string | null) => list.filter((v) => v.technician === user).map((v) => v.status)
     expect(held(TECHNICIAN)).toEqual(['1', '1', '1', '1', '1', '1', '1', '2', '4', '5'])
-    // The one he turned down went on to the second technician.
+    // One he turned down went on to the second technician; the other waits for dispatch.
     expect(held('13800000004')).toEqual(['1'])
+    expect(held(null)).toEqual(['0'])
   })
 
   it('show the finished visit with its photos, both clips and the steps, the latest last', async () => {

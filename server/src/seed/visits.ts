@@ -34,6 +34,8 @@ const VISITS: VisitSeed[] = [
   { service: '下水道疏通', inDays: 3, slot: ['10:00', '12:00'], stage: 'assigned' },
   { service: '马桶疏通', inDays: 5, slot: ['14:00', '16:00'], stage: 'assigned' },
   { service: '新房开荒保洁', inDays: 6, slot: ['08:00', '10:00'], stage: 'assigned' },
+  // Handed on to the second technician once he joins (seed/works.ts): the last one.
+  { service: '挂机空调清洗', inDays: 4, slot: ['14:00', '16:00'], stage: 'assigned' },
 ]
 
 const HOUR = 60 * 60 * 1000
