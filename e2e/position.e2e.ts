@@ -60,6 +60,7 @@ test('the search entry inside the bar opens the search screen, not the location 
   await expect.poll(() => routeOf(page.url()).path).toBe('/pages-main/search/search')
   await settle(page)
   expect(routeOf(page.url()).path).toBe('/pages-main/search/search')
+  await expect(page.locator('.search-screen__bar input')).toBeVisible()
 })
 
 test('picking a city shows it at once, sends its city code at once and its tenant only after a restart', async ({ page }) => {
