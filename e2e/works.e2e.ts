@@ -1,11 +1,18 @@
-import { expect, openRoute, routeOf, signIn, test } from './helpers'
+import { createSession, expect, openRoute, routeOf, seedStorage, test, type Session } from './helpers'
 import { queryDatabase } from './support/database'
 
 const TECHNICIAN = '13800000003'
 
 test.describe('the technician works his visits', () => {
+  // One login serves the file: codes to one number are rate limited.
+  test.describe.configure({ mode: 'serial' })
+  let technician: Session
+  test.beforeAll(async () => {
+    technician = await createSession(TECHNICIAN)
+  })
+
   test('agrees a visit time for a waiting visit and finds it under 待上门', async ({ page }) => {
-    await signIn(page, TECHNICIAN)
+    await seedStorage(page, { TOKEN: technician.token })
     await openRoute(page, '/pages-user/works/index')
 
     const cards = page.locator('.work-card')
@@ -17,8 +24,9 @@ test.describe('the technician works his visits', () => {
     await expect(first).not.toContainText('确认时间：')
 
     // The rest of the tab comes when the bottom is reached.
+    // (Other journeys may book more visits for him meanwhile, so only the growth is certain.)
     await page.mouse.wheel(0, 5000)
-    await expect(cards).toHaveCount(7)
+    await expect.poll(() => cards.count()).toBeGreaterThan(6)
 
     await first.getByText('确定预约', { exact: true }).click()
     await expect(page.getByText('点击确定后输入与用户沟通确定后的上门时间')).toBeVisible()
