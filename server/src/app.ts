@@ -17,6 +17,7 @@ import { installRequestContext } from './common/session'
 import { emsRoutes } from './ems/routes'
 import { fmsRoutes, worksRoutes } from './fms/routes'
 import { devPayRoutes, indentRoutes } from './indent/routes'
+import { devOrderRoutes, orderRoutes } from './indent/order-routes'
 import { marketingRoutes } from './marketing/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
@@ -39,7 +40,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, devPayRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, devPayRoutes, devOrderRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

@@ -25,7 +25,8 @@ export function appPagePolicy(origins: string[] = []): string {
     `img-src 'self' data: blob:${also}`,
     `media-src 'self' data: blob:${also}`,
     "font-src 'self' data:",
-    `connect-src 'self'${also}`,
+    // blob: too: a browser upload reads the chosen file back from its blob address before sending it.
+    `connect-src 'self' blob:${also}`,
     // The web page screen shows outside pages in a frame; they run in their own origin.
     "frame-src 'self' https: http:",
     "worker-src 'self' blob:",

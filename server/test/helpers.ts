@@ -130,6 +130,7 @@ export function api(t: TestApp, caller: Caller = {}) {
   return {
     get: <T = unknown>(url: string, options: CallOptions = {}) => call<T>('GET', url, undefined, options),
     post: <T = unknown>(url: string, payload?: unknown, options: CallOptions = {}) => call<T>('POST', url, payload, options),
+    put: <T = unknown>(url: string, payload?: unknown, options: CallOptions = {}) => call<T>('PUT', url, payload, options),
     delete: <T = unknown>(url: string, payload?: unknown, options: CallOptions = {}) => call<T>('DELETE', url, payload, options),
   }
 }

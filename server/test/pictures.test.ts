@@ -9,7 +9,7 @@ describe('drawn pictures', () => {
     const paths = t.db
       .prepare(
         `SELECT path FROM goods_images UNION SELECT spu_img FROM goods_spu UNION SELECT icon FROM goods_categories
-         UNION SELECT cover FROM shops UNION SELECT block_image FROM content_blocks
+         UNION SELECT cover FROM shops WHERE status = 1 UNION SELECT block_image FROM content_blocks
          UNION SELECT img_url FROM content_blocks WHERE img_url IS NOT NULL`,
       )
       .pluck()

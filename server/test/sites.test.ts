@@ -27,6 +27,8 @@ describe('the app page', () => {
     expect(policy).toBe(appPagePolicy(['https://oss.example.com']))
     expect(policy).toContain("script-src 'self';")
     expect(policy).toContain("img-src 'self' data: blob: https://oss.example.com")
+    // A browser upload reads the chosen file back from its blob address.
+    expect(policy).toContain("connect-src 'self' blob:")
     expect(policy).toContain("frame-ancestors 'none'")
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -28,14 +28,14 @@ describe('GET /store/shop/fetchNearShop', () => {
     ['430100', CHANGSHA_WUYI, '长沙市'],
   ])('keeps to the city %s when its code is given', async (code, position, city) => {
     const { body } = await nearShops({ ...position, code })
-    const inCity = t.db.prepare('SELECT COUNT(*) FROM shops WHERE city_name = ?').pluck().get(city)
+    const inCity = t.db.prepare('SELECT COUNT(*) FROM shops WHERE status = 1 AND city_name = ?').pluck().get(city)
     expect(body.data.length).toBe(inCity)
     expect(body.data.every((s) => s.address!.startsWith(city))).toBe(true)
   })
 
   it('lists shops in the operators order, without distances, while the app has no position', async () => {
     const { body } = await nearShops({ lat: '', lon: '', code: '430200' })
-    const names = t.db.prepare("SELECT name FROM shops WHERE city_code = '430200' ORDER BY sort, id").pluck().all()
+    const names = t.db.prepare("SELECT name FROM shops WHERE status = 1 AND city_code = '430200' ORDER BY sort, id").pluck().all()
     expect(body.data.map((s) => s.name)).toEqual(names)
     expect(body.data.every((s) => s.distance === undefined)).toBe(true)
   })

@@ -223,6 +223,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     changed,
     loadPage,
     startOver,
+    reloadCurrent,
     pullDown,
     reachBottom,
     refreshIfChanged,

@@ -17,6 +17,10 @@ export const APP_TENANTID = 'mall001'
 export const APP_ENV = 'production'
 export const USE_MOCK = 'false'
 
+/** The app's own version, where the platform cannot tell (a browser). */
+export const APP_VERSION_NAME = '1.2.11'
+export const APP_VERSION_CODE = '111'
+
 export const API_BASE_URL: string = env.VITE_API_BASE_URL || `${defaultOrigin()}/api`
 export const UPLOAD_URL: string = env.VITE_UPLOAD_URL || `${trimSlash(API_BASE_URL)}/resource/oss/info/upload`
 export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${defaultOrigin()}/oss/`)

@@ -12,6 +12,8 @@ export const USER_ID_KEY = 'id'
 export const USER_NAME_KEY = 'userName'
 export const NICK_NAME_KEY = 'nickName'
 export const AVATAR_KEY = 'avatar'
+/** The merchant form as last typed and not yet sent. */
+export const MERCHANT_DRAFT_KEY = 'MERCHANT_DRAFT'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
 /** When the last SMS code's resend wait ends (epoch ms), so the login screen's countdown survives a reload. */
 export const SMS_RESEND_AT_KEY = 'smsResendAt'

@@ -4,6 +4,8 @@
  * opens its own file input, so that every chosen file comes back and the caller's count rule
  * can act (a browser's chooser cannot be told how many files to allow).
  */
+import { getPictureInfo } from './picture'
+
 export type MediaSource = 'album' | 'camera'
 
 /** Why nothing was chosen: the user cancelled, or the platform refused (a permission and the like). */
@@ -104,4 +106,64 @@ export function previewPictures(urls: string[], index: number): void {
   const start = Math.min(Math.max(0, index), urls.length - 1)
   // An index, not an address: the same picture may stand twice in one album.
   uni.previewImage({ urls, current: start })
+}
+
+/** Photos are sent with their long side at most this many pixels. */
+export const PHOTO_LONG_SIDE = 1600
+
+/** The size a picture of `width` × `height` is scaled to; unchanged when it already fits. */
+export function fitLongSide(width: number, height: number, limit = PHOTO_LONG_SIDE): { width: number; height: number } {
+  const long = Math.max(width, height)
+  if (!long || long <= limit) return { width, height }
+  const scale = limit / long
+  return { width: Math.round(width * scale), height: Math.round(height * scale) }
+}
+
+/**
+ * A photo scaled down to `PHOTO_LONG_SIDE` on its long side, as a new local file; a photo
+ * that fits, or one that cannot be scaled, goes as it was chosen.
+ */
+export async function compressPhoto(path: string): Promise<string> {
+  try {
+    const info = await getPictureInfo(path)
+    const size = fitLongSide(info.width, info.height)
+    if (size.width === info.width && size.height === info.height) return path
+    return await scaledCopy(path, size)
+  } catch {
+    return path
+  }
+}
+
+function scaledCopy(path: string, size: { width: number; height: number }): Promise<string> {
+  // #ifdef APP-PLUS
+  return new Promise((resolve, reject) => {
+    uni.compressImage({
+      src: path,
+      quality: 85,
+      compressedWidth: size.width,
+      compressedHeight: size.height,
+      success: (res) => resolve(res.tempFilePath),
+      fail: reject,
+    })
+  })
+  // #endif
+  // #ifdef H5
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = size.width
+      canvas.height = size.height
+      const context = canvas.getContext('2d')
+      if (!context) {
+        reject(new Error('no canvas'))
+        return
+      }
+      context.drawImage(image, 0, 0, size.width, size.height)
+      canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('no blob'))), 'image/jpeg', 0.85)
+    }
+    image.onerror = reject
+    image.src = path
+  })
+  // #endif
 }

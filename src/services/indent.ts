@@ -1,7 +1,7 @@
 import { http } from './http'
 import type { AddCartForm, CartLine, EditCartForm } from '@/types/cart'
 import type { AddressPageForm, DefaultAddressForm, OrderAddress } from '@/types/address'
-import type { CreateOrderForm } from '@/types/order'
+import type { CreateOrderForm, Order, OrderPageForm } from '@/types/order'
 import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '@/types/payment'
 import type { PageReply } from '@/types/paging'
 
@@ -19,3 +19,9 @@ export const removeAddress = (id: string) => http.Post<boolean>('/indent/OrderAd
 export const createOrder = (form: CreateOrderForm) => http.Post<string>('/indent/order/createOrder', form)
 export const handlePay = (form: HandlePayForm) => http.Post<PayReply>('/indent/order/handlePay', form)
 export const createPayOrder = (query: CreatePayOrderQuery) => http.Post<PayReply>('/indent/order/createPayOrder', {}, { params: { ...query } })
+export const fetchOrderPageByUser = (form: OrderPageForm) => http.Post<PageReply<Order>>('/indent/order/fetchOrderPageByUser', form)
+export const getOrderInfoById = (id: string) => http.Get<Order>('/indent/order/getOrderInfoById', { params: { id } })
+export const cancelOrder = (id: string) => http.Post<null>('/indent/order/cancelOrder', {}, { params: { id } })
+export const deleteOrder = (id: string) => http.Post<null>('/indent/order/deleteOrder', {}, { params: { id } })
+export const confirmReceipt = (id: string) => http.Post<null>('/indent/order/confirmReceipt', {}, { params: { id } })
+export const updateOrderAddress = (form: { orderId: string; addressId: string }) => http.Post<null>('/indent/order/updateOrderAddress', form)

@@ -2,6 +2,8 @@ import { GEOCODER_URL } from '@/config'
 import { http } from './http'
 import type { Block } from '@/types/block'
 import type { GeocodedPlace, Region } from '@/types/region'
+import type { ValidRegion } from '@/types/merchant'
+import type { MapPlace } from '@/utils/events'
 import type { CategoryDepth, CategoryKind, GoodsCategory, GoodsSearchForm, GoodsSummary } from '@/types/goods'
 import type { GoodsDetail, SkuDetail } from '@/types/goods'
 import type { RegionNode } from '@/types/address'
@@ -20,6 +22,9 @@ export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
 export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>(GEOCODER_URL, { params: { lat, lng }, silent: true })
 export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/product/goods/detail/${encodeURIComponent(spuId)}`)
 export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)
+export const fetchValidRegions = () => http.Get<ValidRegion[]>('/product/region/valid/list', { params: { threeLabel: false } })
+/** The stand-in's place search, which takes the map service's part where no map picker exists (a browser). */
+export const searchPlaces = (keyword: string) => http.Get<MapPlace[]>('/product/region/place/search', { params: { keyword } })
 export const fetchRegionChildren = (id: string) => http.Get<RegionNode[]>('/product/region/list/byId', { params: { id } })
 export const fetchSkuDetail = (skuId: string) => http.Get<SkuDetail>('/product/goods/sku/detail', { params: { skuId } })
 export const fetchBlockGoodsPage = (form: BlockGoodsForm) => http.Post<PageReply<GoodsSummary>>('/product/search/goods/block/page', form)

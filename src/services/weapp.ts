@@ -1,5 +1,7 @@
 import { http } from './http'
 import type { ShopConfigReply } from '@/types/user'
+import type { TechnicianForm } from '@/types/technician'
 
 export const fetchShopConfig = () => http.Get<ShopConfigReply>('/weapp/shopConfig/getShopConfig')
+export const insertShopEmployeeReg = (form: TechnicianForm) => http.Post<unknown>('/weapp/shopEmployeeReg/insert', form)
 export const fetchGoodsQrcode = (spuId: string) => http.Post<string>('/weapp/shopDealerUser/getQrcode', { spuId })

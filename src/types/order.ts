@@ -1,5 +1,6 @@
 import type { CartLineSpecification } from './cart'
 import type { OrderAddress } from './address'
+import type { PagingFields } from './paging'
 
 /** Status codes of an order; the texts and buttons are in the order status table of the app. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7
@@ -102,3 +103,12 @@ export interface CreateOrderForm {
  * since the confirmation was loaded; the screen then reloads its lines and totals.
  */
 export const ORDER_PRICE_CHANGED = 409
+
+/**
+ * The envelope code of an order action the order's status no longer allows (another device got
+ * there first); the screen then reloads the order to show what the server holds.
+ */
+export const ORDER_STATUS_CHANGED = 412
+
+/** The order list's page request: the tab's paging state and its status, none for every status. */
+export type OrderPageForm = PagingFields & { currentPage: number; orderStatus: number | null }

@@ -14,6 +14,15 @@ export interface FakeUpload {
   options: UniApp.UploadFileOption
   respond(statusCode: number, data: string): void
   fail(errMsg?: string): void
+  /** Reports the percentage sent, as the platform's task does while the file goes out. */
+  progress(percent: number): void
+}
+
+/** What the next picker, action sheet or phone call answers: chosen paths, a tapped index, or a failure text. */
+export interface PickerAnswers {
+  choose: { paths: string[] } | { errMsg: string }
+  actionSheet: number | { errMsg: string }
+  phoneCall: { errMsg: string } | 'ok'
 }
 
 export interface FakeModal {
@@ -69,6 +78,8 @@ export function createFakeUni() {
   const navigations: { api: NavApi; url?: string; delta?: number }[] = []
   const interceptors: Partial<Record<string, { invoke?: (args: any) => unknown }[]>> = {}
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>()
+  const answers: PickerAnswers = { choose: { errMsg: 'chooseImage:fail cancel' }, actionSheet: { errMsg: 'showActionSheet:fail cancel' }, phoneCall: 'ok' }
+  const pickerCalls: { api: string; options: any }[] = []
   const system = { osName: 'android', platform: 'android', deviceBrand: 'google', windowWidth: 375, statusBarHeight: 20 }
   const network = { type: 'wifi' }
 
@@ -121,12 +132,39 @@ export function createFakeUni() {
       return { abort() {} }
     },
     uploadFile(options: UniApp.UploadFileOption) {
+      const progressListeners: ((res: { progress: number }) => void)[] = []
       uploads.push({
         options,
         respond: (statusCode, data) => finish(options as Callbacks, true, { statusCode, data }),
         fail: (errMsg = 'uploadFile:fail') => finish(options as Callbacks, false, { errMsg }),
+        progress: (percent) => progressListeners.forEach((fn) => fn({ progress: percent })),
       })
-      return { abort() {}, onProgressUpdate() {} }
+      return { abort() {}, onProgressUpdate: (fn: (res: { progress: number }) => void) => void progressListeners.push(fn) }
+    },
+
+    chooseImage(options: UniApp.ChooseImageOptions) {
+      pickerCalls.push({ api: 'chooseImage', options })
+      const answer = answers.choose
+      if ('paths' in answer) finish(options as Callbacks, true, { tempFilePaths: answer.paths, tempFiles: [] })
+      else finish(options as Callbacks, false, { errMsg: answer.errMsg })
+    },
+    chooseVideo(options: UniApp.ChooseVideoOptions) {
+      pickerCalls.push({ api: 'chooseVideo', options })
+      const answer = answers.choose
+      if ('paths' in answer) finish(options as Callbacks, true, { tempFilePath: answer.paths[0] })
+      else finish(options as Callbacks, false, { errMsg: answer.errMsg })
+    },
+    showActionSheet(options: UniApp.ShowActionSheetOptions) {
+      pickerCalls.push({ api: 'showActionSheet', options })
+      const answer = answers.actionSheet
+      if (typeof answer === 'number') finish(options as Callbacks, true, { tapIndex: answer })
+      else finish(options as Callbacks, false, { errMsg: answer.errMsg })
+    },
+    makePhoneCall(options: UniApp.MakePhoneCallOptions) {
+      pickerCalls.push({ api: 'makePhoneCall', options })
+      const answer = answers.phoneCall
+      if (answer === 'ok') finish(options as Callbacks, true, { errMsg: 'makePhoneCall:ok' })
+      else finish(options as Callbacks, false, { errMsg: answer.errMsg })
     },
 
     showToast(options: UniApp.ShowToastOptions) {
@@ -208,6 +246,9 @@ export function createFakeUni() {
     pullDown,
     stack,
     navigations,
+    /** Scripted answers of the pickers, the action sheet and phone calls. */
+    answers,
+    pickerCalls,
     system,
     network,
     getCurrentPages: () => [...stack],

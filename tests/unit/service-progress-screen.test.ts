@@ -96,6 +96,15 @@ describe('service progress screen', () => {
     expect(wrapper!.text()).toContain('已完成')
   })
 
+  it('ends its loading line when the first call fails', async () => {
+    await open()
+    expect(wrapper!.find('.services__loading').exists()).toBe(true)
+    await respond(500, { code: 500, msg: '服务器错误', data: null })
+    expect(fake().toasts.at(-1)!.title).toBe('查询失败')
+    expect(wrapper!.find('.services__loading').exists()).toBe(false)
+    expect(wrapper!.find('.info-card').exists()).toBe(false)
+  })
+
   it('copies a number of a copy row and says so', async () => {
     const copied: string[] = []
     ;(fake().uni as any).setClipboardData = (o: { data: string; success: () => void }) => (copied.push(o.data), o.success())

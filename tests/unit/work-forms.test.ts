@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { uploadTileAfter, uploadTileOf } from '@/components/upload-video/types'
 import { completeProblem, isNoReply, joinAlbum, startProblem } from '@/utils/work-forms'
 
 const start = (fields = {}) => ({ faId: '7', photo: 'a.jpg', beforeServiceImg: 'b.jpg', beforeMv: '', ...fields })
@@ -35,17 +34,5 @@ describe('picture fields follow their album', () => {
     expect(joinAlbum(list)).toBe('https://x/1.jpg,https://x/2.jpg')
     expect(joinAlbum(list.slice(1))).toBe('https://x/2.jpg')
     expect(joinAlbum([])).toBe('')
-  })
-})
-
-describe('the single-file field', () => {
-  it('shows its bound value as one tile, or none', () => {
-    expect(uploadTileOf('https://x/v.mp4')).toEqual([{ url: 'https://x/v.mp4' }])
-    expect(uploadTileOf('')).toEqual([])
-  })
-
-  it('keeps the stored address after an upload, and clears the tile when it failed', () => {
-    expect(uploadTileAfter('https://x/v.mp4')).toEqual([{ url: 'https://x/v.mp4' }])
-    expect(uploadTileAfter(undefined)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { ossAddress } from '../common/addresses'
 import { yuan } from '../common/money'
 import { storedList } from '../common/stored-json'
+import { cityTime } from '../fms/rules'
 import type { CartLineSpecification } from '../../../src/types/cart'
 import type { Order, OrderLine } from '../../../src/types/order'
 import type { OrderLineRow, OrderRow } from './repo'
@@ -66,7 +67,8 @@ export function toOrder(row: OrderRow, lines: OrderLineRow[], origin: string, de
       addressInfo: row.addressInfo,
     },
     payType: row.payType,
-    payOrder: { createTime: row.createdAt },
-    createTime: row.paidAt ?? row.createdAt,
+    // When it was paid, and when it was placed, as the city's clock read them.
+    payOrder: row.paidAt ? { createTime: cityTime(new Date(row.paidAt)) } : null,
+    createTime: cityTime(new Date(row.createdAt)),
   }
 }

@@ -357,3 +357,52 @@ export function orderRepo(db: Db) {
 }
 
 export type OrderRepo = ReturnType<typeof orderRepo>
+
+/** The customer's side of his orders: the list by status, and the actions on one order. Bound to his own id. */
+export function orderListRepo(db: Db) {
+  const page = db.prepare<[number, number | null, number | null, number, number], OrderRow>(
+    `${ORDER_SELECT} WHERE user_id = ? AND deleted = 0 AND (? IS NULL OR order_status = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const count = db
+    .prepare<[number, number | null, number | null], number>(
+      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND (? IS NULL OR order_status = ?)',
+    )
+    .pluck()
+  const hide = db.prepare<[string, number, number, number]>(
+    'UPDATE orders SET deleted = 1, updated_at = ? WHERE id = ? AND user_id = ? AND order_status = ? AND deleted = 0',
+  )
+  const setAddress = db.prepare<[Record<string, string | number>]>(
+    `UPDATE orders SET order_address_id = @id, address_name = @name, address_phone = @phoneNumber,
+       address_province = @province, address_city = @city, address_area = @area, address_street = @street,
+       address_community = @communityName, address_detail = @addressDetail, address_info = @addressInfo, updated_at = @at
+     WHERE id = @orderId AND user_id = @userId AND order_status = @from AND deleted = 0`,
+  )
+  const giveStock = db.prepare<[number, number]>('UPDATE goods_sku SET inventory = inventory + ? WHERE id = ?')
+
+  return {
+    /** Newest first; every status when `status` is null. */
+    page: (userId: number, status: number | null, limit: number, offset: number): OrderRow[] => page.all(userId, status, status, limit, offset),
+    count: (userId: number, status: number | null): number => count.get(userId, status, status) ?? 0,
+    /** Takes the order out of the customer's sight; false when it was no longer in `from`. */
+    hide: (userId: number, orderId: number, from: number, at: string): boolean => hide.run(at, orderId, userId, from).changes > 0,
+    /** Puts the address, as it is now, on the order; false when the order was no longer in `from`. */
+    setAddress: (orderId: number, from: number, address: AddressRow, at: string): boolean =>
+      setAddress.run({
+        id: address.id,
+        userId: address.userId,
+        name: address.name,
+        phoneNumber: address.phoneNumber,
+        province: address.province,
+        city: address.city,
+        area: address.area,
+        street: address.street,
+        communityName: address.communityName,
+        addressDetail: address.addressDetail,
+        addressInfo: address.addressInfo,
+        orderId,
+        from,
+        at,
+      }).changes > 0,
+    giveStock: (skuId: number, count: number): void => void giveStock.run(count, skuId),
+  }
+}

@@ -5,7 +5,7 @@ import { isId } from '../common/schemas'
 import { parseSpecification } from '../common/stored-json'
 import type { UserCouponRow } from '../marketing/repo'
 import { couponDiscountCents, couponProblem } from '../marketing/rules'
-import { ORDER_PRICE_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
+import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
 import { deliveryMethods } from '../../../src/utils/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
 import type { AddressFields, CartSkuRow, OrderSkuRow } from './repo'
@@ -135,21 +135,53 @@ export const ORDER_STATUS = {
 
 export type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-/** What moves an order on. */
-export type OrderEvent = 'pay' | 'cancel' | 'ship' | 'confirmReceipt'
+/** What moves an order on: the customer's actions, the payment, and the shop's moves. */
+export type OrderEvent = 'pay' | 'cancel' | 'changeAddress' | 'confirmReceipt' | 'delete' | 'ship' | 'complete'
 
-/** The only moves an order makes: from any of `from` to `to`. */
-export const ORDER_TRANSITIONS: Record<OrderEvent, { from: readonly OrderStatusCode[]; to: OrderStatusCode }> = {
+/** Where an event leaves the order: another status, the same one, or out of the customer's sight. */
+export type OrderOutcome = OrderStatusCode | 'same' | 'hidden'
+
+/**
+ * The only moves an order makes: from any of `from`, to `to`. `ship` and `complete` stand for
+ * the shop and the courier, and only the development tools make them.
+ */
+export const ORDER_TRANSITIONS: Record<OrderEvent, { from: readonly OrderStatusCode[]; to: OrderOutcome }> = {
   pay: { from: [ORDER_STATUS.UNPAID], to: ORDER_STATUS.TO_SHIP },
   cancel: { from: [ORDER_STATUS.UNPAID], to: ORDER_STATUS.CANCELLED },
-  ship: { from: [ORDER_STATUS.TO_SHIP], to: ORDER_STATUS.TO_RECEIVE },
+  changeAddress: { from: [ORDER_STATUS.UNPAID, ORDER_STATUS.TO_SHIP], to: 'same' },
   confirmReceipt: { from: [ORDER_STATUS.TO_RECEIVE], to: ORDER_STATUS.COMPLETED },
+  delete: { from: [ORDER_STATUS.COMPLETED, ORDER_STATUS.CANCELLED], to: 'hidden' },
+  ship: { from: [ORDER_STATUS.TO_SHIP], to: ORDER_STATUS.TO_RECEIVE },
+  complete: { from: [ORDER_STATUS.TO_RECEIVE], to: ORDER_STATUS.COMPLETED },
 }
 
-/** The status an event moves an order to, or null when the order's status does not allow it. */
+/** Whether the order's status allows the event. */
+export function allows(current: number, event: OrderEvent): boolean {
+  return (ORDER_TRANSITIONS[event].from as readonly number[]).includes(current)
+}
+
+/** The status an event moves an order to, or null when the order's status does not allow it or it moves nowhere. */
 export function nextStatus(current: number, event: OrderEvent): OrderStatusCode | null {
-  const move = ORDER_TRANSITIONS[event]
-  return (move.from as readonly number[]).includes(current) ? move.to : null
+  const to = ORDER_TRANSITIONS[event].to
+  return allows(current, event) && typeof to === 'number' ? to : null
+}
+
+/** What the customer is told when an action is not allowed from the order's status. */
+export const ACTION_TEXTS: Record<Exclude<OrderEvent, 'pay' | 'ship' | 'complete'>, string> = {
+  cancel: '取消订单',
+  changeAddress: '修改地址',
+  confirmReceipt: '确认收货',
+  delete: '删除订单',
+}
+
+/**
+ * Refuses an event the order's status does not allow, with the code that tells the app its
+ * copy of the order is stale.
+ */
+export function assertAllows(current: number, event: OrderEvent): void {
+  if (allows(current, event)) return
+  const text = event in ACTION_TEXTS ? ACTION_TEXTS[event as keyof typeof ACTION_TEXTS] : event === 'ship' ? '发货' : '完成'
+  throw new ApiError(`当前订单状态不能${text}`, ORDER_STATUS_CHANGED)
 }
 
 /** 1 ordinary goods, 3 when a line is a home visit. */

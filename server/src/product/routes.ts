@@ -25,10 +25,13 @@ import type { GeocodedPlace, Region } from '../../../src/types/region'
 import type { GoodsReview } from '../../../src/types/review'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
 import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview, toSkuDetail } from './records'
-import { regionTree } from './region-tree'
 import { productRepo, type GoodsFilter } from './repo'
 import { cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, type SearchFilters } from './rules'
 import { searchGoods } from './search'
+import { searchDemoPlaces } from './places'
+import { REGION_ROOT, regionTree } from './region-tree'
+import { devFacilitiesOn } from '../common/dev'
+import type { ValidRegion } from '../../../src/types/merchant'
 
 /** The catalogue kind of home services. */
 const HOUSE_KIND = '2'
@@ -417,4 +420,58 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       return ok<SkuDetail>(toSkuDetail(row, origin))
     },
   )
+
+  // Province, city and district for the onboarding pickers, children listed before their parents:
+  // the app builds its tree whatever the order.
+  app.get<{ Querystring: { threeLabel?: string } }>(
+    '/product/region/valid/list',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { threeLabel: { type: 'string', maxLength: 8 } } },
+        response: reply(listOf(objectOf({ id: text, parentId: text, name: text }))),
+      },
+    },
+    async () => ok<ValidRegion[]>(validRegions()),
+  )
+
+  if (devFacilitiesOn()) {
+    // Stands in for a map service's place search where the app has no map picker (a browser).
+    app.get<{ Querystring: { keyword: string } }>(
+      '/product/region/place/search',
+      {
+        schema: {
+          querystring: { type: 'object', required: ['keyword'], properties: { keyword: { type: 'string', maxLength: 50 } } },
+          response: reply(listOf(objectOf({ name: text, address: text, location: text }))),
+        },
+      },
+      async (request) =>
+        ok(
+          searchDemoPlaces(request.query.keyword).map((p) => ({
+            name: p.name,
+            address: p.address,
+            location: `${p.latitude},${p.longitude}`,
+          })),
+        ),
+    )
+  }
+}
+
+
+let validList: ValidRegion[] | undefined
+
+/** The tree's first three levels, deepest first; built once, as the tree never changes. */
+function validRegions(): ValidRegion[] {
+  if (validList) return validList
+  const tree = regionTree()
+  const levels: ValidRegion[][] = [[], [], []]
+  const walk = (parentId: string, depth: number) => {
+    if (depth > 3) return
+    for (const node of tree.children(parentId)) {
+      levels[depth - 1]!.push({ id: node.id, parentId: node.parentId, name: node.name })
+      walk(node.id, depth + 1)
+    }
+  }
+  walk(REGION_ROOT, 1)
+  validList = [...levels[2]!, ...levels[1]!, ...levels[0]!]
+  return validList
 }

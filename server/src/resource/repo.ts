@@ -21,6 +21,17 @@ export interface NewFile {
   uploaderId: number | null
 }
 
+/** A version offered for upgrade. */
+export interface AppVersionRow {
+  version: string
+  versionCode: number
+  type: string
+  updateFlag: string
+  updateTips: string
+  package: string
+  sha256: string
+}
+
 /** Uploaded files and the drawn demo pictures. */
 export function resourceRepo(db: Db) {
   const insertFile = db.prepare<[string, string, string, string, number, number | null, string]>(
@@ -34,7 +45,17 @@ export function resourceRepo(db: Db) {
     'SELECT title, caption, hue, motif, width, height FROM drawn_pictures WHERE path = ?',
   )
 
+  const newest = db.prepare<[string, number], AppVersionRow>(
+    `SELECT version, version_code AS versionCode, type, update_flag AS updateFlag, update_tips AS updateTips, package, sha256
+     FROM app_versions WHERE platform = ? AND version_code > ? ORDER BY version_code DESC LIMIT 1`,
+  )
+  const packageKnown = db.prepare<[string], 1>('SELECT 1 FROM app_versions WHERE package = ?').pluck()
+
   return {
+    /** The platform's newest version above the given code, if any. */
+    newestVersion: (platform: string, aboveCode: number): AppVersionRow | undefined => newest.get(platform, aboveCode),
+    /** Only the packages of listed versions are served. */
+    isListedPackage: (name: string): boolean => packageKnown.get(name) !== undefined,
     /** Records a stored file and returns its id. */
     insertFile(file: NewFile): number {
       const at = new Date().toISOString()

@@ -10,12 +10,14 @@ import { ApiError, ok } from '../common/envelope'
 import { startOfDay } from '../common/dates'
 import { SlidingWindow } from '../common/rate-limit'
 import { integer, objectOf, reply, text } from '../common/schemas'
+import { SERVER_ROOT } from '../config'
 import { requireSession, sessionOf } from '../common/session'
 import type { StoredFile } from '../types'
 import { declaredKind, SNIFF_BYTES, sniffMedia } from './media'
 import { drawPicture } from './pictures'
 import { resourceRepo } from './repo'
-import { formatSize, ONLY_MEDIA, PARTIAL_SUFFIX, UPLOAD_FIELD } from './rules'
+import { formatSize, ONLY_MEDIA, PACKAGE_NAME, PARTIAL_SUFFIX, UPLOAD_FIELD, versionCodeOf } from './rules'
+import type { AppVersionOffer, AppVersionQuery } from '../../../src/types/upgrade'
 
 /** The drawn demo pictures live under this folder of both picture sites. */
 export const DRAWN_FOLDER = 'catalogue/'
@@ -70,7 +72,12 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
-/** The object-storage upload. */
+const versionOfferSchema = objectOf({ type: text, updateTips: text, updateFlag: text, updateUrl: text, version: text, sha256: text })
+
+/** The update packages the versions name. */
+export const PACKAGES_DIR = path.join(SERVER_ROOT, 'assets', 'packages')
+
+/** The object-storage upload, the update check and the update packages. */
 export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits }) => {
   const repo = resourceRepo(db)
   const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
@@ -88,6 +95,56 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       throw isSystemError(err) ? err : malformedUpload()
     }
   }
+
+  // No session and no client headers: the check runs before anyone has signed in.
+  app.post<{ Body: AppVersionQuery }>(
+    '/resource/app-version/version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['platform', 'versionCode'],
+          properties: {
+            platform: { type: 'string', maxLength: 16 },
+            version: { type: 'string', maxLength: 32 },
+            versionCode: { type: 'string', maxLength: 16 },
+          },
+        },
+        response: reply(versionOfferSchema),
+      },
+    },
+    async (request) => {
+      const code = versionCodeOf(request.body.versionCode)
+      const row = repo.newestVersion(request.body.platform.trim().toLowerCase(), code)
+      if (!row) return ok<AppVersionOffer | null>(null, '当前已是最新版本')
+      const offer: AppVersionOffer = {
+        type: row.type,
+        updateTips: row.updateTips,
+        updateFlag: row.updateFlag,
+        updateUrl: row.package ? `${origin}/api/resource/app-version/package/${row.package}` : '',
+        version: row.version,
+        sha256: row.sha256,
+      }
+      return ok(offer)
+    },
+  )
+
+  app.get<{ Params: { name: string } }>(
+    '/resource/app-version/package/:name',
+    {
+      schema: {
+        params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: PACKAGE_NAME.source } } },
+        response: { 200: { type: 'string' } },
+      },
+    },
+    async (request, reply) => {
+      const { name } = request.params
+      if (!repo.isListedPackage(name)) throw new ApiError('安装包不存在', 404, 404)
+      const bytes = await fs.promises.readFile(path.join(PACKAGES_DIR, name)).catch(() => undefined)
+      if (!bytes) throw new ApiError('安装包不存在', 404, 404)
+      return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(bytes)
+    },
+  )
 
   const uploadsByUser = new SlidingWindow(limits.uploadsPerMinute, 60_000)
 

@@ -1,20 +1,24 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, integer, listOf, objectOf, reply, text } from '../common/schemas'
+import { boolean, emptyReply, integer, listOf, objectOf, reply, text } from '../common/schemas'
+import { storedFileName } from '../common/stored-files'
 import { requireSession, sessionOf } from '../common/session'
 import type { DictEntry } from '../../../src/types/dict'
 import type { TenantOfCity } from '../../../src/types/region'
 import type { UserInfo, UserInfoReply } from '../types'
-import { upmsRepo } from './repo'
-import { isAcceptableAvatar } from './rules'
+import { accountRepo, upmsRepo } from './repo'
+import { assertNickName, cancelledUserName, isAcceptableAvatar, PERSONAL_ROWS } from './rules'
 
 const userInfo = objectOf({ userId: text, userName: text, nickName: text, avatar: text })
 const dictEntry = objectOf({ dictCode: text, dictType: text, dictLabel: text, dictValue: text, dictSort: integer })
 
 /** The user's profile, the dictionaries and which tenant serves a city. */
-export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir }) => {
   const repo = upmsRepo(db)
+  const accounts = accountRepo(db, PERSONAL_ROWS, storedFileName)
 
   app.get(
     '/upms/user/getInfo',
@@ -89,4 +93,34 @@ export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => 
       return ok<TenantOfCity | null>(tenantId ? { tenantId } : null)
     },
   )
+
+  app.put<{ Querystring: { nickName: string } }>(
+    '/upms/user/edit/name',
+    {
+      onRequest: requireSession,
+      schema: {
+        querystring: { type: 'object', required: ['nickName'], properties: { nickName: { type: 'string', maxLength: 200 } } },
+        response: emptyReply,
+      },
+    },
+    async (request) => {
+      const { nickName } = request.query
+      assertNickName(nickName)
+      repo.setNickName(sessionOf(request).userId, nickName)
+      return ok(null, '修改成功')
+    },
+  )
+
+  // Everything goes in one transaction; the files follow once it has committed, so a failure
+  // never leaves an account that points at deleted pictures.
+  app.put('/upms/user/banned', { onRequest: requireSession, schema: { response: reply(boolean) } }, async (request) => {
+    const { userId } = sessionOf(request)
+    const { fileNames } = accounts.cancel(userId, cancelledUserName(userId))
+    await Promise.all(
+      fileNames.map((name) =>
+        fs.promises.rm(path.join(uploadDir, name), { force: true }).catch((err: unknown) => request.log.warn({ err, name }, 'file left behind')),
+      ),
+    )
+    return ok(true, '注销成功')
+  })
 }

@@ -44,3 +44,5 @@ export const uploadResource = createUploader({
   url: UPLOAD_URL,
   getAuthorization: () => context.getAuthorization(),
 })
+
+export { postPlain } from './plain'

@@ -10,9 +10,14 @@ export interface UploadDeps {
  * whatever its `code`: each caller has its own test of success and its own failure text.
  */
 export function createUploader(deps: UploadDeps) {
-  return function uploadResource(filePath: string, withAuthorization = true): Promise<ApiResponse<UploadedFile>> {
+  return function uploadResource(
+    filePath: string,
+    withAuthorization = true,
+    /** Told the percentage sent while the file goes out. */
+    onProgress?: (percent: number) => void,
+  ): Promise<ApiResponse<UploadedFile>> {
     return new Promise((resolve, reject) => {
-      uni.uploadFile({
+      const task = uni.uploadFile({
         url: deps.url,
         filePath,
         name: 'file',
@@ -28,6 +33,7 @@ export function createUploader(deps: UploadDeps) {
           reject({ err })
         },
       })
+      if (onProgress) task?.onProgressUpdate?.((res) => onProgress(res.progress))
     })
   }
 }

@@ -22,6 +22,11 @@ export const useAuthStore = defineStore('auth', {
       setStorage(TOKEN_KEY, token)
       this.token = token
     },
+    /** Forgets the session on this phone without telling the server (it has ended it already). */
+    dropSession() {
+      removeStorage(TOKEN_KEY)
+      this.token = undefined
+    },
     /**
      * Login by a platform authorisation code for the phone number. The inviter kept from a
      * shared link is handed over with it, once: a successful login forgets him.

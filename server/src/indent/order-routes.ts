@@ -1,0 +1,216 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { writing } from '../db'
+import type { RouteDeps } from '../common/deps'
+import { ApiError, ok } from '../common/envelope'
+import { emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
+import { pageReply, pageWindow } from '../common/paging'
+import { requireSession, sessionOf } from '../common/session'
+import { assertVisitsFinished, followOrderAddress } from '../fms/appointments'
+import { couponRepo } from '../marketing/repo'
+import type { Order } from '../../../src/types/order'
+import type { PageReply } from '../../../src/types/paging'
+import { toOrder } from './records'
+import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
+import { assertAllows, isProduction, nextStatus, type OrderEvent } from './rules'
+
+const lineSchema = objectOf({
+  id: text,
+  skuInfo: objectOf({ spuImage: text, skuName: text, specification: listOf(objectOf({ attributeValue: text })) }),
+  price: number,
+  useIntegral: integer,
+  count: integer,
+  spuType: text,
+  goodsSpuId: text,
+  evaluateId: nullable(text),
+  reservationDate: nullable(text),
+  reservationStartTime: nullable(text),
+  reservationEndTime: nullable(text),
+})
+const orderFields = {
+  id: text,
+  code: text,
+  shopId: text,
+  shopName: text,
+  orderStatus: integer,
+  orderType: integer,
+  amount: number,
+  freight: number,
+  preferentialPrice: number,
+  useIntegral: integer,
+  giftId: nullable(text),
+  orderAddressId: text,
+  deliveryType: nullable(text),
+  userRemark: text,
+}
+const listedOrderSchema = objectOf({ ...orderFields, details: listOf(lineSchema) })
+const orderDetailSchema = objectOf({
+  ...orderFields,
+  detailVos: listOf(lineSchema),
+  orderAddress: objectOf({
+    name: text,
+    phoneNumber: text,
+    communityName: text,
+    addressDetail: text,
+    province: text,
+    city: text,
+    area: text,
+    street: text,
+    addressInfo: text,
+  }),
+  payType: nullable(text),
+  payOrder: nullable(objectOf({ createTime: text })),
+  createTime: text,
+})
+
+const pageBody = {
+  type: 'object',
+  properties: {
+    currentPage: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
+    totalCount: { type: 'integer' },
+    totalPage: { type: 'integer' },
+    orderStatus: { type: ['integer', 'null'], minimum: 1, maximum: 7 },
+  },
+} as const
+const idQuery = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
+const addressBody = {
+  type: 'object',
+  required: ['orderId', 'addressId'],
+  properties: { orderId: { type: 'string', maxLength: 32 }, addressId: { type: 'string', maxLength: 32 } },
+} as const
+
+const ORDER_GONE = '订单不存在'
+
+/** The customer's orders: the list by status, one order, and what he may do with it. */
+export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
+  const orders = orderRepo(db)
+  const list = orderListRepo(db)
+  const addresses = addressRepo(db)
+  const coupons = couponRepo(db)
+  app.addHook('preValidation', requireSession)
+
+  /** The user's own order, or the same refusal whether it is someone else's or nobody's. */
+  function ownOrder(userId: number, id: string): OrderRow {
+    const row = isId(id) ? orders.ownOrder(userId, Number(id)) : undefined
+    if (!row) throw new ApiError(ORDER_GONE)
+    return row
+  }
+
+  /** Moves the order along the table, or refuses when another move got there first. */
+  function move(row: OrderRow, event: OrderEvent, at: string): void {
+    assertAllows(row.orderStatus, event)
+    const to = nextStatus(row.orderStatus, event)!
+    if (!orders.moveStatus(row.id, row.orderStatus, to, at)) assertAllows(-1, event)
+  }
+
+  const cancel = writing(db, (userId: number, id: string) => {
+    const row = ownOrder(userId, id)
+    const at = new Date().toISOString()
+    move(row, 'cancel', at)
+    // What the order held goes back: its stock, its coupon, and any payment still open with the provider.
+    for (const line of orders.lines(row.id)) {
+      list.giveStock(line.skuId, line.count)
+      orders.stockMove(line.skuId, line.count, 'cancel', row.id, at)
+    }
+    coupons.giveBack(row.id)
+    orders.closePendingPayments(row.id, at)
+  })
+
+  const remove = writing(db, (userId: number, id: string) => {
+    const row = ownOrder(userId, id)
+    assertAllows(row.orderStatus, 'delete')
+    if (!list.hide(userId, row.id, row.orderStatus, new Date().toISOString())) assertAllows(-1, 'delete')
+  })
+
+  const confirmReceipt = writing(db, (userId: number, id: string) => {
+    const row = ownOrder(userId, id)
+    assertAllows(row.orderStatus, 'confirmReceipt')
+    assertVisitsFinished(db, row.id)
+    move(row, 'confirmReceipt', new Date().toISOString())
+  })
+
+  const changeAddress = writing(db, (userId: number, orderId: string, addressId: string) => {
+    const row = ownOrder(userId, orderId)
+    assertAllows(row.orderStatus, 'changeAddress')
+    const address = isId(addressId) ? addresses.own(userId, Number(addressId)) : undefined
+    if (!address) throw new ApiError('收货地址不存在，请重新选择')
+    const at = new Date()
+    if (!list.setAddress(row.id, row.orderStatus, address, at.toISOString())) assertAllows(-1, 'changeAddress')
+    // The technician goes where the order now says.
+    followOrderAddress(db, row.id, { ...address, communityName: address.communityName }, at)
+  })
+
+  app.post<{ Body: { currentPage: number; pageSize: number; orderStatus?: number | null } }>(
+    '/indent/order/fetchOrderPageByUser',
+    { schema: { body: pageBody, response: pageReplySchema(listedOrderSchema) } },
+    async (request) => {
+      const userId = sessionOf(request).userId
+      const status = request.body.orderStatus ?? null
+      const paging = { pageNum: request.body.currentPage, pageSize: request.body.pageSize }
+      const { limit, offset } = pageWindow(paging)
+      const records = list.page(userId, status, limit, offset).map((row) => toOrder(row, orders.lines(row.id), origin))
+      return ok<PageReply<Order>>(pageReply(records, list.count(userId, status), paging))
+    },
+  )
+
+  app.get<{ Querystring: { id: string } }>(
+    '/indent/order/getOrderInfoById',
+    { schema: { querystring: idQuery, response: reply(orderDetailSchema) } },
+    async (request) => {
+      const row = ownOrder(sessionOf(request).userId, request.query.id)
+      return ok<Order>(toOrder(row, orders.lines(row.id), origin, true))
+    },
+  )
+
+  app.post<{ Querystring: { id: string } }>('/indent/order/cancelOrder', { schema: { querystring: idQuery, response: emptyReply } }, async (request) => {
+    cancel(sessionOf(request).userId, request.query.id)
+    return ok(null)
+  })
+
+  app.post<{ Querystring: { id: string } }>('/indent/order/deleteOrder', { schema: { querystring: idQuery, response: emptyReply } }, async (request) => {
+    remove(sessionOf(request).userId, request.query.id)
+    return ok(null)
+  })
+
+  app.post<{ Querystring: { id: string } }>('/indent/order/confirmReceipt', { schema: { querystring: idQuery, response: emptyReply } }, async (request) => {
+    confirmReceipt(sessionOf(request).userId, request.query.id)
+    return ok(null)
+  })
+
+  app.post<{ Body: { orderId: string; addressId: string } }>(
+    '/indent/order/updateOrderAddress',
+    { schema: { body: addressBody, response: emptyReply } },
+    async (request) => {
+      changeAddress(sessionOf(request).userId, request.body.orderId, request.body.addressId)
+      return ok(null)
+    },
+  )
+}
+
+/**
+ * Development moves that stand for the shop and the courier: ship an order that waits, complete
+ * one on its way. A production stand-in has neither, so they answer 404 there.
+ */
+export const devOrderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+  if (isProduction()) return
+  const orders = orderRepo(db)
+  const body = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
+  const advance = (event: 'ship' | 'complete') =>
+    writing(db, (id: string) => {
+      const row = isId(id) ? orders.order(Number(id)) : undefined
+      if (!row) throw new ApiError(ORDER_GONE)
+      assertAllows(row.orderStatus, event)
+      if (!orders.moveStatus(row.id, row.orderStatus, nextStatus(row.orderStatus, event)!, new Date().toISOString())) assertAllows(-1, event)
+    })
+  const ship = advance('ship')
+  const complete = advance('complete')
+
+  app.post<{ Body: { id: string } }>('/dev/order/ship', { schema: { body, response: emptyReply } }, async (request) => {
+    ship(request.body.id)
+    return ok(null)
+  })
+  app.post<{ Body: { id: string } }>('/dev/order/complete', { schema: { body, response: emptyReply } }, async (request) => {
+    complete(request.body.id)
+    return ok(null)
+  })
+}

@@ -1,0 +1,18 @@
+/** A technician registration as the form sends it; every field is text. */
+export interface TechnicianForm {
+  name: string
+  phone: string
+  /** Digits, or empty. */
+  age: string
+  wxCode: string
+  provinceId: string
+  province: string
+  cityId: string
+  city: string
+  areaId: string
+  area: string
+  /** Dictionary values joined by "," in the order chosen. */
+  skill: string
+  /** "{province}-{city}-{area}", built when submitting. */
+  address: string
+}
