@@ -8,7 +8,7 @@ import { SHOP_CONFIG_KEY, TOKEN_KEY } from '@/config/storage-keys'
 import { setRequestContext } from '@/services/http'
 import { useAuthStore } from '@/state/modules/auth'
 import { useUserStore } from '@/state/modules/user'
-import { clearHooks } from '../support/uni-app-hooks'
+import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
 
 vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks')).uniAppHooksMock())
@@ -126,6 +126,16 @@ describe('profile screen: cancelling the account', () => {
     fake().modals[0]!.answer(false)
     await flushPromises()
     expect(requestsTo('/upms/user/banned')).toHaveLength(0)
+  })
+
+  it('loads the profile when opened before the Mine tab has', async () => {
+    useAuthStore().initToken()
+    open(ProfileScreen)
+    await fireHook('onLoad', {})
+    requestsTo('/upms/user/getInfo')[0]!.respond(200, { code: 200, msg: '', data: { user: { userId: '7', userName: '13812345678', nickName: '小明', avatar: '' } } })
+    await flushPromises()
+    expect(cell('昵称').find('.value').text()).toBe('小明')
+    expect(wrapper.find('.profile__avatar--letter').text()).toBe('小')
   })
 
   it('shows the number masked', () => {
