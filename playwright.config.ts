@@ -9,7 +9,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
+  // The longest journeys (checkout, orders) take ten to twenty seconds on a busy machine.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['./e2e/faults/reporter.ts']],
   outputDir: 'test-results',

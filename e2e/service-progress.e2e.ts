@@ -86,7 +86,12 @@ test.describe('home visits', () => {
 
   test('the finished visit shows its steps with the latest marked, every photo card, both videos and the description', async ({ page }) => {
     await asCustomer(page)
-    await openRoute(page, '/pages-mall/order/services', { detailId: lineOfVisit('5') })
+    // "服务进度" of the order in the list, under "待收货".
+    await openRoute(page, '/pages-mall/order-list/index', { type: 3 })
+    const order = page.locator('[data-tab="3"] .order-list__order', { hasText: '挂机空调清洗' })
+    await order.getByText('服务进度', { exact: true }).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order/services')
+    expect(routeOf(page.url()).query.detailId).toBe(String(lineOfVisit('5')))
 
     const steps = page.locator('.wd-step')
     await expect(steps).toHaveCount(5)
