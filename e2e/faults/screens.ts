@@ -127,7 +127,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/goods-shop-list/index',
     query: async () => ({ id: (await goodsNamed('湘味剁辣椒')).shopId ?? '', title: '店铺' }),
     requests: { goods: 'POST /product/search/goods/page' },
-    frame: '.goods-list-screen',
+    frame: '.goods-grid',
     shows: ['.goods-card', EMPTY_STATE],
   },
   {
@@ -135,7 +135,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/goods-search-list/index',
     query: { word: '辣椒', title: '辣椒' },
     requests: { goods: 'POST /product/search/spu/like' },
-    frame: '.goods-list-screen',
+    frame: '.goods-grid',
     shows: ['.goods-card', EMPTY_STATE],
   },
   {
@@ -154,5 +154,26 @@ export const FAULT_SCREENS: FaultScreen[] = [
     requests: { 'cart lines': 'POST /indent/GoodsCart/fetchCartByUser' },
     frame: '.cart',
     shows: ['.cart__group', EMPTY_STATE],
+  },
+  {
+    name: 'order confirmation',
+    path: '/pages-mall/order/index',
+    query: async () => ({ skuId: (await goodsNamed('湘味剁辣椒')).skuList[0]!.skuId, count: 1 }),
+    session: true,
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.order-confirm',
+    shows: ['.order-confirm__address'],
+  },
+  {
+    name: 'delivery addresses',
+    path: '/pages-user/address/index',
+    session: true,
+    requests: { addresses: 'POST /indent/OrderAddress/getOrderAddressPage' },
+    frame: '.address-screen',
+    shows: ['.address-card', EMPTY_STATE],
   },
 ]

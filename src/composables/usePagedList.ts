@@ -20,8 +20,9 @@
  * per tab passes false and calls these for the shown tab itself).
  *
  * Returns `dataParams` (reactive), `list` and `loadStatus` (refs), `pending` (a page is in
- * flight), `isEmpty` (show the `empty-state`), `showLoadMore` (show `load-more` under the
- * items), `changed`, and the moments `loadPage`, `startOver`, `pullDown`, `reachBottom`,
+ * flight), `failed` (the last page request failed: with an empty list, show a failure state),
+ * `isEmpty` (show the `empty-state`), `showLoadMore` (show `load-more` under the items),
+ * `changed`, and the moments `loadPage`, `startOver`, `pullDown`, `reachBottom`,
  * `refreshIfChanged`. None of them rejects: a failure has been reported by the API client and
  * leaves the list as it was with `loadStatus` at "loading"; the next bottom reached asks for
  * the failed page again rather than skipping it.
@@ -29,7 +30,7 @@
  * The request function receives a plain copy of `dataParams`; one that sends the fields as
  * query parameters does so itself.
  */
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, readonly, ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow } from '@dcloudio/uni-app'
 import type { ApiResponse } from '@/types/api'
 import type { LoadStatus, PageReply, PagingFields, SearchReply, TableReply } from '@/types/paging'
@@ -43,6 +44,9 @@ export type PageField = 'pageNum' | 'currentPage' | 'both'
 export type PagedParams<F extends object> = F & PagingFields
 
 export const DEFAULT_LOADING_TEXT = '正在加载...'
+
+/** The failure state of a list whose first page failed; pull-down or the next show tries again. */
+export const LOAD_FAILED_TEXT = '加载失败，下拉刷新重试'
 
 interface CommonOptions<F extends object> {
   params?: F
@@ -91,7 +95,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
   const loadStatus = ref<LoadStatus>(options.initialStatus ?? 'loadmore')
   const pending = ref(false)
   const changed = ref(true)
-  let failed = false
+  const failed = ref(false)
   // A start-over makes replies to earlier requests stale; only the newest one may land.
   let generation = 0
 
@@ -133,7 +137,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     try {
       const outcome = await fetchPage(snapshot(dataParams))
       if (mine !== generation) return
-      failed = false
+      failed.value = false
       dataParams.totalCount = outcome.total
       if (outcome.cursor) dataParams.nextSearchAfter = outcome.cursor
       const current = page()
@@ -148,7 +152,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
         loadStatus.value = current < outcome.pages ? 'loadmore' : 'nomore'
       }
     } catch {
-      if (mine === generation) failed = true
+      if (mine === generation) failed.value = true
     } finally {
       if (mine === generation) {
         pending.value = false
@@ -186,7 +190,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
   function reachBottom(): Promise<void> {
     if (pending.value) return Promise.resolve()
     // A page that failed is asked for again; moving on would lose its items for good.
-    if (failed) return load(false)
+    if (failed.value) return load(false)
     const done = options.form === 'table' ? list.value.length >= dataParams.totalCount : page() >= dataParams.totalPage
     if (done) return Promise.resolve()
     setPage(page() + 1)
@@ -218,6 +222,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     list,
     loadStatus,
     pending,
+    failed: readonly(failed),
     isEmpty,
     showLoadMore,
     changed,

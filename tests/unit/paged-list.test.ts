@@ -117,14 +117,14 @@ describe('paged list', () => {
     fake().lastRequest().respond(200, { code: 500, msg: '稍后再试' })
     await flushPromises()
 
-    expect([ids(list.list.value), list.loadStatus.value, list.dataParams.pageNum]).toEqual([[1, 2], 'loading', 2])
+    expect([ids(list.list.value), list.loadStatus.value, list.dataParams.pageNum, list.failed.value]).toEqual([[1, 2], 'loading', 2, true])
     expect(fake().loading.visible).toBe(false)
     expect(fake().toasts.map((t) => t.title)).toEqual(['稍后再试'])
 
     void list.reachBottom()
     expect(sentBody().pageNum).toBe(2)
     await pageOf(items(3, 4), 3)
-    expect(ids(list.list.value)).toEqual([1, 2, 3, 4])
+    expect([ids(list.list.value), list.failed.value]).toEqual([[1, 2, 3, 4], false])
   })
 
   it('stops the pull-down indicator when the reload fails', async () => {
