@@ -157,7 +157,7 @@ interface FirstScreen {
   scriptBytes: number
 }
 
-async function firstScreen(browser: Browser, origin: string): Promise<FirstScreen> {
+async function firstScreen(browser: Browser, origin: string, pictures: boolean): Promise<FirstScreen> {
   const { context, page, cdp } = await newPage(browser)
   const scripts = new Set<string>()
   let scriptBytes = 0
@@ -171,11 +171,18 @@ async function firstScreen(browser: Browser, origin: string): Promise<FirstScree
   await page.addInitScript(`window.__lcp = 0; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })`)
   await throttle(cdp, true)
   await page.goto(`${origin}/`, { waitUntil: 'networkidle', timeout: 60_000 })
+  // A long script run under the slowdown can pass for an idle network; wait for the pictures too.
+  if (pictures) await page.waitForFunction(() => (window as unknown as { __firstPicture?: number }).__firstPicture !== undefined, null, { timeout: 30_000 }).catch(() => undefined)
   await sleep(1_000)
   const figures = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __firstPicture?: number }
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-    return { fcp, lcp: w.__lcp, firstPicture: w.__firstPicture }
+    // Where the frame watch saw nothing, the first content picture's arrival stands in for it.
+    const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\/(oss|preview)\//.test(e.name))
+      .map((e) => e.responseEnd)
+    const firstArrival = arrived.length ? Math.min(...arrived) : undefined
+    return { fcp, lcp: w.__lcp, firstPicture: w.__firstPicture ?? firstArrival }
   })
   await context.close()
   return { ...figures, scriptBytes }
@@ -379,8 +386,8 @@ async function main(): Promise<void> {
       const bare: FirstScreen[] = []
       for (let i = 0; i < options.pairs; i++) {
         // Alternating, so a slow moment of the machine falls on both sides.
-        ours.push(await firstScreen(browser, app.origin))
-        bare.push(await firstScreen(browser, reference.origin))
+        ours.push(await firstScreen(browser, app.origin, true))
+        bare.push(await firstScreen(browser, reference.origin, false))
         console.log(`[bench] pair ${i + 1}/${options.pairs}: FCP ${Math.round(ours[i]!.fcp)} / ${Math.round(bare[i]!.fcp)} ms`)
       }
       const pictures = ours.map((s) => s.firstPicture).filter((t): t is number => t !== undefined)

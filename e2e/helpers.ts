@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
+import { openSync, closeSync } from 'node:fs'
+import path from 'node:path'
 import { test as base, type Page } from '@playwright/test'
 import type { ApiResponse } from '../src/types/api'
 import type { GoodsDetail, GoodsSummary } from '../src/types/goods'
@@ -171,8 +173,18 @@ export interface Session {
   token: string
 }
 
-/** Logs a user in through SMS, as the login screen does; a new number opens a new account. */
+/** Demo accounts of the seed, which several journeys share. */
+const DEMO_ACCOUNT = /^1380000000[0-9]$/
+
+/**
+ * Logs a user in through SMS, as the login screen does; a new number opens a new account.
+ * A demo account is logged in once per run and its session shared (see `demoSession`).
+ */
 export async function createSession(phone = freshPhone()): Promise<Session> {
+  return DEMO_ACCOUNT.test(phone) ? demoSession(phone) : smsLogin(phone)
+}
+
+async function smsLogin(phone: string): Promise<Session> {
   const sent = await api(`/auth/sms/code/${phone}`)
   if (sent.code !== 200) throw new Error(`Sending an SMS code to ${phone} failed: ${sent.msg}`)
   const login = await api<LoginReply>('/auth/smsLogin', {
@@ -180,6 +192,36 @@ export async function createSession(phone = freshPhone()): Promise<Session> {
   })
   if (login.code !== 200) throw new Error(`SMS login of ${phone} failed: ${login.msg}`)
   return { phone, token: login.data.access_token }
+}
+
+/**
+ * A session of a demo account, logged in once per run and shared by the journeys of every
+ * worker: the server allows one SMS code a minute per number, and several files log the same
+ * demo account in at once.
+ */
+async function demoSession(phone: string, timeoutMs = 20_000): Promise<Session> {
+  const outbox = process.env[SMS_OUTBOX_ENV]
+  if (!outbox) throw new Error(`${SMS_OUTBOX_ENV} is not set: run the tests with "playwright test".`)
+  const tokenFile = path.join(path.dirname(outbox), `session-${phone}.txt`)
+  let mine = false
+  try {
+    closeSync(openSync(`${tokenFile}.lock`, 'wx'))
+    mine = true
+  } catch {
+    // Another worker logs this account in; its token is read below.
+  }
+  if (mine) {
+    const session = await smsLogin(phone)
+    await writeFile(tokenFile, session.token)
+    return session
+  }
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const token = await readFile(tokenFile, 'utf8').catch(() => '')
+    if (token) return { phone, token }
+    if (Date.now() > deadline) throw new Error(`No shared session of ${phone} appeared`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }
 
 /** Opens the app with a logged-in user, as if he had logged in on an earlier run. */

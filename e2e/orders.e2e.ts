@@ -128,6 +128,29 @@ test.describe('order list and detail', () => {
     await expect(list.locator('.load-more')).toContainText('没有更多了')
     expect(sent.map((body) => body.currentPage)).toEqual([1, 2, 3])
 
+    // Back from an order's detail the tab still holds its three pages, scrolled where it was.
+    const card = cards.nth(18)
+    await card.scrollIntoViewIfNeeded()
+    // Where the card rests once the scroll has come to a stop.
+    const restingY = async () => {
+      let last = NaN
+      for (;;) {
+        const y = (await card.boundingBox())!.y
+        if (y === last) return y
+        last = y
+        await page.waitForTimeout(150)
+      }
+    }
+    const before = await restingY()
+    await card.locator('.order-card').tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-detail/index')
+    await expect(page.locator('[data-cell="订单编号"]')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index')
+    await expect(cards).toHaveCount(20)
+    await expect.poll(restingY).toBe(before)
+    expect(sent).toHaveLength(3)
+
     // The oldest order sits on page 3.
     const oldest = ordersOf(session.phone)[0]!
     await list.locator(`.order-list__order[data-order-id="${oldest.id}"] [data-action="cancel"]`).tap()

@@ -14,8 +14,9 @@ import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
+import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
-import { fmsRoutes } from './fms/routes'
+import { fmsRoutes, worksRoutes } from './fms/routes'
 import { devPayRoutes, indentRoutes } from './indent/routes'
 import { devOrderRoutes, orderRoutes } from './indent/order-routes'
 import { marketingRoutes } from './marketing/routes'
@@ -40,7 +41,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, emsRoutes, marketingRoutes, devPayRoutes, devOrderRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, devPayRoutes, devOrderRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

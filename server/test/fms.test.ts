@@ -123,10 +123,8 @@ describe('appointments of a paid order', () => {
   })
 
   it('never gives a visit back to a technician who turned it down', () => {
-    const second = Number(
-      t.db.prepare("INSERT INTO users (user_name, nick_name, created_at) VALUES ('13800000009', '李师傅', '2026-01-01')").run().lastInsertRowid,
-    )
-    fmsRepo(t.db).grantIdentity(second, 'JZ')
+    // The seeded second technician is next in line.
+    const second = userIdOf(t.db, '13800000004')
     const [id] = createAppointmentsForPaidOrder(t.db, paidOrder())
     const first = userIdOf(t.db, TECHNICIAN)
 
@@ -291,10 +289,13 @@ describe('the demo customer\'s visits', () => {
       )
       .all(CUSTOMER) as { status: string; lineId: number; photo: string; beforeMv: string; endMv: string; technician: string | null }[]
 
-  it('stand in every status, with the demo technician except the one awaiting dispatch', () => {
+  it('stand in every status, with the demo technician except the ones he turned down', () => {
     const list = visits()
-    expect(list.map((v) => v.status)).toEqual(['0', '1', '2', '4', '5'])
-    expect(list.map((v) => v.technician)).toEqual([null, TECHNICIAN, TECHNICIAN, TECHNICIAN, TECHNICIAN])
+    const held = (user: string | null) => list.filter((v) => v.technician === user).map((v) => v.status)
+    expect(held(TECHNICIAN)).toEqual(['1', '1', '1', '1', '1', '1', '1', '2', '4', '5'])
+    // One he turned down went on to the second technician; the other waits for dispatch.
+    expect(held('13800000004')).toEqual(['1'])
+    expect(held(null)).toEqual(['0'])
   })
 
   it('show the finished visit with its photos, both clips and the steps, the latest last', async () => {

@@ -3,6 +3,7 @@ import type { UserAssociation } from '@/types/mine'
 import type { AddCartForm, CartLine, EditCartForm } from '@/types/cart'
 import type { AddressPageForm, DefaultAddressForm, OrderAddress } from '@/types/address'
 import type { CreateOrderForm, Order, OrderPageForm } from '@/types/order'
+import type { IntegralOrderForm } from '@/types/credit'
 import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '@/types/payment'
 import type { PageReply } from '@/types/paging'
 
@@ -26,4 +27,5 @@ export const cancelOrder = (id: string) => http.Post<null>('/indent/order/cancel
 export const deleteOrder = (id: string) => http.Post<null>('/indent/order/deleteOrder', {}, { params: { id } })
 export const confirmReceipt = (id: string) => http.Post<null>('/indent/order/confirmReceipt', {}, { params: { id } })
 export const updateOrderAddress = (form: { orderId: string; addressId: string }) => http.Post<null>('/indent/order/updateOrderAddress', form)
+export const createIntegralOrder = (form: IntegralOrderForm) => http.Post<string>('/indent/order/createIntegralOrder', form)
 export const fetchUserAssociation = () => http.Get<UserAssociation | null>('/indent/order/getUserAssociation')

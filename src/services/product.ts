@@ -11,6 +11,7 @@ import type { PageReply, SearchReply } from '@/types/paging'
 import type { GoodsReview, ReviewPageForm } from '@/types/review'
 import type { BlockGoodsForm, KeywordSearchForm } from '@/types/goods-lists'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '@/types/homemarking'
+import type { PointsGoods, PointsSearchForm } from '@/types/credit'
 
 export const fetchBlocks = (code: string) => http.Get<Block[]>(`/product/search/goods/block/${encodeURIComponent(code)}`)
 export const fetchBlockById = (id: string) => http.Get<Block[]>(`/product/search/goods/block/id/${encodeURIComponent(id)}`)
@@ -32,3 +33,4 @@ export const searchGoodsByKeyword = (form: KeywordSearchForm) => http.Post<Searc
 export const fetchServiceSections = (code: string) => http.Get<ServiceSection[]>(`/product/search/goods/block/spuInfo/${encodeURIComponent(code)}`)
 export const fetchRecommendList = (kind: string) => http.Get<RecommendedGoods[]>(`/product/goods/recommend/list/${encodeURIComponent(kind)}`)
 export const fetchHouseCategoryTree = () => http.Get<HouseCategory[]>('/product/search/goods/house/category/list')
+export const searchPointsGoods = (form: PointsSearchForm) => http.Post<SearchReply<PointsGoods>>('/product/search/goods/integral/page', form)

@@ -59,6 +59,8 @@ export interface GoodsSku {
   inventory: number
   /** Empty or missing for goods without attributes. */
   specification?: SpecificationValue[]
+  /** Points price, for a SKU that can be exchanged for points. */
+  integralNumber?: number
 }
 
 /** A selling attribute: `value` holds its values joined by ",". */
@@ -89,6 +91,8 @@ export interface GoodsDetail {
   skuList: GoodsSku[]
   shopId: string
   unit: string
+  /** The lowest points price of the exchangeable SKUs; absent when none is. */
+  defaultIntegralNumber?: number
 }
 
 /** One attribute value of a SKU in the form cart lines carry it, shown as a tag. */
@@ -114,4 +118,7 @@ export interface SkuDetail {
   deliveryType?: string
   tcPrice?: number | string
   kdPrice?: number | string
+  /** Points price and the rule behind it, for a SKU that can be exchanged for points. */
+  integralNumber?: number
+  integralRuleId?: string
 }

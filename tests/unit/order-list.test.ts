@@ -267,3 +267,27 @@ describe('order list paging', () => {
     expect(fake().requests).toHaveLength(2)
   })
 })
+
+describe('order detail loading', () => {
+  it('says the order is missing when the first load fails, and keeps a shown order when a reload fails', async () => {
+    const { useOrderDetail } = await import('@/composables/useOrderDetail')
+    const detail = useOrderDetail()
+    void detail.load('999')
+    expect(fake().loading.shown).toEqual(['正在加载...'])
+    fake().lastRequest().respond(200, { code: 500, msg: '订单不存在', data: null })
+    await flushPromises()
+    expect({ order: detail.order.value, missing: detail.missing.value }).toEqual({ order: null, missing: true })
+
+    void detail.load('7')
+    fake().lastRequest().respond(200, { code: 200, msg: '', data: { ...order(), details: undefined } })
+    await flushPromises()
+    expect(detail.order.value).toMatchObject({ id: '7', detailVos: [] })
+    expect(detail.missing.value).toBe(false)
+    void detail.load()
+    expect(fake().lastRequest().options.url).toContain('getOrderInfoById?id=7')
+    fake().lastRequest().respond(200, { code: 500, msg: '网络繁忙', data: null })
+    await flushPromises()
+    expect(detail.order.value).toMatchObject({ id: '7' })
+    expect(fake().loading.visible).toBe(false)
+  })
+})

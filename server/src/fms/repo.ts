@@ -252,3 +252,33 @@ export function fmsRepo(db: Db) {
 }
 
 export type FmsRepo = ReturnType<typeof fmsRepo>
+
+/** A stored upload as the work forms check it. */
+export interface UploadedFileRow {
+  kind: string
+  uploaderId: number | null
+}
+
+/** The technician's side: his work list and the uploads his forms name. */
+export function worksRepo(db: Db) {
+  // Soonest visit first; finished ones latest first.
+  const page = db.prepare(
+    `SELECT ${COLUMNS} FROM appointment_orders WHERE technician_id = @technicianId AND status = @status
+     ORDER BY CASE WHEN @status = '5' THEN COALESCE(real_service_end, '') END DESC,
+       CASE WHEN @status = '5' THEN id END DESC,
+       reservation_date, reservation_start_time, id
+     LIMIT @limit OFFSET @offset`,
+  )
+  const count = db
+    .prepare('SELECT COUNT(*) FROM appointment_orders WHERE technician_id = ? AND status = ?')
+    .pluck()
+  const file = db.prepare('SELECT kind, uploader_id AS uploaderId FROM oss_files WHERE file_name = ?')
+  const hasIdentity = db.prepare('SELECT 1 FROM user_identities WHERE user_id = ? AND identity = ?').pluck()
+  return {
+    page: (technicianId: number, status: string, limit: number, offset: number) =>
+      page.all({ technicianId, status, limit, offset }) as AppointmentRow[],
+    count: (technicianId: number, status: string) => count.get(technicianId, status) as number,
+    file: (fileName: string) => file.get(fileName) as UploadedFileRow | undefined,
+    hasIdentity: (userId: number, identityCode: string) => hasIdentity.get(userId, identityCode) === 1,
+  }
+}

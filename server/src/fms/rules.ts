@@ -76,3 +76,74 @@ export function serviceOrderNumber(id: number, at: Date): string {
 export function dispatchDescription(technicianName: string): string {
   return technicianName ? `已指派技师${technicianName}上门服务` : '已指派技师上门服务'
 }
+
+// ---- The technician's work orders
+
+/** The statuses the technician's list shows, one tab each. */
+export const WORK_STATUSES = [STATUS.assigned, STATUS.agreed, STATUS.serving, STATUS.done] as const
+
+/** Work-order calls refuse a user who is not a technician with this text. */
+export const NOT_TECHNICIAN = '您还不是家政技师'
+export const WORK_NOT_FOUND = '工单不存在'
+
+/** What a technician is told when his move does not fit the order's status; nothing changes. */
+export const MOVE_REFUSED: Record<Exclude<AppointmentAction, 'dispatch'>, string> = {
+  reject: '该工单当前状态不能拒单',
+  confirmTime: '该工单当前状态不能确定预约',
+  changeTime: '该工单当前状态不能变更上门时间',
+  start: '该工单当前状态不能开始服务',
+  end: '该工单当前状态不能完成服务',
+}
+
+/** The visit media a form may carry. */
+export const MAX_WORK_PICTURES = 9
+export const MAX_SERVICE_DSC = 500
+
+/** The required picture fields, with the texts the app itself shows for them. */
+export const REQUIRED_PICTURES = {
+  photo: '请上传工程师形象照片',
+  beforeServiceImg: '请上传服务前现场图片',
+  completedServiceImg: '请上传完工反馈照片',
+} as const
+
+export const VISIT_TIME_INVALID = '上门时间不正确'
+export const VISIT_TIME_PAST = '上门时间不能早于当前时间'
+
+/**
+ * Checks an agreed visit time: a real calendar day "YYYY-MM-DD" and a real time "HH:mm", read in
+ * the city's clock, not before `now`. Returns the refusal text, or nothing when it is fine.
+ */
+export function visitTimeProblem(date: string, time: string, now: Date): string | undefined {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
+  const clock = /^(\d{2}):(\d{2})$/.exec(time)
+  if (!day || !clock) return VISIT_TIME_INVALID
+  const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])]
+  const [hh, mm] = [Number(clock[1]), Number(clock[2])]
+  if (hh > 23 || mm > 59) return VISIT_TIME_INVALID
+  const asUtc = Date.UTC(y, m - 1, d, hh, mm)
+  const check = new Date(asUtc)
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return VISIT_TIME_INVALID
+  // The agreed minute counts as "now" until it has passed.
+  if (asUtc - CITY_OFFSET_MS + 60_000 <= now.getTime()) return VISIT_TIME_PAST
+  return undefined
+}
+
+/** Addresses a form field holds: its ","-joined parts, blanks dropped. */
+export function splitAddresses(field: string): string[] {
+  return field.split(',').map((part) => part.trim()).filter(Boolean)
+}
+
+/**
+ * A start or end that already happened answers success when it is the same form again (a reply
+ * that got lost); a different form on a started visit is a second device and is refused.
+ */
+export function isRepeatedMove(
+  action: 'start' | 'end',
+  status: string,
+  stored: Record<string, string>,
+  sent: Record<string, string>,
+): boolean {
+  const reached = action === 'start' ? [STATUS.serving, STATUS.done] : [STATUS.done]
+  if (!(reached as string[]).includes(status)) return false
+  return Object.entries(sent).every(([field, value]) => (stored[field] ?? '') === value)
+}

@@ -4,6 +4,7 @@ import { storedList } from '../common/stored-json'
 import { cityTime } from '../fms/rules'
 import type { CartLineSpecification } from '../../../src/types/cart'
 import type { Order, OrderLine } from '../../../src/types/order'
+import { points } from '../credit/rules'
 import type { OrderLineRow, OrderRow } from './repo'
 
 function specificationOf(json: string): CartLineSpecification[] {
@@ -18,7 +19,7 @@ export function toOrderLine(row: OrderLineRow, origin: string): OrderLine {
     id: String(row.id),
     skuInfo: { spuImage: ossAddress(origin, row.spuImage), skuName: row.skuName, specification: specificationOf(row.specification) },
     price: yuan(row.priceCents),
-    useIntegral: row.useIntegral,
+    useIntegral: points(row.useIntegral),
     count: row.count,
     spuType: row.spuType,
     goodsSpuId: String(row.spuId),
@@ -44,7 +45,7 @@ export function toOrder(row: OrderRow, lines: OrderLineRow[], origin: string, de
     amount: yuan(row.amountCents),
     freight: yuan(row.freightCents),
     preferentialPrice: yuan(row.preferentialCents),
-    useIntegral: row.useIntegral,
+    useIntegral: points(row.useIntegral),
     giftId: row.giftId,
     orderAddressId: row.orderAddressId === null ? '' : String(row.orderAddressId),
     deliveryType: row.deliveryType as Order['deliveryType'],

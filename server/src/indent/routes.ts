@@ -17,6 +17,7 @@ import { deliveryOf } from '../product/records'
 import { regionTree } from '../product/region-tree'
 import type { CreateOrderForm } from '../../../src/types/order'
 import type { CreatePayOrderQuery, HandlePayForm, PayProvider, PayReply } from '../../../src/types/payment'
+import { earnForPaidOrder } from '../credit/rules'
 import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo } from '../marketing/repo'
 import { chinaNow } from '../marketing/rules'
@@ -566,6 +567,8 @@ export const devPayRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) =
     }
     for (const order of covered) {
       orders.markPaid(order.id, PROVIDER_TITLES[payment.provider] ?? payment.provider, at)
+      // Points for the purchase, in the transaction that marks it paid.
+      earnForPaidOrder(db, order.userId, order.id, at)
       // A paid home visit is handed to a technician at once.
       createAppointmentsForOrder(db, order.id, new Date(at))
     }

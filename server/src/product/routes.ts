@@ -32,6 +32,9 @@ import { searchDemoPlaces } from './places'
 import { REGION_ROOT, regionTree } from './region-tree'
 import { devFacilitiesOn } from '../common/dev'
 import type { ValidRegion } from '../../../src/types/merchant'
+import { creditRepo } from '../credit/repo'
+import { withPointsPrices } from '../credit/records'
+import { points } from '../credit/rules'
 
 /** The catalogue kind of home services. */
 const HOUSE_KIND = '2'
@@ -88,9 +91,10 @@ const goodsDetailSchema = objectOf({
   images: listOf(text),
   salesAttributes: listOf(nameValue),
   descriptions: listOf(objectOf({ title: text, content: text })),
-  skuList: listOf(objectOf({ skuId: text, price: number, inventory: integer, specification: listOf(nameValue) })),
+  skuList: listOf(objectOf({ skuId: text, price: number, inventory: integer, specification: listOf(nameValue), integralNumber: number })),
   shopId: text,
   unit: text,
+  defaultIntegralNumber: number,
 })
 const reviewSchema = objectOf({
   userName: text,
@@ -124,6 +128,8 @@ const skuDetailSchema = objectOf({
   deliveryType: text,
   tcPrice: number,
   kdPrice: number,
+  integralNumber: number,
+  integralRuleId: text,
 })
 const placeSchema = objectOf({ country: text, province: text, city: text, cityCode: text })
 
@@ -154,6 +160,7 @@ const searchReplySchema = reply(
 /** The catalogue: content blocks, categories, goods search and detail, reviews, cities and the geocoder. */
 export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
+  const credit = creditRepo(db)
 
   function searchReply(filter: GoodsFilter, body: PageQuery & { nextSearchAfter?: number[] }): SearchReply<GoodsSummary> {
     const result = searchGoods(repo, filter, { pageNum: body.pageNum ?? 1, pageSize: body.pageSize ?? 10, after: cursorOf(body.nextSearchAfter) })
@@ -341,7 +348,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
         attributes: repo.attributes(spuId),
         descriptions: repo.descriptions(spuId),
       }
-      return ok<GoodsDetail>(toGoodsDetail(row, parts, origin))
+      return ok<GoodsDetail>(withPointsPrices(toGoodsDetail(row, parts, origin), credit.activeRulesOfSpu(spuId)))
     },
   )
 
@@ -417,7 +424,10 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       const row = repo.skuDetail(Number(request.query.skuId))
       if (!row) throw new ApiError('商品规格不存在')
       if (row.status !== 1) throw new ApiError('商品已下架')
-      return ok<SkuDetail>(toSkuDetail(row, origin))
+      const detail = toSkuDetail(row, origin)
+      const rule = credit.ruleOfSku(row.id)
+      if (rule?.active === 1) Object.assign(detail, { integralNumber: points(rule.integralHundredths), integralRuleId: String(rule.id) })
+      return ok<SkuDetail>(detail)
     },
   )
 

@@ -6,7 +6,9 @@ import { seedCatalogue } from './catalogue'
 import { seedOnboarding } from './onboarding'
 import { seedCheckout } from './checkout'
 import { seedHomeService } from './homeservice'
+import { seedPoints } from './points'
 import { seedDemoVisits } from './visits'
+import { seedSecondTechnician } from './works'
 import { seedRegions } from './regions'
 import { seedReviews } from './reviews'
 
@@ -15,6 +17,7 @@ export const DEMO_USERS = [
   { userName: '13800000001', nickName: '王小明', avatar: '' },
   { userName: '13800000002', nickName: '李阿姨', avatar: '' },
   { userName: '13800000003', nickName: '张师傅', avatar: '' },
+  { userName: '13800000004', nickName: '刘师傅', avatar: '' },
 ] as const
 
 function now(): string {
@@ -70,7 +73,7 @@ export function isFresh(db: Db): boolean {
  * Each area of the demo data in the order they depend on each other; an area lives in a
  * file of its own beside this one.
  */
-const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedDemoVisits, seedOnboarding]
+const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedDemoVisits, seedSecondTechnician, seedOnboarding, seedPoints]
 
 /** Fills a fresh database with demo data; returns whether it did. */
 export function seedIfFresh(db: Db): boolean {

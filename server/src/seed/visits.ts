@@ -27,6 +27,15 @@ const VISITS: VisitSeed[] = [
   { service: '油烟机深度清洗', inDays: 2, slot: ['10:00', '12:00'], stage: 'agreed' },
   { service: '布艺沙发清洗', inDays: 3, slot: ['16:00', '18:00'], stage: 'assigned' },
   { service: '上门开锁换锁芯', inDays: 4, slot: ['08:00', '10:00'], stage: 'waiting' },
+  // More visits the demo technician has yet to agree a time for, from the seeding day on.
+  { service: '日常保洁 3 小时', inDays: 1, slot: ['08:00', '10:00'], stage: 'assigned' },
+  { service: '柜机空调深度清洗', inDays: 1, slot: ['14:00', '16:00'], stage: 'assigned' },
+  { service: '滚筒洗衣机清洗', inDays: 2, slot: ['16:00', '18:00'], stage: 'assigned' },
+  { service: '下水道疏通', inDays: 3, slot: ['10:00', '12:00'], stage: 'assigned' },
+  { service: '马桶疏通', inDays: 5, slot: ['14:00', '16:00'], stage: 'assigned' },
+  { service: '新房开荒保洁', inDays: 6, slot: ['08:00', '10:00'], stage: 'assigned' },
+  // Handed on to the second technician once he joins (seed/works.ts): the last one.
+  { service: '挂机空调清洗', inDays: 4, slot: ['14:00', '16:00'], stage: 'assigned' },
 ]
 
 const HOUR = 60 * 60 * 1000

@@ -18,6 +18,8 @@ export interface ImageAlbumProps {
 
 export type ImageAlbumEmits = {
   'update:imageArray': [list: AlbumEntry[]]
+  /** An upload batch started (true) or ended (false), so a host does not send a form meanwhile. */
+  busy: [running: boolean]
 }
 
 /** A host that has addresses joined by "," makes one entry of each. */

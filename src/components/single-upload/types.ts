@@ -33,4 +33,6 @@ export type SingleUploadEmits = {
   'update:modelValue': [url: string]
   /** After a successful upload or a delete, with the new value. */
   change: [url: string]
+  /** An upload started (true) or ended (false), so a host does not send its form meanwhile. */
+  busy: [running: boolean]
 }

@@ -1,0 +1,29 @@
+import type { WorkCompleteForm, WorkStartForm } from '@/types/works'
+
+/** A picture field: the addresses of its album in order, joined by ",". */
+export function joinAlbum(list: readonly { url: string }[]): string {
+  return list.map((entry) => entry.url).join(',')
+}
+
+export const UPLOAD_RUNNING = '视频上传中，请稍候'
+export const NO_REPLY = '网络异常，请稍后重试'
+
+/** Why the start form cannot go yet, the first missing item only; nothing when it can. */
+export function startProblem(form: WorkStartForm, uploading: boolean): string | undefined {
+  if (uploading) return UPLOAD_RUNNING
+  if (!form.photo) return '请上传工程师形象照片'
+  if (!form.beforeServiceImg) return '请上传服务前现场图片'
+  return undefined
+}
+
+/** Why the complete form cannot go yet; the description and the video may be empty. */
+export function completeProblem(form: WorkCompleteForm, uploading: boolean): string | undefined {
+  if (uploading) return UPLOAD_RUNNING
+  if (!form.completedServiceImg) return '请上传完工反馈照片'
+  return undefined
+}
+
+/** A call that got no reply at all (no network, a time-out): the API client says nothing then. */
+export function isNoReply(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && 'err' in failure && 'method' in failure && !('code' in failure)
+}
