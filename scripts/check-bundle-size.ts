@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = path.join(ROOT, process.env.H5_DIST ?? 'dist/build/h5')
+const DIST = path.resolve(ROOT, process.env.H5_DIST ?? 'dist/build/h5')
 const budget = JSON.parse(fs.readFileSync(path.join(ROOT, 'bundle-budget.json'), 'utf8')) as { entryGzipKiB: number }
 
 const html = path.join(DIST, 'index.html')
