@@ -19,16 +19,27 @@ test.describe('the technician works his visits', () => {
     await expect(cards).toHaveCount(6)
     await expect(page.locator('.works-screen__tab.is-current')).toHaveText('待预约')
     const first = cards.first()
-    const faId = (await first.getAttribute('data-fa-id'))!
     await expect(first.locator('.work-card__button')).toHaveText(['联系客户', '拒绝此单', '确定预约'])
     await expect(first).not.toContainText('确认时间：')
+    // The picker starts at midnight of the reserved day, which the server refuses for a visit reserved
+    // for today (other journeys may book him visits meanwhile): take the soonest one reserved for later.
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const [later] = queryDatabase<{ id: number }>(
+      `SELECT a.id FROM appointment_orders a JOIN users u ON u.id = a.technician_id
+       WHERE u.user_name = ? AND a.status = '1' AND a.reservation_date > ? ORDER BY a.reservation_date, a.id LIMIT 1`,
+      TECHNICIAN,
+      today,
+    )
+    const faId = String(later!.id)
+    const target = page.locator(`.work-card[data-fa-id="${faId}"]`)
 
     // The rest of the tab comes when the bottom is reached.
     // (Other journeys may book more visits for him meanwhile, so only the growth is certain.)
     await page.mouse.wheel(0, 5000)
     await expect.poll(() => cards.count()).toBeGreaterThan(6)
 
-    await first.getByText('确定预约', { exact: true }).click()
+    await expect(target).toHaveCount(1)
+    await target.getByText('确定预约', { exact: true }).click()
     await expect(page.getByText('点击确定后输入与用户沟通确定后的上门时间')).toBeVisible()
     await page.locator('.uni-modal__btn_primary').click()
     const confirmButton = page.locator('.wd-datetime-picker__action:not(.wd-datetime-picker__action--cancel):visible')
