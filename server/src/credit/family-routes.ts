@@ -10,7 +10,8 @@ import type { ContributeForm, FamilyForm, FamilyMember, FamilyPointsEntry, Famil
 import { OTHER_FAMILY } from '../../../src/types/family'
 import { noPassByMobile } from '../../../src/utils/mask'
 import { creditRepo, familyRepo, type FamilyRow } from './repo'
-import { contributionHundredths, familyName, movePoints, newFamilyPublicId, points } from './rules'
+import { newFamilyPublicId } from './family-id'
+import { contributionHundredths, familyName, movePoints, points } from './rules'
 
 export const FAMILY_MISSING = '家庭不存在'
 export const NOT_A_MEMBER = '您不是该家庭成员'

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError } from '../common/envelope'
 import { cents } from '../common/money'
@@ -157,11 +156,6 @@ export function planIntegralOrder(form: IntegralOrderForm, world: IntegralWorld)
     specification: JSON.stringify(specification.map((entry) => ({ attributeName: entry.name, attributeValue: entry.value }))),
     reservation,
   }
-}
-
-/** A family's public id: 128 random bits, since it is all an invitation holds. */
-export function newFamilyPublicId(): string {
-  return randomBytes(16).toString('hex')
 }
 
 /** The family name as kept: trimmed, 1 to 20 characters. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { familyRepo } from '../credit/repo'
-import { newFamilyPublicId } from '../credit/rules'
+import { newFamilyPublicId } from '../credit/family-id'
 
 export const FAMILY_HEAD = '13800000001'
 export const FAMILY_MEMBER = '13800000002'
