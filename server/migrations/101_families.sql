@@ -6,7 +6,7 @@ CREATE TABLE families (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   public_id   TEXT    NOT NULL UNIQUE CHECK (length(public_id) >= 22),
   name        TEXT    NOT NULL CHECK (length(name) BETWEEN 1 AND 20),
-  creator_id  INTEGER NOT NULL REFERENCES users(id),
+  creator_id  INTEGER REFERENCES users(id) ON DELETE SET NULL,
   balance     INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
   created_at  TEXT    NOT NULL
 );
@@ -25,8 +25,9 @@ CREATE TABLE family_points (
   id               INTEGER PRIMARY KEY AUTOINCREMENT,
   family_id        INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
   amount           INTEGER NOT NULL,                               -- signed: what the row adds to the balance
-  user_id          INTEGER REFERENCES users(id),                   -- the contributing member
-  member_ledger_id INTEGER UNIQUE REFERENCES point_ledger(id),     -- his type 2 row, as large as this one
+  -- History outlives accounts: these two are checked when the row is written, not kept as keys.
+  user_id          INTEGER,                                        -- the contributing member
+  member_ledger_id INTEGER UNIQUE,                                 -- his type 2 row in point_ledger, as large as this one
   request_key      TEXT,                                           -- made by the app once per contribution
   created_at       TEXT    NOT NULL,
   CHECK ((member_ledger_id IS NULL AND amount <= 0) OR (member_ledger_id IS NOT NULL AND user_id IS NOT NULL AND amount > 0)),

@@ -249,6 +249,17 @@ describe('contributing points', () => {
   })
 })
 
+describe('a cancelled account', () => {
+  it('leaves its family, whose balance and record keep what it gave', async () => {
+    const family = await familyOf(WANG)
+    const before = (await record(WANG, family.familyId)).data
+    expect((await api(t, LI).put('/upms/user/banned')).code).toBe(200)
+    expect((await members(WANG, family.familyId)).data.map((m) => m.name)).toEqual(['王小明'])
+    expect((await familyOf(WANG)).integralByfmVo).toEqual({ fmIntegral: 10 })
+    expect((await record(WANG, family.familyId)).data).toEqual(before)
+  })
+})
+
 describe('the family points record', () => {
   it('pages newest first', async () => {
     const giver = userWith(100)
