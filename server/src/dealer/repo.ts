@@ -121,6 +121,7 @@ export function dealerRepo(db: Db) {
     'UPDATE dealer_applications SET status = @to, reviewed_at = @at WHERE id = @id AND status = @from',
   )
 
+  const userName = db.prepare<[number], string>('SELECT user_name FROM users WHERE id = ?').pluck()
   const fansCount = db.prepare<[number], number>('SELECT COUNT(*) FROM dealer_fans WHERE agent_user_id = ?').pluck()
   // Order figures count paid orders that were not cancelled, at what the fan paid.
   const fansPage = db.prepare<[number, number, number], FanRow>(
@@ -215,6 +216,8 @@ export function dealerRepo(db: Db) {
     /** Approves or rejects a waiting application; false when it is not waiting any more. */
     reviewApplication: (id: number, to: number): boolean => reviewApplication.run({ id, from: AGENT.WAITING, to, at: now() }).changes === 1,
 
+    /** The account name (phone) a reviewer sees. */
+    userName: (userId: number): string => userName.get(userId) ?? '',
     fansCount: (agentUserId: number): number => fansCount.get(agentUserId) ?? 0,
     fansPage: (agentUserId: number, limit: number, offset: number): FanRow[] => fansPage.all(agentUserId, limit, offset),
   }
