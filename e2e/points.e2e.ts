@@ -80,15 +80,16 @@ test.describe('points', () => {
 
     const after = holdingsOf('13800000001', chosen.skuId)
     const spent = chosen.integralNumber! * 2 * 100
-    // Other journeys may pay orders of the same demo account meanwhile; what they earned is told apart.
+    // Other journeys may pay orders of the same demo account or give its points to his family
+    // meanwhile; what they moved is told apart.
     const since = queryDatabase<{ type: number; amount: number }>(
       'SELECT type, amount FROM point_ledger WHERE user_id = (SELECT id FROM users WHERE user_name = ?) AND id > ? ORDER BY id',
       '13800000001',
       before.lastRow,
     )
     expect(since.filter((row) => row.type === 1)).toEqual([{ type: 1, amount: -spent }])
-    const earned = since.filter((row) => row.type === 0).reduce((sum, row) => sum + row.amount, 0)
-    expect(after).toMatchObject({ balance: before.balance - spent + earned, ledgerSum: after.balance, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
+    const others = since.filter((row) => row.type !== 1).reduce((sum, row) => sum + row.amount, 0)
+    expect(after).toMatchObject({ balance: before.balance - spent + others, ledgerSum: after.balance, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
 
     await openRoute(page, '/pages/score/index')
     await expect(page.getByTestId('points-balance')).toHaveText(String(after.balance / 100))
