@@ -176,4 +176,30 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: '.address-screen',
     shows: ['.address-card', EMPTY_STATE],
   },
+  {
+    name: 'partner commission records',
+    path: '/pages-user/giveaway/record',
+    session: true,
+    requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    name: 'distributor commission records',
+    path: '/pages-user/giveaway/distributor-record',
+    session: true,
+    requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    // A new application makes no request until a region is picked; a sent subject loads first.
+    name: 'community-partner subject',
+    path: '/pages-user/giveaway/partner',
+    query: { subjectId: '1' },
+    session: true,
+    requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
+    frame: '.partner',
+    shows: ['.form-card'],
+  },
 ]
