@@ -1,4 +1,4 @@
-import { api, goodsNamed, type Query } from '../helpers'
+import { api, goodsNamed, type Query, type Session } from '../helpers'
 import type { Block } from '../../src/types/block'
 
 /**
@@ -9,10 +9,10 @@ import type { Block } from '../../src/types/block'
 export interface FaultScreen {
   name: string
   path: string
-  /** Its route query; a function when the query names demo data looked up first. */
-  query?: Query | (() => Promise<Query>)
-  /** Opens with a logged-in user. */
-  session?: boolean
+  /** Its route query; a function when the query names demo data looked up first (with the screen's session, if any). */
+  query?: Query | ((session: Session | undefined) => Promise<Query>)
+  /** Opens with a logged-in user: a new one, or the demo account of that phone number when the screen needs its data. */
+  session?: boolean | string
   /** Each named request, or several that are one to the screen (the tabs' block lists). */
   requests: Record<string, string | string[]>
   /** The screen's own frame, visible whatever its requests answered. */
@@ -32,6 +32,43 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
   const block = (await api<Block[]>(`/product/search/goods/block/${code}`)).data.find(wanted)
   if (!block) throw new Error(`no block of code ${code} fits`)
   return block
+}
+
+/** The demo customer, whose orders, points and identities these screens show. */
+const DEMO_CUSTOMER = '13800000001'
+
+async function firstOrderOf(session: Session | undefined): Promise<string> {
+  const page = await api<{ records: { id: string }[] }>('/indent/order/fetchOrderPageByUser', {
+    token: session?.token,
+    body: { pageNum: 1, pageSize: 1, currentPage: 1, orderStatus: null },
+  })
+  const order = page.data.records[0]
+  if (!order) throw new Error('the demo customer has no order')
+  return order.id
+}
+
+/** The demo technician, whose visits the work screens show. */
+const DEMO_TECHNICIAN = '13800000003'
+
+/** One of his finished visits: its detail shows every card and no actions, and no journey moves it. */
+async function finishedWorkOf(session: Session | undefined): Promise<string> {
+  const page = await api<{ records: { faId: string }[] }>('/fms/appointmentorder/serviceOrder/page', {
+    token: session?.token,
+    body: { pageNum: 1, pageSize: 1, status: '5' },
+  })
+  const work = page.data.records[0]
+  if (!work) throw new Error('the demo technician has no finished visit')
+  return work.faId
+}
+
+/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
+const DEMO_EARNER = '13800000001'
+
+async function firstSubjectOf(session: Session | undefined): Promise<string> {
+  const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
+  const subject = subjects.data[0]
+  if (!subject) throw new Error('the demo earner has no commission subject')
+  return subject.id
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -177,9 +214,127 @@ export const FAULT_SCREENS: FaultScreen[] = [
     shows: ['.address-card', EMPTY_STATE],
   },
   {
+    name: 'order list',
+    path: '/pages-mall/order-list/index',
+    session: DEMO_CUSTOMER,
+    requests: { orders: 'POST /indent/order/fetchOrderPageByUser' },
+    frame: '.order-list',
+    shows: ['.order-card', EMPTY_STATE],
+  },
+  {
+    name: 'order detail',
+    path: '/pages-mall/order-detail/index',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ id: await firstOrderOf(session) }),
+    requests: { order: 'GET /indent/order/getOrderInfoById' },
+    frame: '.order-detail',
+    shows: ['.order-card', '.order-detail__missing'],
+  },
+  {
+    name: 'points tab',
+    path: '/pages/score/index',
+    session: DEMO_CUSTOMER,
+    requests: { balance: 'GET /credit/user-integral-detail/by-self', 'range tags': 'GET /product/search/goods/block/10' },
+    frame: '.score__head',
+    shows: ['.score__balance'],
+  },
+  {
+    name: 'points record',
+    path: '/pages/score/record',
+    session: DEMO_CUSTOMER,
+    requests: { records: 'POST /credit/user-integral-detail/page' },
+    frame: '.score-record',
+    shows: ['.score-record__row', EMPTY_STATE],
+  },
+  {
+    name: 'points goods detail',
+    path: '/pages/details-score/index',
+    query: async () => ({ spuId: (await goodsNamed('湘味剁辣椒')).spuId }),
+    requests: { goods: 'GET /product/goods/detail/*', shop: 'GET /store/shop/getAppShopById' },
+    frame: '.score-details, .details-missing',
+    shows: ['.score-details__carousel', EMPTY_STATE],
+  },
+  {
+    name: 'points order',
+    path: '/pages/order/score',
+    session: DEMO_CUSTOMER,
+    query: async () => ({ skuId: (await goodsNamed('湘味剁辣椒')).skuList[0]!.skuId, count: 1 }),
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      balance: 'GET /credit/user-integral-detail/by-self',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.order-confirm',
+    shows: ['.order-confirm__address'],
+  },
+  {
+    name: 'mine tab',
+    path: '/pages/mime/index',
+    session: DEMO_CUSTOMER,
+    requests: {
+      profile: 'GET /upms/user/getInfo',
+      identities: 'GET /upms/user/identity/list',
+      counts: 'GET /indent/order/getUserAssociation',
+    },
+    frame: '.mime',
+    shows: ['.user-card'],
+  },
+  {
+    name: 'profile',
+    path: '/pages-user/setting/profile',
+    session: true,
+    requests: { profile: 'GET /upms/user/getInfo' },
+    frame: '.profile',
+    shows: ['.profile__block'],
+  },
+  {
+    name: 'merchant application',
+    path: '/pages-user/merchant-enter/fillinfo',
+    session: true,
+    requests: { 'own shop': 'GET /store/shop/getShopInfoByUser', regions: 'GET /product/region/valid/list' },
+    frame: '.merchant',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'technician application',
+    path: '/pages-user/technician-enter/fillinfo',
+    session: true,
+    requests: { skills: 'GET /upms/dict/data/type/homemarking_employee_skill' },
+    frame: '.technician',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'video',
+    path: '/pages/webview/video',
+    query: async () => ({ blockId: (await blockOf('4', (b) => b.blockUrlType === '2')).id }),
+    requests: { block: 'GET /product/search/goods/block/id/*' },
+    frame: TITLE_BAR,
+    // Without its block the screen shows only its title bar.
+    shows: [],
+  },
+  {
+    name: 'work list',
+    path: '/pages-user/works/index',
+    session: DEMO_TECHNICIAN,
+    requests: { 'work orders': 'POST /fms/appointmentorder/serviceOrder/page' },
+    frame: '.works-screen__tabs',
+    shows: ['.work-card', EMPTY_STATE],
+  },
+  {
+    name: 'work detail',
+    path: '/pages-user/works/detail',
+    session: DEMO_TECHNICIAN,
+    query: async (session) => ({ faId: await finishedWorkOf(session) }),
+    requests: { 'work order': 'GET /fms/appointmentorder/*' },
+    frame: TITLE_BAR,
+    // A failed load or a reply without data leaves the screen blank, by design.
+    shows: [],
+  },
+  {
     name: 'partner commission records',
     path: '/pages-user/giveaway/record',
-    session: true,
+    session: DEMO_EARNER,
     requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
     frame: '.commission-records',
     shows: ['.commission-record', EMPTY_STATE],
@@ -187,7 +342,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'distributor commission records',
     path: '/pages-user/giveaway/distributor-record',
-    session: true,
+    session: DEMO_EARNER,
     requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
     frame: '.commission-records',
     shows: ['.commission-record', EMPTY_STATE],
@@ -196,8 +351,8 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A new application makes no request until a region is picked; a sent subject loads first.
     name: 'community-partner subject',
     path: '/pages-user/giveaway/partner',
-    query: { subjectId: '1' },
-    session: true,
+    session: DEMO_EARNER,
+    query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
     requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
     frame: '.partner',
     shows: ['.form-card'],
