@@ -107,6 +107,12 @@ test.describe('commission records', () => {
     const phones = await shownPage(page, 0).locator('[data-label="电话号码"] .commission-record__value').allTextContents()
     expect(phones.filter((phone) => /\d{7}/.test(phone))).toEqual([])
 
+    await tab(page, '待结算').tap()
+    const unsettled = shownPage(page, 1).locator('.commission-record')
+    await expect(unsettled.first()).toBeVisible()
+    await expect(unsettled.locator('.commission-record__status')).toHaveText(Array(await unsettled.count()).fill('未结算'))
+    expect(bodies.at(-1)).toMatchObject({ status: 2, currentPage: 1, pageNum: 1 })
+
     await tab(page, '已结算').tap()
     const settled = shownPage(page, 2).locator('.commission-record')
     await expect(settled.first()).toBeVisible()
@@ -154,7 +160,9 @@ test.describe('commission records', () => {
     expect((await sent).postDataJSON()).toMatchObject({ status: 4, currentPage: 1, pageNum: 1 })
     await expect(shownPage(page, 3).locator('.commission-record__status').first()).toHaveText('已取消')
 
-    // A swipe to the right brings back "已结算", which loads its own first page.
+    // A swipe to the right brings back "已结算", which loads its own first page; a finger that
+    // lands while the pages still slide to "失效" only stops them where they are.
+    await expect.poll(async () => (await shownPage(page, 3).boundingBox())?.x).toBe(0)
     const swiped = page.waitForRequest((r) => r.url().includes(DISTRIBUTOR_RECORDS))
     const touch = await context.newCDPSession(page)
     const box = (await shownPage(page, 3).boundingBox())!
