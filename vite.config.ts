@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { firstScreenChunk } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 
 // The plugin ships as CommonJS with its factory on `default`.
@@ -43,6 +44,11 @@ export default defineConfig({
       dropExports: ['uni', 'closePreviewImage', 'hideActionSheet'],
     }),
   ],
+  build: {
+    rollupOptions: {
+      output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunk('src/pages/home/index.vue') } : {},
+    },
+  },
   server: {
     proxy: {
       '/api': { target: `http://127.0.0.1:${process.env.PORT ?? 8080}`, changeOrigin: true },
