@@ -37,7 +37,9 @@ export default defineConfig({
     // Built-in components and APIs of the H5 runtime that the home tab does not use: they load
     // with the screens that do, instead of with every start.
     lateBuiltins({
-      components: ['Button', 'Canvas', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
+      // The runtime's own picker is unused (the widget library's pickers are built on PickerView);
+      // moving it lets PickerView move too.
+      components: ['Button', 'Canvas', 'Picker', 'PickerView', 'PickerViewColumn', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
         ['previewImage', 'chooseLocation', 'showActionSheet', 'createCanvasContext', 'canvasToTempFilePath'],
         ['createVideoContext', 'getImageInfo', 'downloadFile', 'makePhoneCall', 'setClipboardData'],
       ),
