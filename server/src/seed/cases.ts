@@ -1,4 +1,4 @@
-// Orders of the demo customers that stand in every step of after-sales: waiting for shipping
+// Orders of the demo customer that stand in every step of after-sales: waiting for shipping
 // (with freight, with a coupon larger than the freight), completed, and one order for each
 // status of an after-sale case.
 import type { Db } from '../db'
@@ -43,44 +43,38 @@ export const CASE_ORDERS = {
   freightOnly: 1,
   /** 13800000001, waiting for shipping: goods 39.9, freight 6, a 10 yuan coupon, so 35.9 was paid. */
   couponOverFreight: 2,
-  /** 13800000001, completed, two boxes of spinach. */
+  /** 13800000001, completed, two packs of kitchen paper. */
   completed: 3,
 } as const
 
 const ORDERS: OrderSeed[] = [
-  { no: 1, user: '13800000001', goods: '炎陵黄桃', spec: '2.5kg装', priceCents: 2900, count: 2, freightCents: 600, preferentialCents: 0, deliveryType: 'TC', daysAgo: 1, status: 2 },
-  { no: 2, user: '13800000001', goods: '炎陵黄桃', spec: '2.5kg装', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'TC', daysAgo: 1, status: 2 },
-  { no: 3, user: '13800000001', goods: '有机菠菜', priceCents: 880, count: 2, freightCents: 0, preferentialCents: 0, deliveryType: 'TC', daysAgo: 6, status: 5 },
+  { no: 1, user: '13800000001', goods: '原木抽纸', spec: '10包', priceCents: 2900, count: 2, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 1, status: 2 },
+  { no: 2, user: '13800000001', goods: '除菌洗衣凝珠', spec: '52颗', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'KD', daysAgo: 1, status: 2 },
+  { no: 3, user: '13800000001', goods: '厨房纸巾', priceCents: 1690, count: 2, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 6, status: 5 },
   {
-    no: 4, user: '13800000001', goods: '麻阳冰糖橙', spec: '3kg装', priceCents: 2990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'TC', daysAgo: 4, status: 3,
+    no: 4, user: '13800000001', goods: '真空收纳袋', spec: '6件套', priceCents: 3590, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 4, status: 3,
     case: { status: 1, type: 2, cause: '商品破损/变质' },
   },
   {
-    no: 5, user: '13800000001', goods: '5L 空气炸锅', spec: '白色', priceCents: 29900, count: 1, freightCents: 2000, preferentialCents: 2000, deliveryType: 'KD', daysAgo: 12, status: 5,
+    no: 5, user: '13800000001', goods: '304 不锈钢炒锅', spec: '30cm', priceCents: 13900, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 12, status: 5,
     case: { status: 2, type: 1, cause: '商品与描述不符' },
   },
   {
-    no: 6, user: '13800000001', goods: '本地小白菜', spec: '1kg', priceCents: 690, count: 3, freightCents: 300, preferentialCents: 0, deliveryType: 'TC', daysAgo: 3, status: 2,
+    no: 6, user: '13800000001', goods: '硅胶锅铲套装', spec: '灰色', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 3, status: 2,
     case: { status: 3, type: 2, cause: '待发货直接退款' },
   },
   {
-    no: 7, user: '13800000001', goods: '智利车厘子 JJ级', spec: '1kg', priceCents: 8900, count: 1, freightCents: 0, preferentialCents: 1000, deliveryType: 'TC', daysAgo: 15, status: 5,
-    case: { status: 4, type: 1, cause: '其他', otherCause: '果子个头比图片小很多', refunded: true },
+    no: 7, user: '13800000001', goods: '真空收纳袋', spec: '10件套', priceCents: 4990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'KD', daysAgo: 15, status: 5,
+    case: { status: 4, type: 1, cause: '其他', otherCause: '尺寸比描述的小，装不下被子', refunded: true },
   },
   {
-    no: 8, user: '13800000001', goods: '新西兰阳光金果', spec: '6个装', priceCents: 4990, count: 1, freightCents: 500, preferentialCents: 0, deliveryType: 'TC', daysAgo: 20, status: 5,
+    no: 8, user: '13800000001', goods: '厨房纸巾', priceCents: 1690, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 20, status: 5,
     case: { status: 5, type: 2, cause: '不想要了' },
-  },
-  { no: 9, user: '13800000002', goods: '炎陵黄桃', spec: '5kg装', priceCents: 6990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'TC', daysAgo: 2, status: 2 },
-  {
-    no: 10, user: '13800000002', goods: '麻阳冰糖橙', spec: '5kg装', priceCents: 4590, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'TC', daysAgo: 9, status: 5,
-    case: { status: 1, type: 1, cause: '商品质量问题' },
   },
 ]
 
 const RECEIVERS: Record<string, { name: string; phone: string }> = {
   '13800000001': { name: '王小明', phone: '13800000001' },
-  '13800000002': { name: '李阿姨', phone: '13800000002' },
 }
 
 /** The order status a case leaves its order in: under after-sales while open, closed once refunded or rejected. */
