@@ -1,4 +1,5 @@
 import { api, goodsNamed, type Query } from '../helpers'
+import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
 
 /**
@@ -11,8 +12,8 @@ export interface FaultScreen {
   path: string
   /** Its route query; a function when the query names demo data looked up first. */
   query?: Query | (() => Promise<Query>)
-  /** Opens with a logged-in user. */
-  session?: boolean
+  /** Opens with a logged-in user: a new one, or the demo account of this number. */
+  session?: boolean | string
   /** Each named request, or several that are one to the screen (the tabs' block lists). */
   requests: Record<string, string | string[]>
   /** The screen's own frame, visible whatever its requests answered. */
@@ -176,4 +177,33 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: '.address-screen',
     shows: ['.address-card', EMPTY_STATE],
   },
+  {
+    name: 'after-sale reason',
+    path: '/pages-mall/order/reason',
+    // Only its own order would be accepted; the screen sends nothing until "确认".
+    query: { orderDetailId: '1', type: '1' },
+    session: true,
+    requests: { 'shop configuration': SHOP_CONFIG },
+    frame: '.reason',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'after-sale view',
+    path: '/pages-mall/order/saleback',
+    // The demo customer's refunded case, which no journey moves.
+    query: async () => ({ orderId: refundedCaseOrder() }),
+    session: '13800000001',
+    requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
+    frame: '.saleback',
+    shows: ['.info-card', EMPTY_STATE],
+  },
 ]
+
+function refundedCaseOrder(): number {
+  const [row] = queryDatabase<{ orderId: number }>(
+    'SELECT a.order_id AS orderId FROM after_sales a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.after_sale_status = 4 ORDER BY a.id LIMIT 1',
+    '13800000001',
+  )
+  if (!row) throw new Error('no refunded demo case')
+  return row.orderId
+}

@@ -236,7 +236,7 @@ describe('the shop\'s moves of a case', () => {
     const returning = seedCase(2, 1)
     const res = await t.app.inject({ method: 'GET', url: '/api/dev/after-sale/page' })
     expect(res.headers['content-type']).toContain('text/html')
-    const rowOf = (id: number) => res.body.match(new RegExp(`<tr data-case="${id}">[\\s\\S]*?</tr>`))?.[0] ?? ''
+    const rowOf = (id: number) => res.body.match(new RegExp(`<section class="case" data-case="${id}">[\\s\\S]*?</section>`))?.[0] ?? ''
     expect([...rowOf(pending.id).matchAll(/data-move="(\w+)"/g)].map((m) => m[1])).toEqual(['approve', 'reject'])
     expect([...rowOf(returning.id).matchAll(/data-move="(\w+)"/g)].map((m) => m[1])).toEqual(['returned', 'reject'])
     expect(rowOf(seedCase(4, 1).id)).toBe('')

@@ -20,29 +20,30 @@ function row(item: OpenAfterSaleRow): string {
     .join('')
   const type = item.afterSaleType === RETURN_AND_REFUND ? '退货退款' : '仅退款'
   const cause = item.otherCause ? `${item.cause}：${item.otherCause}` : item.cause
-  return `<tr data-case="${item.id}"><td>${item.id}</td><td>${html(item.orderCode)}</td><td>${html(item.userName)}</td><td>${type}</td>
-    <td>${html(cause)}</td><td>￥${(item.afterSaleCents / 100).toFixed(2)}</td><td>${STATUS_TEXTS[item.afterSaleStatus] ?? ''}</td><td>${buttons}</td></tr>`
+  return `<section class="case" data-case="${item.id}">
+    <p><b>#${item.id}</b> ${html(item.orderCode)} · ${html(item.userName)} · ${STATUS_TEXTS[item.afterSaleStatus] ?? ''}</p>
+    <p>${type} · ￥${(item.afterSaleCents / 100).toFixed(2)} · ${html(cause)}</p>
+    <div>${buttons}</div>
+  </section>`
 }
 
 /** The development page where the shop's side of the open after-sale cases is played by hand. */
 export function devAfterSalePage(open: OpenAfterSaleRow[]): string {
-  const rows = open.length ? open.map(row).join('') : '<tr><td colspan="8" class="muted">暂无待处理的售后申请</td></tr>'
+  const rows = open.length ? open.map(row).join('') : '<p class="muted">暂无待处理的售后申请</p>'
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>开发工具 · 售后处理</title>
 <style>
 body{margin:0;font-family:system-ui,sans-serif;background:#f5f6f8;color:#222}
 .bar{background:#222;color:#fff;font-size:13px;padding:8px;text-align:center}
-table{margin:16px;border-collapse:collapse;background:#fff;font-size:14px}
-th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left}
-.muted{color:#999}#message{margin:0 16px;color:#f56c6c}
+.case{margin:12px 16px;padding:12px;background:#fff;border-radius:8px;font-size:14px}.case p{margin:0 0 8px}
+.muted{margin:16px;color:#999}#message{margin:0 16px;color:#f56c6c}
 button{margin-right:6px;padding:4px 10px;border:1px solid #2485f4;border-radius:4px;background:#fff;color:#2485f4}
 </style></head>
 <body>
 <div class="bar">开发工具：代替商家处理售后申请，仅供开发与测试</div>
 <p id="message"></p>
-<table><thead><tr><th>编号</th><th>订单号</th><th>用户</th><th>类型</th><th>原因</th><th>金额</th><th>状态</th><th>操作</th></tr></thead>
-<tbody>${rows}</tbody></table>
+${rows}
 <script>
 document.addEventListener('click', async (event) => {
   const button = event.target.closest('button[data-move]');
