@@ -1,4 +1,4 @@
-import { api, goodsNamed, type Query } from '../helpers'
+import { api, goodsNamed, type Query, type Session } from '../helpers'
 import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
 
@@ -10,9 +10,9 @@ import type { Block } from '../../src/types/block'
 export interface FaultScreen {
   name: string
   path: string
-  /** Its route query; a function when the query names demo data looked up first. */
-  query?: Query | (() => Promise<Query>)
-  /** Opens with a logged-in user: a new one, or the demo account of this number. */
+  /** Its route query; a function when the query names demo data looked up first (with the screen's session, if any). */
+  query?: Query | ((session: Session | undefined) => Promise<Query>)
+  /** Opens with a logged-in user: a new one, or the demo account of that phone number when the screen needs its data. */
   session?: boolean | string
   /** Each named request, or several that are one to the screen (the tabs' block lists). */
   requests: Record<string, string | string[]>
@@ -33,6 +33,19 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
   const block = (await api<Block[]>(`/product/search/goods/block/${code}`)).data.find(wanted)
   if (!block) throw new Error(`no block of code ${code} fits`)
   return block
+}
+
+/** The demo customer, whose orders, points and identities these screens show. */
+const DEMO_CUSTOMER = '13800000001'
+
+async function firstOrderOf(session: Session | undefined): Promise<string> {
+  const page = await api<{ records: { id: string }[] }>('/indent/order/fetchOrderPageByUser', {
+    token: session?.token,
+    body: { pageNum: 1, pageSize: 1, currentPage: 1, orderStatus: null },
+  })
+  const order = page.data.records[0]
+  if (!order) throw new Error('the demo customer has no order')
+  return order.id
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -178,6 +191,107 @@ export const FAULT_SCREENS: FaultScreen[] = [
     shows: ['.address-card', EMPTY_STATE],
   },
   {
+    name: 'order list',
+    path: '/pages-mall/order-list/index',
+    session: DEMO_CUSTOMER,
+    requests: { orders: 'POST /indent/order/fetchOrderPageByUser' },
+    frame: '.order-list',
+    shows: ['.order-card', EMPTY_STATE],
+  },
+  {
+    name: 'order detail',
+    path: '/pages-mall/order-detail/index',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ id: await firstOrderOf(session) }),
+    requests: { order: 'GET /indent/order/getOrderInfoById' },
+    frame: '.order-detail',
+    shows: ['.order-card', '.order-detail__missing'],
+  },
+  {
+    name: 'points tab',
+    path: '/pages/score/index',
+    session: DEMO_CUSTOMER,
+    requests: { balance: 'GET /credit/user-integral-detail/by-self', 'range tags': 'GET /product/search/goods/block/10' },
+    frame: '.score__head',
+    shows: ['.score__balance'],
+  },
+  {
+    name: 'points record',
+    path: '/pages/score/record',
+    session: DEMO_CUSTOMER,
+    requests: { records: 'POST /credit/user-integral-detail/page' },
+    frame: '.score-record',
+    shows: ['.score-record__row', EMPTY_STATE],
+  },
+  {
+    name: 'points goods detail',
+    path: '/pages/details-score/index',
+    query: async () => ({ spuId: (await goodsNamed('湘味剁辣椒')).spuId }),
+    requests: { goods: 'GET /product/goods/detail/*', shop: 'GET /store/shop/getAppShopById' },
+    frame: '.score-details, .details-missing',
+    shows: ['.score-details__carousel', EMPTY_STATE],
+  },
+  {
+    name: 'points order',
+    path: '/pages/order/score',
+    session: DEMO_CUSTOMER,
+    query: async () => ({ skuId: (await goodsNamed('湘味剁辣椒')).skuList[0]!.skuId, count: 1 }),
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      balance: 'GET /credit/user-integral-detail/by-self',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.order-confirm',
+    shows: ['.order-confirm__address'],
+  },
+  {
+    name: 'mine tab',
+    path: '/pages/mime/index',
+    session: DEMO_CUSTOMER,
+    requests: {
+      profile: 'GET /upms/user/getInfo',
+      identities: 'GET /upms/user/identity/list',
+      counts: 'GET /indent/order/getUserAssociation',
+    },
+    frame: '.mime',
+    shows: ['.user-card'],
+  },
+  {
+    name: 'profile',
+    path: '/pages-user/setting/profile',
+    session: true,
+    requests: { profile: 'GET /upms/user/getInfo' },
+    frame: '.profile',
+    shows: ['.profile__block'],
+  },
+  {
+    name: 'merchant application',
+    path: '/pages-user/merchant-enter/fillinfo',
+    session: true,
+    requests: { 'own shop': 'GET /store/shop/getShopInfoByUser', regions: 'GET /product/region/valid/list' },
+    frame: '.merchant',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'technician application',
+    path: '/pages-user/technician-enter/fillinfo',
+    session: true,
+    requests: { skills: 'GET /upms/dict/data/type/homemarking_employee_skill' },
+    frame: '.technician',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'video',
+    path: '/pages/webview/video',
+    query: async () => ({ blockId: (await blockOf('4', (b) => b.blockUrlType === '2')).id }),
+    requests: { block: 'GET /product/search/goods/block/id/*' },
+    frame: TITLE_BAR,
+    // Without its block the screen shows only its title bar.
+    shows: [],
+  },
+  // After-sales
+  {
     name: 'after-sale reason',
     path: '/pages-mall/order/reason',
     // Only its own order would be accepted; the screen sends nothing until "确认".
@@ -192,7 +306,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/order/saleback',
     // The demo customer's refunded case, which no journey moves.
     query: async () => ({ orderId: refundedCaseOrder() }),
-    session: '13800000001',
+    session: DEMO_CUSTOMER,
     requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
     frame: '.saleback',
     shows: ['.info-card', EMPTY_STATE],
@@ -202,7 +316,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
 function refundedCaseOrder(): number {
   const [row] = queryDatabase<{ orderId: number }>(
     'SELECT a.order_id AS orderId FROM after_sales a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.after_sale_status = 4 ORDER BY a.id LIMIT 1',
-    '13800000001',
+    DEMO_CUSTOMER,
   )
   if (!row) throw new Error('no refunded demo case')
   return row.orderId
