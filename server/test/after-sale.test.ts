@@ -73,11 +73,13 @@ describe('applying for after-sales', () => {
     { status: 2, form: 'reason', ok: false },
     { status: 3, form: 'direct', ok: false },
     { status: 3, form: 'reason', ok: true },
+    { status: 4, form: 'direct', ok: false },
     { status: 4, form: 'reason', ok: false },
     { status: 5, form: 'direct', ok: false },
     { status: 5, form: 'reason', ok: true },
     { status: 6, form: 'reason', ok: false },
     { status: 6, form: 'direct', ok: false },
+    { status: 7, form: 'direct', ok: false },
     { status: 7, form: 'reason', ok: false },
   ])('from order status $status with the $form form: $ok', async ({ status, form, ok }) => {
     const { orderId } = seedOrder(WANG.user, { status })
