@@ -68,11 +68,15 @@ test.describe('points', () => {
     const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
     const session = await signIn(page, '13800000001')
     await addAddress(session.token)
-    const before = holdingsOf('13800000001', chosen.skuId)
-
-    await openRoute(page, '/pages/score/index')
-    await expect(page.getByText('积分商城')).toBeVisible()
-    await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100))
+    let before = holdingsOf('13800000001', chosen.skuId)
+    // The family journey may give points of the same account while the tab loads: the tab shows
+    // the balance the server held when it asked, so a move in between is read again.
+    await expect(async () => {
+      before = holdingsOf('13800000001', chosen.skuId)
+      await openRoute(page, '/pages/score/index')
+      await expect(page.getByText('积分商城')).toBeVisible()
+      await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100), { timeout: 3000 })
+    }).toPass({ timeout: 20_000 })
     await chooseSauce(page, sauce.spuId, chosen.integralNumber!)
     await page.locator('.order-confirm__submit').tap()
     await expect(page.getByText('兑换成功')).toBeVisible()
@@ -91,8 +95,11 @@ test.describe('points', () => {
     const others = since.filter((row) => row.type !== 1).reduce((sum, row) => sum + row.amount, 0)
     expect(after).toMatchObject({ balance: before.balance - spent + others, ledgerSum: after.balance, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
 
-    await openRoute(page, '/pages/score/index')
-    await expect(page.getByTestId('points-balance')).toHaveText(String(after.balance / 100))
+    await expect(async () => {
+      const now = holdingsOf('13800000001', chosen.skuId).balance
+      await openRoute(page, '/pages/score/index')
+      await expect(page.getByTestId('points-balance')).toHaveText(String(now / 100), { timeout: 3000 })
+    }).toPass({ timeout: 20_000 })
     await openRoute(page, '/pages/score/record')
     await expect(page.getByTestId('points-row').first()).toContainText(`支出 ${chosen.integralNumber! * 2}积分`)
     await expect(page.getByTestId('points-row').first()).toContainText('来源:积分兑换')
