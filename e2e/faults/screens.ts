@@ -1,4 +1,5 @@
 import { api, goodsNamed, type Query, type Session } from '../helpers'
+import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
 
 /**
@@ -45,6 +46,30 @@ async function firstOrderOf(session: Session | undefined): Promise<string> {
   const order = page.data.records[0]
   if (!order) throw new Error('the demo customer has no order')
   return order.id
+}
+
+/** The demo technician, whose visits the work screens show. */
+const DEMO_TECHNICIAN = '13800000003'
+
+/** One of his finished visits: its detail shows every card and no actions, and no journey moves it. */
+async function finishedWorkOf(session: Session | undefined): Promise<string> {
+  const page = await api<{ records: { faId: string }[] }>('/fms/appointmentorder/serviceOrder/page', {
+    token: session?.token,
+    body: { pageNum: 1, pageSize: 1, status: '5' },
+  })
+  const work = page.data.records[0]
+  if (!work) throw new Error('the demo technician has no finished visit')
+  return work.faId
+}
+
+/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
+const DEMO_EARNER = '13800000001'
+
+async function firstSubjectOf(session: Session | undefined): Promise<string> {
+  const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
+  const subject = subjects.data[0]
+  if (!subject) throw new Error('the demo earner has no commission subject')
+  return subject.id
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -289,6 +314,72 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // Without its block the screen shows only its title bar.
     shows: [],
   },
+  {
+    name: 'work list',
+    path: '/pages-user/works/index',
+    session: DEMO_TECHNICIAN,
+    requests: { 'work orders': 'POST /fms/appointmentorder/serviceOrder/page' },
+    frame: '.works-screen__tabs',
+    shows: ['.work-card', EMPTY_STATE],
+  },
+  {
+    name: 'work detail',
+    path: '/pages-user/works/detail',
+    session: DEMO_TECHNICIAN,
+    query: async (session) => ({ faId: await finishedWorkOf(session) }),
+    requests: { 'work order': 'GET /fms/appointmentorder/*' },
+    frame: TITLE_BAR,
+    // A failed load or a reply without data leaves the screen blank, by design.
+    shows: [],
+  },
+  // After-sales
+  {
+    name: 'after-sale reason',
+    path: '/pages-mall/order/reason',
+    // Only its own order would be accepted; the screen sends nothing until "确认".
+    query: { orderDetailId: '1', type: '1' },
+    session: true,
+    requests: { 'shop configuration': SHOP_CONFIG },
+    frame: '.reason',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'after-sale view',
+    path: '/pages-mall/order/saleback',
+    // The demo customer's refunded case, which no journey moves.
+    query: async () => ({ orderId: refundedCaseOrder() }),
+    session: DEMO_CUSTOMER,
+    requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
+    frame: '.saleback',
+    shows: ['.info-card', EMPTY_STATE],
+  },
+  // Commission records and the partner application
+  {
+    name: 'partner commission records',
+    path: '/pages-user/giveaway/record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    name: 'distributor commission records',
+    path: '/pages-user/giveaway/distributor-record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    // A new application makes no request until a region is picked; a sent subject loads first.
+    name: 'community-partner subject',
+    path: '/pages-user/giveaway/partner',
+    session: DEMO_EARNER,
+    query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
+    requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
+    frame: '.partner',
+    shows: ['.form-card'],
+  },
   // The partner programmes' commission centre, withdrawals, fans and invitation.
   {
     name: 'commission centre',
@@ -343,3 +434,12 @@ export const FAULT_SCREENS: FaultScreen[] = [
     shows: ['.invite__actions'],
   },
 ]
+
+function refundedCaseOrder(): number {
+  const [row] = queryDatabase<{ orderId: number }>(
+    'SELECT a.order_id AS orderId FROM after_sales a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.after_sale_status = 4 ORDER BY a.id LIMIT 1',
+    DEMO_CUSTOMER,
+  )
+  if (!row) throw new Error('no refunded demo case')
+  return row.orderId
+}
