@@ -16,6 +16,7 @@ import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
+import { expreRoutes } from './expre/routes'
 import { fmsRoutes, worksRoutes } from './fms/routes'
 import { devPayRoutes, indentRoutes } from './indent/routes'
 import { devOrderRoutes, orderRoutes } from './indent/order-routes'
@@ -41,7 +42,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, devPayRoutes, devOrderRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, expreRoutes, devPayRoutes, devOrderRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

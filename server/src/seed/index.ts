@@ -5,6 +5,7 @@ import { seedBlocks } from './blocks'
 import { seedCatalogue } from './catalogue'
 import { seedOnboarding } from './onboarding'
 import { seedCheckout } from './checkout'
+import { seedDeliveries } from './deliveries'
 import { seedHomeService } from './homeservice'
 import { seedPoints } from './points'
 import { seedDemoVisits } from './visits'
@@ -73,7 +74,7 @@ export function isFresh(db: Db): boolean {
  * Each area of the demo data in the order they depend on each other; an area lives in a
  * file of its own beside this one.
  */
-const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedDemoVisits, seedSecondTechnician, seedOnboarding, seedPoints]
+const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedDeliveries, seedDemoVisits, seedSecondTechnician, seedOnboarding, seedPoints]
 
 /** Fills a fresh database with demo data; returns whether it did. */
 export function seedIfFresh(db: Db): boolean {
