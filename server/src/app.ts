@@ -14,6 +14,7 @@ import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
+import { commissionRoutes } from './commission/routes'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
 import { expreRoutes } from './expre/routes'
@@ -42,7 +43,11 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
+<<<<<<< HEAD
 const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, expreRoutes, devPayRoutes, devOrderRoutes]
+=======
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, commissionRoutes, devPayRoutes, devOrderRoutes]
+>>>>>>> main
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
