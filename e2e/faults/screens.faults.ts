@@ -184,7 +184,7 @@ for (const screen of FAULT_SCREENS) {
       test(mutation.name, async ({ browser }) => {
         test.setTimeout(180_000)
         const query = typeof screen.query === 'function' ? await screen.query() : (screen.query ?? {})
-        const session = screen.session ? await createSession() : undefined
+        const session = screen.session ? await createSession(typeof screen.session === 'string' ? screen.session : undefined) : undefined
         const requests = screen.requests
         const runs: Run[] =
           mutation.per === 'request'

@@ -1,5 +1,7 @@
-import { api, goodsNamed, type Query } from '../helpers'
+import { api, createSession, goodsNamed, type Query } from '../helpers'
 import type { Block } from '../../src/types/block'
+import type { Order } from '../../src/types/order'
+import type { PageReply } from '../../src/types/paging'
 
 /**
  * The screens the fault suite starts, with the requests each makes when it opens. A request
@@ -11,8 +13,8 @@ export interface FaultScreen {
   path: string
   /** Its route query; a function when the query names demo data looked up first. */
   query?: Query | (() => Promise<Query>)
-  /** Opens with a logged-in user. */
-  session?: boolean
+  /** Opens with a logged-in user: a new one, or the demo account of that number whose data the query names. */
+  session?: boolean | string
   /** Each named request, or several that are one to the screen (the tabs' block lists). */
   requests: Record<string, string | string[]>
   /** The screen's own frame, visible whatever its requests answered. */
@@ -32,6 +34,21 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
   const block = (await api<Block[]>(`/product/search/goods/block/${code}`)).data.find(wanted)
   if (!block) throw new Error(`no block of code ${code} fits`)
   return block
+}
+
+/** The demo customer, whose seeded orders some screens open. */
+const DEMO_CUSTOMER = '13800000001'
+
+/** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
+async function demoCustomerOrder(goods: string): Promise<Order> {
+  const { token } = await createSession(DEMO_CUSTOMER)
+  for (let currentPage = 1; currentPage <= 10; currentPage += 1) {
+    const page = (await api<PageReply<Order>>('/indent/order/fetchOrderPageByUser', { token, body: { currentPage, pageSize: 20 } })).data
+    const found = page.records.find((order) => (order.details ?? []).some((line) => line.skuInfo.skuName === goods))
+    if (found) return (await api<Order>('/indent/order/getOrderInfoById', { token, query: { id: found.id } })).data
+    if (currentPage >= page.pages) break
+  }
+  throw new Error(`the demo customer has no order of ${goods}`)
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -175,5 +192,36 @@ export const FAULT_SCREENS: FaultScreen[] = [
     requests: { addresses: 'POST /indent/OrderAddress/getOrderAddressPage' },
     frame: '.address-screen',
     shows: ['.address-card', EMPTY_STATE],
+  },
+  {
+    name: 'logistics',
+    path: '/pages-mall/order/logistics',
+    query: async () => ({ orderId: (await demoCustomerOrder('湘味剁辣椒')).id }),
+    session: DEMO_CUSTOMER,
+    requests: { trajectory: 'GET /expre/expressage/fetchTrajectory' },
+    frame: '.logistics',
+    shows: ['.logistics-track', EMPTY_STATE],
+  },
+  {
+    name: 'all reviews',
+    path: '/pages-mall/details/comment-list',
+    query: async () => ({ spuId: (await goodsNamed('炎陵黄桃')).spuId }),
+    requests: { reviews: 'POST /product/evaluate/getGoodsEvaluatePage' },
+    frame: '.comment-list',
+    shows: ['.comment-item', EMPTY_STATE],
+  },
+  {
+    name: 'write a review',
+    path: '/pages-mall/publish-comment/index',
+    query: async () => {
+      const order = await demoCustomerOrder('芒果干')
+      const line = (order.detailVos ?? []).find((candidate) => !candidate.evaluateId)!
+      return { spuId: line.goodsSpuId, orderId: order.id, detailId: line.id }
+    },
+    session: DEMO_CUSTOMER,
+    requests: { order: 'GET /indent/order/getOrderInfoById' },
+    // The form works whatever the order's reply: the goods line above it is only a reminder.
+    frame: '.publish-comment',
+    shows: ['.publish-comment__form'],
   },
 ]
