@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_OSS_URL?: string
   readonly VITE_FILE_PREVIEW_URL?: string
   readonly VITE_LEGAL_SITE_URL?: string
+  readonly VITE_UPLOAD_MAX_BYTES?: string
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_APP_COMPANYNAME?: string
   readonly VITE_APP_COMPANYDESCR?: string

@@ -1,6 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
-import { ChooseError } from '@/platform/media'
+import { ChooseError, releaseChosen, TooLargeError } from '@/platform/media'
 import { showPermissionOffPrompt } from '@/platform/permission'
 import { uploadResource } from '@/services/resource'
 
@@ -18,7 +18,10 @@ export interface SingleUploadOptions {
   setValue(url: string): void
   /** Lets the user pick one file and gives its local path; rejects with `ChooseError`. */
   choose(): Promise<string>
-  /** Turns the chosen file into the one that is sent (a photo is scaled down first). */
+  /**
+   * Turns the chosen file into the one that is sent (a photo is scaled down first); rejects with
+   * `TooLargeError` for a file the server would refuse.
+   */
   prepare?(path: string): Promise<string>
   /** Whether the upload carries the session's header. */
   withAuthorization: boolean
@@ -55,8 +58,9 @@ export function useSingleUpload(options: SingleUploadOptions) {
     }
     busy.value = true
     tiles.value = [{ url: path, uploading: 0 }]
+    let sent = path
     try {
-      const sent = options.prepare ? await options.prepare(path) : path
+      sent = options.prepare ? await options.prepare(path) : path
       const reply = await uploadResource(sent, options.withAuthorization, (percent) => {
         const tile = tiles.value[0]
         if (tile && tile.uploading !== undefined) tile.uploading = percent
@@ -67,10 +71,13 @@ export function useSingleUpload(options: SingleUploadOptions) {
       busy.value = false
       options.setValue(url)
       toast('上传成功', { icon: 'success' })
-    } catch {
+    } catch (err) {
       tiles.value = []
       busy.value = false
-      toast('上传失败', { icon: 'error' })
+      if (err instanceof TooLargeError) toast(err.message)
+      else toast('上传失败', { icon: 'error' })
+    } finally {
+      releaseChosen([...new Set([path, sent])])
     }
   }
 

@@ -25,6 +25,18 @@ export const API_BASE_URL: string = env.VITE_API_BASE_URL || `${defaultOrigin()}
 export const UPLOAD_URL: string = env.VITE_UPLOAD_URL || `${trimSlash(API_BASE_URL)}/resource/oss/info/upload`
 export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${defaultOrigin()}/oss/`)
 export const FILE_PREVIEW_URL: string = withSlash(env.VITE_FILE_PREVIEW_URL || `${defaultOrigin()}/preview/`)
+/**
+ * The largest file the platform server stores (the stand-in's `UPLOAD_MAX_BYTES`): a bigger one is
+ * refused on the phone before any byte is sent.
+ */
+export const UPLOAD_MAX_BYTES: number = byteCount(env.VITE_UPLOAD_MAX_BYTES, 20 * 1024 * 1024)
+
+/** A positive whole number of bytes from a setting, or `fallback` when it is empty or not one. */
+export function byteCount(setting: string | undefined, fallback: number): number {
+  const value = Number((setting ?? '').trim())
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback
+}
+
 export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${defaultOrigin() || absoluteOrigin()}/legal/`)
 
 /**

@@ -102,6 +102,13 @@ export function hideLoading(): void {
   state.loadingShown = false
 }
 
+/** Changes the text of the indicator opened last (a count going up), without closing it. */
+export function retitleLoading(title: string): void {
+  if (!state.loading.length) return
+  state.loading[state.loading.length - 1] = title
+  if (state.loadingShown) showPlatformLoading()
+}
+
 /** Runs `task` under the loading indicator, which closes whatever the outcome. */
 export async function withLoading<T>(title: string, task: () => Promise<T>): Promise<T> {
   showLoading(title)

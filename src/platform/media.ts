@@ -4,6 +4,7 @@
  * opens its own file input, so that every chosen file comes back and the caller's count rule
  * can act (a browser's chooser cannot be told how many files to allow).
  */
+import { UPLOAD_MAX_BYTES } from '@/config'
 import { getPictureInfo } from './picture'
 
 export type MediaSource = 'album' | 'camera'
@@ -30,6 +31,15 @@ export function isCancelled(err: unknown): boolean {
 }
 
 // #ifdef H5
+/** The files behind the blob addresses this module handed out, for their size and type. */
+const held = new Map<string, Blob>()
+
+function hold(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  held.set(url, blob)
+  return url
+}
+
 /** A chooser closed without files is a cancel, as on the phone. */
 function pickFiles(accept: string, multiple: boolean, sources: MediaSource[]): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -58,7 +68,7 @@ function pickFiles(accept: string, multiple: boolean, sources: MediaSource[]): P
  */
 export function chooseImages(count = 1, sources: MediaSource[] = ['album', 'camera']): Promise<string[]> {
   // #ifdef H5
-  return pickFiles('image/*', true, sources).then((files) => files.map((file) => URL.createObjectURL(file)))
+  return pickFiles('image/*', true, sources).then((files) => files.map(hold))
   // #endif
   // #ifndef H5
   return new Promise((resolve, reject) => {
@@ -76,7 +86,7 @@ export function chooseImages(count = 1, sources: MediaSource[] = ['album', 'came
 /** Local path of one video. */
 export function chooseVideo(sources: MediaSource[] = ['album', 'camera']): Promise<string> {
   // #ifdef H5
-  return pickFiles('video/*', false, sources).then((files) => URL.createObjectURL(files[0]!))
+  return pickFiles('video/*', false, sources).then((files) => hold(files[0]!))
   // #endif
   // #ifndef H5
   return new Promise((resolve, reject) => {
@@ -90,10 +100,14 @@ export function chooseVideo(sources: MediaSource[] = ['album', 'camera']): Promi
   // #endif
 }
 
-/** Frees what the choice held for chosen files once they are uploaded or dropped. */
+/** Frees what the choice (or a scaled copy) held for files once they are uploaded or dropped. */
 export function releaseChosen(paths: string[]): void {
   // #ifdef H5
-  for (const path of paths) if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+  for (const path of paths) {
+    if (!path.startsWith('blob:')) continue
+    held.delete(path)
+    URL.revokeObjectURL(path)
+  }
   // #endif
   // #ifndef H5
   void paths
@@ -108,46 +122,154 @@ export function previewPictures(urls: string[], index: number): void {
   uni.previewImage({ urls, current: start })
 }
 
-/** Photos are sent with their long side at most this many pixels. */
+/** Photos are sent with their long side at most this many pixels… */
 export const PHOTO_LONG_SIDE = 1600
+/** …and a photo larger than this is sent again as a JPEG even when it fits. */
+export const PHOTO_MAX_BYTES = 1024 * 1024
+/** JPEG quality of a scaled photo, 0 to 1. */
+export const PHOTO_QUALITY = 0.8
 
 /** The size a picture of `width` × `height` is scaled to; unchanged when it already fits. */
 export function fitLongSide(width: number, height: number, limit = PHOTO_LONG_SIDE): { width: number; height: number } {
   const long = Math.max(width, height)
   if (!long || long <= limit) return { width, height }
   const scale = limit / long
-  return { width: Math.round(width * scale), height: Math.round(height * scale) }
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/** What is known of a chosen photo before it is sent. */
+export interface PhotoFacts {
+  /** Pixels as the platform reports them (a browser: upright; a phone: as stored). */
+  width: number
+  height: number
+  bytes: number
+  /** A GIF moves; drawing it again would keep only its first frame. */
+  gif: boolean
+}
+
+/** A photo goes as it was chosen, or as a JPEG of this size. */
+export type PhotoPlan = { send: 'as-chosen' } | { send: 'jpeg'; width: number; height: number }
+
+/**
+ * Whether a photo is scaled before it is sent: one longer than `PHOTO_LONG_SIDE` or larger than
+ * `PHOTO_MAX_BYTES` becomes a JPEG of at most `PHOTO_LONG_SIDE` on its long side (never enlarged);
+ * a smaller one and any GIF go as they are.
+ */
+export function planPhoto(facts: PhotoFacts): PhotoPlan {
+  if (facts.gif) return { send: 'as-chosen' }
+  const fitted = fitLongSide(facts.width, facts.height)
+  const scaled = fitted.width !== facts.width || fitted.height !== facts.height
+  if (!scaled && facts.bytes <= PHOTO_MAX_BYTES) return { send: 'as-chosen' }
+  return { send: 'jpeg', ...fitted }
+}
+
+/** The text of the refusal of a file over `limit` bytes, e.g. "文件过大，最大支持20MB". */
+export function tooLargeText(limit = UPLOAD_MAX_BYTES): string {
+  const mb = limit / (1024 * 1024)
+  const size = mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.max(1, Math.round(limit / 1024))}KB`
+  return `文件过大，最大支持${size}`
+}
+
+/** A file the server would refuse for its size; refused before any byte is sent. */
+export class TooLargeError extends Error {
+  constructor(readonly bytes: number) {
+    super(tooLargeText())
+    this.name = 'TooLargeError'
+  }
+}
+
+/** Bytes of a local file; undefined when the platform cannot tell. */
+export function fileSize(path: string): Promise<number | undefined> {
+  // #ifdef H5
+  const blob = held.get(path)
+  if (blob) return Promise.resolve(blob.size)
+  return fetch(path)
+    .then((reply) => reply.blob())
+    .then((body) => body.size)
+    .catch(() => undefined)
+  // #endif
+  // #ifndef H5
+  return new Promise((resolve) => {
+    uni.getFileInfo({
+      filePath: path,
+      success: (res) => resolve(res.size),
+      fail: () => resolve(undefined),
+    })
+  })
+  // #endif
+}
+
+function isGif(path: string, type: string | undefined): boolean {
+  // #ifdef H5
+  const blob = held.get(path)
+  if (blob) return blob.type === 'image/gif'
+  // #endif
+  return type === 'gif' || /\.gif$/i.test(path)
 }
 
 /**
- * A photo scaled down to `PHOTO_LONG_SIDE` on its long side, as a new local file; a photo
- * that fits, or one that cannot be scaled, goes as it was chosen.
+ * The photo that is sent for a chosen one: as chosen, or as a new JPEG file following
+ * `planPhoto`, upright and without the camera's metadata (its location among them). A photo
+ * that cannot be read or drawn goes as it was chosen.
  */
-export async function compressPhoto(path: string): Promise<string> {
+export async function preparePhoto(path: string): Promise<string> {
   try {
-    const info = await getPictureInfo(path)
-    const size = fitLongSide(info.width, info.height)
-    if (size.width === info.width && size.height === info.height) return path
-    return await scaledCopy(path, size)
+    const [info, bytes] = await Promise.all([getPictureInfo(path), fileSize(path)])
+    const plan = planPhoto({ width: info.width, height: info.height, bytes: bytes ?? 0, gif: isGif(path, info.type) })
+    if (plan.send === 'as-chosen') return path
+    return await jpegCopy(path, plan, info.orientation)
   } catch {
     return path
   }
 }
 
-function scaledCopy(path: string, size: { width: number; height: number }): Promise<string> {
+/**
+ * The file to send for a chosen picture or video: a photo prepared by `preparePhoto`, and either
+ * refused with `TooLargeError` when it is larger than the server takes.
+ */
+export async function prepareUpload(path: string, kind: 'image' | 'video'): Promise<string> {
+  const sent = kind === 'image' ? await preparePhoto(path) : path
+  const bytes = await fileSize(sent)
+  if (bytes !== undefined && bytes > UPLOAD_MAX_BYTES) {
+    if (sent !== path) releaseChosen([sent])
+    throw new TooLargeError(bytes)
+  }
+  return sent
+}
+
+// #ifdef APP-PLUS
+/** Degrees that turn a photo upright, by the orientation the phone reports. */
+const UPRIGHT: Record<string, 90 | 180 | 270> = { right: 90, 'right-mirrored': 90, down: 180, 'down-mirrored': 180, left: 270, 'left-mirrored': 270 }
+let copies = 0
+// #endif
+
+function jpegCopy(path: string, size: { width: number; height: number }, orientation: string | undefined): Promise<string> {
   // #ifdef APP-PLUS
+  // The phone reports a photo's size as stored (not turned); the platform scales the stored pixels,
+  // turns them upright and writes a fresh JPEG, which carries none of the source's metadata.
   return new Promise((resolve, reject) => {
-    uni.compressImage({
-      src: path,
-      quality: 85,
-      compressedWidth: size.width,
-      compressedHeight: size.height,
-      success: (res) => resolve(res.tempFilePath),
-      fail: reject,
-    })
+    const turn = orientation ? UPRIGHT[orientation] : undefined
+    copies += 1
+    const dst = `_doc/uploads/photo-${Date.now()}-${copies}.jpg`
+    plus.zip.compressImage(
+      {
+        src: path,
+        dst,
+        overwrite: true,
+        format: 'jpg',
+        quality: Math.round(PHOTO_QUALITY * 100),
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        ...(turn ? { rotate: turn } : {}),
+      },
+      () => resolve(dst),
+      reject,
+    )
   })
   // #endif
   // #ifdef H5
+  // A browser draws a photo upright by its orientation tag; a canvas keeps no metadata.
+  void orientation
   return new Promise((resolve, reject) => {
     const image = new Image()
     image.onload = () => {
@@ -160,7 +282,7 @@ function scaledCopy(path: string, size: { width: number; height: number }): Prom
         return
       }
       context.drawImage(image, 0, 0, size.width, size.height)
-      canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('no blob'))), 'image/jpeg', 0.85)
+      canvas.toBlob((blob) => (blob ? resolve(hold(blob)) : reject(new Error('no blob'))), 'image/jpeg', PHOTO_QUALITY)
     }
     image.onerror = reject
     image.src = path

@@ -3,6 +3,10 @@ export interface PictureInfo {
   path: string
   width: number
   height: number
+  /** How the camera held it (the phone tells; a browser draws it upright already). */
+  orientation?: string
+  /** "jpeg", "png", "gif" … where the platform tells. */
+  type?: string
 }
 
 /** Asks the platform about a picture; a remote one is downloaded to a temporary file first. */
@@ -10,7 +14,7 @@ export function getPictureInfo(src: string): Promise<PictureInfo> {
   return new Promise((resolve, reject) => {
     uni.getImageInfo({
       src,
-      success: (res) => resolve({ path: res.path, width: res.width, height: res.height }),
+      success: (res) => resolve({ path: res.path, width: res.width, height: res.height, orientation: res.orientation, type: res.type }),
       fail: reject,
     })
   })

@@ -46,6 +46,8 @@ export function createFakePlus() {
   const ios = { selectors: [] as string[] }
   const splash = { closes: 0 }
   const intents: FakeIntent[] = []
+  /** Picture compressions asked for; `failCompress` makes the next ones fail. */
+  const zip = { compressions: [] as PlusZipCompressImageOptions[], failCompress: false }
 
   const activity = {
     getPackageName: () => PACKAGE,
@@ -167,6 +169,12 @@ export function createFakePlus() {
     navigator: {
       closeSplashscreen: () => void (splash.closes += 1),
     },
+    zip: {
+      compressImage(options: PlusZipCompressImageOptions, ok: (res: unknown) => void, fail: (err: FileError) => void) {
+        zip.compressions.push(options)
+        later(() => (zip.failCompress ? fail({ code: 14, message: 'compress failed' }) : ok({ target: options.dst })))
+      },
+    },
   }
 
   return {
@@ -180,6 +188,7 @@ export function createFakePlus() {
     ios,
     splash,
     intents,
+    zip,
     packageName: PACKAGE,
     lastPermissionRequest(): FakePermissionRequest {
       const req = permissionRequests[permissionRequests.length - 1]

@@ -18,6 +18,25 @@ export function fake(): FakeUni {
   return current
 }
 
+/**
+ * jsdom keeps no blobs: object addresses are numbered, and the ones still held are listed, so a
+ * test can tell that what a choice held was released.
+ */
+export const objectUrls = new Map<string, Blob>()
+if (typeof document !== 'undefined' && typeof URL.createObjectURL !== 'function') {
+  let next = 0
+  Object.assign(URL, {
+    createObjectURL(blob: Blob) {
+      const url = `blob:jsdom/${(next += 1)}`
+      objectUrls.set(url, blob)
+      return url
+    },
+    revokeObjectURL(url: string) {
+      objectUrls.delete(url)
+    },
+  })
+}
+
 // Modules that read storage when they load need a platform before the first test.
 install()
 beforeEach(install)

@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ImageAlbum from '@/components/image-album/image-album.vue'
 import { albumOf, type AlbumEntry } from '@/components/image-album/types'
-import { ChooseError, chooseImages } from '@/platform/media'
+import { ChooseError, chooseImages, prepareUpload, releaseChosen, TooLargeError } from '@/platform/media'
 import { fake } from '../support/setup'
 
 vi.mock('@/platform/media', async (original) => ({
   ...(await original<typeof import('@/platform/media')>()),
   chooseImages: vi.fn(),
   releaseChosen: vi.fn(),
+  prepareUpload: vi.fn(),
 }))
 
 const choose = vi.mocked(chooseImages)
+const prepare = vi.mocked(prepareUpload)
+const released = () => vi.mocked(releaseChosen).mock.calls.flatMap(([paths]) => paths)
 
 const entry = (n: number, id: string | number = `f${n}`): AlbumEntry => ({ url: `http://oss/${n}.png`, id })
 const held = (n: number) => Array.from({ length: n }, (_, i) => entry(i + 1))
@@ -34,6 +37,12 @@ function answerUploads(fail: number[] = []) {
   })
 }
 
+function answerOne(i: number, ok = true) {
+  const upload = fake().uploads[i]!
+  if (ok) upload.respond(200, JSON.stringify({ code: 200, msg: '', data: { id: `new${i}`, url: `http://up/${i}.png` } }))
+  else upload.fail()
+}
+
 async function tapPlus() {
   await wrapper!.find('[aria-label="添加图片"]').trigger('click')
   await flushPromises()
@@ -42,6 +51,9 @@ async function tapPlus() {
 beforeEach(() => {
   vi.useFakeTimers()
   choose.mockReset()
+  prepare.mockReset()
+  // Each chosen picture is sent as its scaled copy.
+  prepare.mockImplementation(async (path) => `${path}#sent`)
   ;(fake().uni as any).previewImage = vi.fn()
 })
 
@@ -65,7 +77,7 @@ describe('image-album in edit mode', () => {
 
     expect(choose).toHaveBeenCalledWith(asked)
     expect(fake().uploads).toHaveLength(sent)
-    expect(fake().uploads.map((u) => u.options.filePath)).toEqual(Array.from({ length: sent }, (_, i) => `blob:local/${i}`))
+    expect(fake().uploads.map((u) => u.options.filePath)).toEqual(Array.from({ length: sent }, (_, i) => `blob:local/${i}#sent`))
     expect(toastTitles().includes(`最多只能上传${maxCount}张图片`)).toBe(limited)
 
     answerUploads()
@@ -81,7 +93,7 @@ describe('image-album in edit mode', () => {
     choose.mockResolvedValue(['blob:a', 'blob:b', 'blob:c'])
     album({ imageArray: held(2), edit: true })
     await tapPlus()
-    expect(fake().loading.shown).toContain('上传中...')
+    expect(fake().loading.shown).toContain('上传中... 0/3')
 
     answerUploads([1])
     await flushPromises()
@@ -103,6 +115,77 @@ describe('image-album in edit mode', () => {
     await flushPromises()
     expect(toastTitles()).toContain('图片添加失败')
     expect(reported()).toEqual([])
+  })
+
+  it('counts the answered uploads of the batch in the indicator', async () => {
+    choose.mockResolvedValue(['blob:a', 'blob:b', 'blob:c'])
+    album({ imageArray: [], edit: true })
+    await tapPlus()
+    expect(fake().element).toMatchObject({ kind: 'loading', title: '上传中... 0/3' })
+    answerOne(0)
+    await flushPromises()
+    answerOne(2, false)
+    await flushPromises()
+    expect(fake().element).toMatchObject({ kind: 'loading', title: '上传中... 2/3' })
+    answerOne(1)
+    await flushPromises()
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it('keeps a failed batch: "重试" sends only the failed pictures again and adds them all in the order chosen', async () => {
+    choose.mockResolvedValue(['blob:a', 'blob:b', 'blob:c'])
+    album({ imageArray: held(1), edit: true })
+    await tapPlus()
+    answerUploads([1])
+    await flushPromises()
+    expect(toastTitles().at(-1)).toBe('图片添加失败')
+    expect(wrapper!.find('.image-album__failed').text()).toContain('1张图片未上传')
+    expect(wrapper!.find('[aria-label="添加图片"]').exists()).toBe(false)
+    expect(released()).toEqual([])
+
+    await wrapper!.find('.image-album__failed').findAll('.image-album__action')[0]!.trigger('click')
+    await flushPromises()
+    expect(fake().uploads.map((u) => u.options.filePath)).toEqual(['blob:a#sent', 'blob:b#sent', 'blob:c#sent', 'blob:b#sent'])
+    expect(prepare).toHaveBeenCalledTimes(3)
+    // The failure's toast keeps its time; the indicator follows it.
+    vi.advanceTimersByTime(2000)
+    expect(fake().element).toMatchObject({ kind: 'loading', title: '上传中... 0/1' })
+    fake().uploads[3]!.respond(200, JSON.stringify({ code: 200, msg: '', data: { id: 'again', url: 'http://up/again.png' } }))
+    await flushPromises()
+
+    expect(reported()).toEqual([
+      [...held(1), { id: 'new0', url: 'http://up/0.png' }, { id: 'again', url: 'http://up/again.png' }, { id: 'new2', url: 'http://up/2.png' }],
+    ])
+    expect(toastTitles().at(-1)).toBe('添加3张图片成功')
+    expect(wrapper!.find('.image-album__failed').exists()).toBe(false)
+    expect(released().sort()).toEqual(['blob:a', 'blob:a#sent', 'blob:b', 'blob:b#sent', 'blob:c', 'blob:c#sent'])
+  })
+
+  it('"放弃" drops a failed batch and offers the plus tile again', async () => {
+    choose.mockResolvedValue(['blob:a', 'blob:b'])
+    album({ imageArray: [], edit: true })
+    await tapPlus()
+    answerUploads([0, 1])
+    await flushPromises()
+    await wrapper!.find('.image-album__failed').findAll('.image-album__action')[1]!.trigger('click')
+    expect(wrapper!.find('.image-album__failed').exists()).toBe(false)
+    expect(wrapper!.find('[aria-label="添加图片"]').exists()).toBe(true)
+    expect(reported()).toEqual([])
+    expect(released().sort()).toEqual(['blob:a', 'blob:a#sent', 'blob:b', 'blob:b#sent'])
+  })
+
+  it('sends nothing of a batch holding a file over the upload limit', async () => {
+    choose.mockResolvedValue(['blob:a', 'blob:big'])
+    prepare.mockImplementation(async (path) => {
+      if (path === 'blob:big') throw new TooLargeError(21 * 1024 * 1024)
+      return path
+    })
+    album({ imageArray: [], edit: true })
+    await tapPlus()
+    expect(fake().uploads).toHaveLength(0)
+    expect(toastTitles()).toEqual(['文件过大，最大支持20MB'])
+    expect(wrapper!.find('.image-album__failed').exists()).toBe(false)
+    expect(wrapper!.emitted('busy')).toEqual([[true], [false]])
   })
 
   it('removes every entry with the tapped id and only those', async () => {
