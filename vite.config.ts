@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { lateBuiltins } from './vite-plugins/late-builtins'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -29,7 +30,19 @@ function dropRemoteAssets(): Plugin {
 // The stand-in server serves the H5 build and the API on one port; during `vite dev`
 // requests under /api are forwarded to it.
 export default defineConfig({
-  plugins: [uni(), dropRemoteAssets()],
+  plugins: [
+    uni(),
+    dropRemoteAssets(),
+    // Built-in components and APIs of the H5 runtime that the home tab does not use: they load
+    // with the screens that do, instead of with every start.
+    lateBuiltins({
+      components: ['Button', 'Canvas', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
+        ['previewImage', 'chooseLocation', 'showActionSheet', 'createCanvasContext', 'canvasToTempFilePath'],
+        ['createVideoContext', 'getImageInfo', 'downloadFile', 'makePhoneCall', 'setClipboardData'],
+      ),
+      dropExports: ['uni', 'closePreviewImage', 'hideActionSheet'],
+    }),
+  ],
   server: {
     proxy: {
       '/api': { target: `http://127.0.0.1:${process.env.PORT ?? 8080}`, changeOrigin: true },

@@ -183,8 +183,8 @@ for (const screen of FAULT_SCREENS) {
     for (const mutation of MUTATIONS) {
       test(mutation.name, async ({ browser }) => {
         test.setTimeout(180_000)
-        const query = typeof screen.query === 'function' ? await screen.query() : (screen.query ?? {})
         const session = screen.session ? await createSession(typeof screen.session === 'string' ? screen.session : undefined) : undefined
+        const query = typeof screen.query === 'function' ? await screen.query(session) : (screen.query ?? {})
         const requests = screen.requests
         const runs: Run[] =
           mutation.per === 'request'

@@ -1,4 +1,4 @@
-import { api, createSession, goodsNamed, type Query } from '../helpers'
+import { api, goodsNamed, type Query, type Session } from '../helpers'
 import type { Block } from '../../src/types/block'
 import type { Order } from '../../src/types/order'
 import type { PageReply } from '../../src/types/paging'
@@ -11,9 +11,9 @@ import type { PageReply } from '../../src/types/paging'
 export interface FaultScreen {
   name: string
   path: string
-  /** Its route query; a function when the query names demo data looked up first. */
-  query?: Query | (() => Promise<Query>)
-  /** Opens with a logged-in user: a new one, or the demo account of that number whose data the query names. */
+  /** Its route query; a function when the query names demo data looked up first (with the screen's session, if any). */
+  query?: Query | ((session: Session | undefined) => Promise<Query>)
+  /** Opens with a logged-in user: a new one, or the demo account of that phone number when the screen needs its data. */
   session?: boolean | string
   /** Each named request, or several that are one to the screen (the tabs' block lists). */
   requests: Record<string, string | string[]>
@@ -36,12 +36,22 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
   return block
 }
 
-/** The demo customer, whose seeded orders some screens open. */
+/** The demo customer, whose orders, points and identities these screens show. */
 const DEMO_CUSTOMER = '13800000001'
 
+async function firstOrderOf(session: Session | undefined): Promise<string> {
+  const page = await api<{ records: { id: string }[] }>('/indent/order/fetchOrderPageByUser', {
+    token: session?.token,
+    body: { pageNum: 1, pageSize: 1, currentPage: 1, orderStatus: null },
+  })
+  const order = page.data.records[0]
+  if (!order) throw new Error('the demo customer has no order')
+  return order.id
+}
+
 /** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
-async function demoCustomerOrder(goods: string): Promise<Order> {
-  const { token } = await createSession(DEMO_CUSTOMER)
+async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
+  const token = session?.token
   for (let currentPage = 1; currentPage <= 10; currentPage += 1) {
     const page = (await api<PageReply<Order>>('/indent/order/fetchOrderPageByUser', { token, body: { currentPage, pageSize: 20 } })).data
     const found = page.records.find((order) => (order.details ?? []).some((line) => line.skuInfo.skuName === goods))
@@ -194,10 +204,110 @@ export const FAULT_SCREENS: FaultScreen[] = [
     shows: ['.address-card', EMPTY_STATE],
   },
   {
+    name: 'order list',
+    path: '/pages-mall/order-list/index',
+    session: DEMO_CUSTOMER,
+    requests: { orders: 'POST /indent/order/fetchOrderPageByUser' },
+    frame: '.order-list',
+    shows: ['.order-card', EMPTY_STATE],
+  },
+  {
+    name: 'order detail',
+    path: '/pages-mall/order-detail/index',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ id: await firstOrderOf(session) }),
+    requests: { order: 'GET /indent/order/getOrderInfoById' },
+    frame: '.order-detail',
+    shows: ['.order-card', '.order-detail__missing'],
+  },
+  {
+    name: 'points tab',
+    path: '/pages/score/index',
+    session: DEMO_CUSTOMER,
+    requests: { balance: 'GET /credit/user-integral-detail/by-self', 'range tags': 'GET /product/search/goods/block/10' },
+    frame: '.score__head',
+    shows: ['.score__balance'],
+  },
+  {
+    name: 'points record',
+    path: '/pages/score/record',
+    session: DEMO_CUSTOMER,
+    requests: { records: 'POST /credit/user-integral-detail/page' },
+    frame: '.score-record',
+    shows: ['.score-record__row', EMPTY_STATE],
+  },
+  {
+    name: 'points goods detail',
+    path: '/pages/details-score/index',
+    query: async () => ({ spuId: (await goodsNamed('湘味剁辣椒')).spuId }),
+    requests: { goods: 'GET /product/goods/detail/*', shop: 'GET /store/shop/getAppShopById' },
+    frame: '.score-details, .details-missing',
+    shows: ['.score-details__carousel', EMPTY_STATE],
+  },
+  {
+    name: 'points order',
+    path: '/pages/order/score',
+    session: DEMO_CUSTOMER,
+    query: async () => ({ skuId: (await goodsNamed('湘味剁辣椒')).skuList[0]!.skuId, count: 1 }),
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      balance: 'GET /credit/user-integral-detail/by-self',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.order-confirm',
+    shows: ['.order-confirm__address'],
+  },
+  {
+    name: 'mine tab',
+    path: '/pages/mime/index',
+    session: DEMO_CUSTOMER,
+    requests: {
+      profile: 'GET /upms/user/getInfo',
+      identities: 'GET /upms/user/identity/list',
+      counts: 'GET /indent/order/getUserAssociation',
+    },
+    frame: '.mime',
+    shows: ['.user-card'],
+  },
+  {
+    name: 'profile',
+    path: '/pages-user/setting/profile',
+    session: true,
+    requests: { profile: 'GET /upms/user/getInfo' },
+    frame: '.profile',
+    shows: ['.profile__block'],
+  },
+  {
+    name: 'merchant application',
+    path: '/pages-user/merchant-enter/fillinfo',
+    session: true,
+    requests: { 'own shop': 'GET /store/shop/getShopInfoByUser', regions: 'GET /product/region/valid/list' },
+    frame: '.merchant',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'technician application',
+    path: '/pages-user/technician-enter/fillinfo',
+    session: true,
+    requests: { skills: 'GET /upms/dict/data/type/homemarking_employee_skill' },
+    frame: '.technician',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'video',
+    path: '/pages/webview/video',
+    query: async () => ({ blockId: (await blockOf('4', (b) => b.blockUrlType === '2')).id }),
+    requests: { block: 'GET /product/search/goods/block/id/*' },
+    frame: TITLE_BAR,
+    // Without its block the screen shows only its title bar.
+    shows: [],
+  },
+  {
     name: 'logistics',
     path: '/pages-mall/order/logistics',
-    query: async () => ({ orderId: (await demoCustomerOrder('湘味剁辣椒')).id }),
     session: DEMO_CUSTOMER,
+    query: async (session) => ({ orderId: (await demoOrderOf(session, '湘味剁辣椒')).id }),
     requests: { trajectory: 'GET /expre/expressage/fetchTrajectory' },
     frame: '.logistics',
     shows: ['.logistics-track', EMPTY_STATE],
@@ -213,12 +323,12 @@ export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'write a review',
     path: '/pages-mall/publish-comment/index',
-    query: async () => {
-      const order = await demoCustomerOrder('芒果干')
+    session: DEMO_CUSTOMER,
+    query: async (session) => {
+      const order = await demoOrderOf(session, '芒果干')
       const line = (order.detailVos ?? []).find((candidate) => !candidate.evaluateId)!
       return { spuId: line.goodsSpuId, orderId: order.id, detailId: line.id }
     },
-    session: DEMO_CUSTOMER,
     requests: { order: 'GET /indent/order/getOrderInfoById' },
     // The form works whatever the order's reply: the goods line above it is only a reminder.
     frame: '.publish-comment',

@@ -59,3 +59,8 @@ export interface CouponDiscount {
   couponId: string
   preferentialPrice: number
 }
+
+/** The user's coupon list asks for one status tab at a time. */
+export interface UserCouponListForm {
+  status: UserCouponStatus
+}

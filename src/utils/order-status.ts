@@ -108,9 +108,10 @@ export function orderActions({ orderStatus, giftId, firstSpuType }: ActionSubjec
   return ACTION_ORDER.filter((action) => chosen.has(action))
 }
 
-/** The order's lines: the list's `details` or the detail's `detailVos`, empty when missing. */
+/** The order's lines: the list's `details` or the detail's `detailVos`, empty when missing or not a list. */
 export function orderLines(order: Pick<Order, 'details' | 'detailVos'>): OrderLine[] {
-  return order.details ?? order.detailVos ?? []
+  const lines: unknown = order.details ?? order.detailVos
+  return Array.isArray(lines) ? (lines as OrderLine[]) : []
 }
 
 /** (`amount` + `freight`) − `preferentialPrice` in exact decimals, missing values counting 0. */

@@ -119,6 +119,19 @@ describe('cart lines', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
+  it('asks again after a reload already under way, so a change made meanwhile shows', async () => {
+    const cart = useCartStore()
+    const before = cart.initCartList()
+    const first = fake().lastRequest()
+    const after = cart.initCartList()
+    first.respond(200, ok([]))
+    await before
+    await vi.waitFor(() => expect(fake().lastRequest()).not.toBe(first))
+    fake().lastRequest().respond(200, ok([line('added')]))
+    await after
+    expect(cart.cartList.map((l) => l.id)).toEqual(['added'])
+  })
+
   it('does not keep the lines in storage', async () => {
     const loading = useCartStore().initCartList()
     fake().lastRequest().respond(200, ok([line('1')]))

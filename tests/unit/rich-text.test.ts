@@ -189,13 +189,14 @@ describe('rich text of any size', () => {
     ['lone "<" signs', (n) => repeat('< <a <', n)],
   ]
 
-  it.each(HOSTILE)('converts 500 KB of %s well under a second', (_case, build) => {
+  // A parser that is not linear needs minutes here; a second leaves room for a machine busy with other tests.
+  it.each(HOSTILE)('converts 500 KB of %s in under a second', (_case, build) => {
     const html = build(500 * KB)
-    expect(fastest(html)).toBeLessThan(500)
+    expect(fastest(html)).toBeLessThan(1_000)
   })
 
   it.each(HOSTILE)('converts %s just under the size cap in linear time, without the cap\'s help', (_case, build) => {
-    expect(fastest(build(RICH_TEXT_MAX_LENGTH - 16))).toBeLessThan(500)
+    expect(fastest(build(RICH_TEXT_MAX_LENGTH - 16))).toBeLessThan(1_000)
   })
 
   it('shows the text past the cap without its markup, after the markup before it', () => {

@@ -19,8 +19,8 @@ import type { CreateOrderForm } from '../../../src/types/order'
 import type { CreatePayOrderQuery, HandlePayForm, PayProvider, PayReply } from '../../../src/types/payment'
 import { earnForPaidOrder } from '../credit/rules'
 import { createAppointmentsForOrder } from '../fms/appointments'
-import { couponRepo } from '../marketing/repo'
-import { chinaNow } from '../marketing/rules'
+import { couponRepo, giftCardRepo } from '../marketing/repo'
+import { chinaNow, GIFT_CARD_TEXTS } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
 import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type OrderRow } from './repo'
 import {
@@ -36,7 +36,10 @@ import {
   orderTypeOf,
   payableCents,
   planCheckout,
+  planPickup,
+  PICKUP_PAY_TYPE,
   PROVIDER_TITLES,
+  type PlannedLine,
   providerOrderInfo,
   type AddressForm,
 } from './rules'
@@ -482,16 +485,79 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
         at,
       })
       if (group.userCouponId !== null && !coupons.use(userId, group.userCouponId, orderId, at)) throw new ApiError('优惠券已使用')
-      group.lines.forEach((line, sort) => {
-        if (!orders.takeStock(line.skuId, line.count)) {
-          const left = orders.sku(line.skuId)?.inventory ?? 0
-          throw new ApiError(left > 0 ? `库存不足：${line.skuName} 仅剩 ${left} 件` : `库存不足：${line.skuName} 已售罄`)
-        }
-        orders.stockMove(line.skuId, -line.count, 'order', orderId, at)
-        orders.insertLine({ ...line, orderId, sort })
-        if (line.cartId !== null) orders.removeCartLine(userId, line.cartId)
-      })
+      takeLines(userId, orderId, group.lines, at)
       if (free) createAppointmentsForOrder(db, orderId, new Date(at))
+    }
+    return payId
+  })
+
+  /** Takes the lines' stock with its ledger rows and stores them on the order; call inside the order's transaction. */
+  function takeLines(userId: number, orderId: number, lines: PlannedLine[], at: string): void {
+    lines.forEach((line, sort) => {
+      if (!orders.takeStock(line.skuId, line.count)) {
+        const left = orders.sku(line.skuId)?.inventory ?? 0
+        throw new ApiError(left > 0 ? `库存不足：${line.skuName} 仅剩 ${left} 件` : `库存不足：${line.skuName} 已售罄`)
+      }
+      orders.stockMove(line.skuId, -line.count, 'order', orderId, at)
+      orders.insertLine({ ...line, orderId, sort })
+      if (line.cartId !== null) orders.removeCartLine(userId, line.cartId)
+    })
+  }
+
+  const cards = giftCardRepo(db)
+
+  /**
+   * A create-order request whose groups take pickup cards: each card used, its stock taken and
+   * its order created settled (nothing to pay), all or nothing. A card taken meanwhile by another
+   * request is refused, so one card never makes two orders.
+   */
+  const placePickupOrder = writing(db, (userId: number, form: CreateOrderForm): string => {
+    const repeated = orders.checkoutByKey(userId, form.requestKey)
+    if (repeated) return repeated.payId
+    const address = isId(form.userAddressId) ? addresses.own(userId, Number(form.userAddressId)) : undefined
+    if (!address) throw new ApiError('收货地址不存在，请重新选择')
+    const at = new Date().toISOString()
+    const groups = planPickup(form, {
+      sku: (skuId) => orders.sku(skuId),
+      card: (giftId) => cards.one(userId, giftId),
+      today: chinaToday(),
+    })
+    const payId = `P${randomBytes(12).toString('hex')}`
+    const checkoutId = orders.insertCheckout(payId, userId, form.requestKey, 0, at)
+    for (const group of groups) {
+      const orderId = orders.insertOrder({
+        code: orderCode(),
+        checkoutId,
+        userId,
+        shopId: group.shopId,
+        shopName: group.shopName,
+        orderStatus: ORDER_STATUS.TO_SHIP,
+        orderType: orderTypeOf(group.lines),
+        amountCents: group.amountCents,
+        freightCents: group.freightCents,
+        preferentialCents: group.discountCents,
+        useIntegral: 0,
+        giftId: String(group.giftId),
+        deliveryType: group.deliveryType,
+        userRemark: group.userRemark,
+        userCouponId: null,
+        orderAddressId: address.id,
+        addressName: address.name,
+        addressPhone: address.phoneNumber,
+        addressProvince: address.province,
+        addressCity: address.city,
+        addressArea: address.area,
+        addressStreet: address.street,
+        addressCommunity: address.communityName,
+        addressDetail: address.addressDetail,
+        addressInfo: address.addressInfo,
+        payType: PICKUP_PAY_TYPE,
+        paidAt: at,
+        at,
+      })
+      if (!cards.use(userId, group.giftId, orderId)) throw new ApiError(GIFT_CARD_TEXTS.used)
+      takeLines(userId, orderId, group.lines, at)
+      createAppointmentsForOrder(db, orderId, new Date(at))
     }
     return payId
   })
@@ -514,7 +580,12 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
   app.post<{ Body: CreateOrderForm }>(
     '/indent/order/createOrder',
     { schema: { body: createOrderBody, response: reply(text) } },
-    async (request) => ok(placeOrders(sessionOf(request).userId, request.body)),
+    async (request) => {
+      const { userId } = sessionOf(request)
+      // A request that names a pickup card is a pickup order, whatever else it carries.
+      const pickup = request.body.infoDtoList.some((info) => info.giftId !== undefined && info.giftId !== '')
+      return ok(pickup ? placePickupOrder(userId, request.body) : placeOrders(userId, request.body))
+    },
   )
 
   app.post<{ Body: HandlePayForm }>(

@@ -3,8 +3,8 @@ import { ApiError } from '../common/envelope'
 import { cents, yuan } from '../common/money'
 import { isId } from '../common/schemas'
 import { parseSpecification } from '../common/stored-json'
-import type { UserCouponRow } from '../marketing/repo'
-import { couponDiscountCents, couponProblem } from '../marketing/rules'
+import type { GiftCardRow, UserCouponRow } from '../marketing/repo'
+import { couponDiscountCents, couponProblem, giftCardProblem } from '../marketing/rules'
 import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
 import { deliveryMethods } from '../../../src/utils/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
@@ -274,7 +274,11 @@ function sentCents(amount: unknown): number | null {
   return typeof amount === 'number' || typeof amount === 'string' ? cents(amount) : null
 }
 
-function planLine(detail: OrderDetailDto, shopId: number, world: CheckoutWorld): PlannedLine {
+/**
+ * One line as the server prices it. `priced`: the app's sums must equal the server's; a pickup
+ * line is not priced by the app, so its sums are not held against it.
+ */
+function planLine(detail: OrderDetailDto, shopId: number, world: Pick<CheckoutWorld, 'sku' | 'cartLine' | 'today'>, priced = true): PlannedLine {
   const sku = isId(String(detail.skuId)) ? world.sku(Number(detail.skuId)) : undefined
   if (!sku) throw new ApiError('商品规格不存在')
   if (sku.status !== 1) throw new ApiError(`商品已下架：${sku.spuName}`)
@@ -289,7 +293,7 @@ function planLine(detail: OrderDetailDto, shopId: number, world: CheckoutWorld):
     if (!line || line.skuId !== sku.skuId) throw new ApiError('购物车已变化，请返回购物车重新结算')
     cartId = Number(detail.cartId)
   }
-  if (sentCents(detail.skuPrice) !== sku.priceCents || sentCents(detail.sumSkuPrice) !== sku.priceCents * count) throw priceChanged()
+  if (priced && (sentCents(detail.skuPrice) !== sku.priceCents || sentCents(detail.sumSkuPrice) !== sku.priceCents * count)) throw priceChanged()
   let reservation: [string, string, string] | [null, null, null] = [null, null, null]
   if (sku.spuType === HOME_VISIT) {
     const problem = reservationProblem(detail.reservationDate, detail.reservationStartTime, detail.reservationEndTime, world.today)
@@ -314,6 +318,17 @@ function planLine(detail: OrderDetailDto, shopId: number, world: CheckoutWorld):
   }
 }
 
+/** The method the group chose among those its SKUs offer, with its freight; none when none is offered. */
+function chosenDelivery(skus: OrderSkuRow[], sent: unknown): { deliveryType: DeliveryCode | null; freightCents: number } {
+  const offered = deliveryMethods(
+    skus.map((sku) => ({ deliveryType: sku.deliveryType, tcPrice: yuan(sku.tcPriceCents), kdPrice: yuan(sku.kdPriceCents) })),
+  )
+  if (offered.length === 0) return { deliveryType: null, freightCents: 0 }
+  const chosen = offered.find((method) => method.deliveryType === sent)
+  if (!chosen) throw new ApiError('请选择配送方式')
+  return { deliveryType: chosen.deliveryType, freightCents: Math.round(chosen.freight * 100) }
+}
+
 /**
  * Prices a create-order request the way the server sees it: its own prices, the delivery rule
  * over its own delivery data, and its own coupon terms. Any sum of the app's that differs is a
@@ -332,17 +347,7 @@ export function planCheckout(form: CreateOrderForm, world: CheckoutWorld): Check
     const amountCents = lines.reduce((sum, line) => sum + line.priceCents * line.count, 0)
     if (sentCents(info.sumPrice) !== amountCents) throw priceChanged()
 
-    const offered = deliveryMethods(
-      skus.map((sku) => ({ deliveryType: sku.deliveryType, tcPrice: yuan(sku.tcPriceCents), kdPrice: yuan(sku.kdPriceCents) })),
-    )
-    let deliveryType: DeliveryCode | null = null
-    let freightCents = 0
-    if (offered.length > 0) {
-      const chosen = offered.find((method) => method.deliveryType === info.deliveryType)
-      if (!chosen) throw new ApiError('请选择配送方式')
-      deliveryType = chosen.deliveryType
-      freightCents = Math.round(chosen.freight * 100)
-    }
+    const { deliveryType, freightCents } = chosenDelivery(skus, info.deliveryType)
     if (sentCents(info.freight ?? 0) !== freightCents) throw priceChanged()
 
     let userCouponId: number | null = null
@@ -373,6 +378,66 @@ export function planCheckout(form: CreateOrderForm, world: CheckoutWorld): Check
   const totalCents = groups.reduce((sum, group) => sum + group.amountCents + group.freightCents - group.discountCents, 0)
   if (sentCents(form.totalPrice) !== totalCents) throw priceChanged()
   return { groups, totalCents }
+}
+
+/** How a pickup order is settled: the card pays, the customer pays nothing. */
+export const PICKUP_PAY_TYPE = '提货卡'
+
+/** What a pickup order needs to know of the world; the cards are the user's own. */
+export interface PickupWorld {
+  sku: (skuId: number) => OrderSkuRow | undefined
+  card: (giftId: number) => GiftCardRow | undefined
+  /** Today in China, for the card's dates and visit dates. */
+  today: string
+}
+
+export interface PlannedPickup extends PlannedOrder {
+  giftId: number
+}
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === ''
+
+/**
+ * Plans a create-order request whose groups each take a pickup card: the holder's unused card
+ * inside its dates, for one line of exactly its SKU and quantity, with no coupon. The card pays
+ * for the goods and waives the freight, so the order has nothing to pay and nothing is refused
+ * for the totals the app sent.
+ */
+export function planPickup(form: CreateOrderForm, world: PickupWorld): PlannedPickup[] {
+  if (!Array.isArray(form.infoDtoList) || form.infoDtoList.length === 0) throw new ApiError('请选择要提货的提货卡')
+  const seenCards = new Set<number>()
+  return form.infoDtoList.map((info): PlannedPickup => {
+    const giftId = isId(String(info.giftId ?? '')) ? Number(info.giftId) : -1
+    if (giftId < 0) throw new ApiError('订单信息有误')
+    const card = world.card(giftId)
+    const problem = seenCards.has(giftId) ? '提货卡已使用' : giftCardProblem(card, world.today)
+    if (problem) throw new ApiError(problem)
+    seenCards.add(giftId)
+    if (!isBlank(info.couponId) || (sentCents(info.preferentialPrice ?? 0) ?? 1) !== 0) throw new ApiError('提货卡订单不能使用优惠券')
+    const details = Array.isArray(info.detailDtoList) ? info.detailDtoList : []
+    if (details.length !== 1 || !isBlank(details[0]!.cartId)) throw new ApiError('提货卡只能提取一种商品')
+    const detail = details[0]!
+    if (String(detail.skuId) !== String(card!.skuId)) throw new ApiError('提货商品与提货卡不符')
+    if (Number(detail.count) !== card!.count) throw new ApiError(`该提货卡须一次提取 ${card!.count} 件，不能多提或少提`)
+    const shopId = isId(String(info.shopId)) ? Number(info.shopId) : -1
+    const line = planLine(detail, shopId, { ...world, cartLine: () => undefined }, false)
+    const sku = world.sku(line.skuId)!
+    // The method must be one the goods offer; its freight is the card's to bear, not the holder's.
+    const { deliveryType } = chosenDelivery([sku], info.deliveryType)
+    const amountCents = line.priceCents * line.count
+    return {
+      giftId,
+      shopId,
+      shopName: sku.shopName,
+      amountCents,
+      freightCents: 0,
+      discountCents: amountCents,
+      deliveryType,
+      userRemark: typeof info.userRemark === 'string' ? info.userRemark.trim() : '',
+      userCouponId: null,
+      lines: [line],
+    }
+  })
 }
 
 /** What the customer still pays for an order. */

@@ -2,23 +2,33 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { cents, yuan } from '../common/money'
-import { isId, listOf, number, objectOf, reply, text } from '../common/schemas'
+import { emptyReply, integer, isId, listOf, number, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { productRepo } from '../product/repo'
-import type { Coupon, CouponAmount, CouponCalculateForm, CouponPayListForm } from '../../../src/types/coupon'
-import { couponRepo, type UserCouponRow } from './repo'
-import { chinaNow, couponDiscountCents, couponProblem, fitsAmount } from './rules'
+import { writing } from '../db'
+import { ossAddress } from '../common/addresses'
+import { parseSpecification } from '../common/stored-json'
+import type { Coupon, CouponAmount, CouponCalculateForm, CouponPayListForm, UserCouponListForm } from '../../../src/types/coupon'
+import type { GiftCard } from '../../../src/types/gift-card'
+import type { SearchReply } from '../../../src/types/paging'
+import { couponCentreRepo, couponRepo, giftCardRepo, type CentreCouponRow, type GiftCardRow, type UserCouponRow } from './repo'
+import { chinaNow, COUPON_EXHAUSTED, couponDiscountCents, couponProblem, fitsAmount, giftCardStatus, receiveProblem } from './rules'
+
+type CouponTerms = Omit<CentreCouponRow, 'inCentre' | 'totalCount' | 'receivedCount' | 'perUserLimit'>
 
 export function toCoupon(row: UserCouponRow): Coupon {
+  return { ...couponTerms(row), userCouponId: String(row.userCouponId), status: row.status }
+}
+
+/** A coupon of the centre: its terms, without a holder. */
+function couponTerms(row: CouponTerms): Coupon {
   const coupon: Coupon = {
     id: String(row.couponId),
-    userCouponId: String(row.userCouponId),
     couponType: row.couponType,
     couponName: row.couponName,
     beginTime: row.beginTime,
     endTime: row.endTime,
     useDescription: row.useDescription,
-    status: row.status,
     shopId: row.shopId === null ? null : String(row.shopId),
   }
   if (row.maxAmountCents !== null) coupon.maxAmount = yuan(row.maxAmountCents)
@@ -69,9 +79,64 @@ const calculateBody = {
   },
 } as const
 
-/** The user's coupons at checkout: which fit a shop's lines, and what one takes off. */
-export const marketingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+function toGiftCard(row: GiftCardRow, today: string, origin: string): GiftCard {
+  const specification = parseSpecification(row.specification)
+  return {
+    id: String(row.id),
+    name: row.name,
+    giftCardNo: row.cardNo,
+    status: giftCardStatus(row, today),
+    goodsImg: ossAddress(origin, row.spuImg),
+    goodsSkuName: [row.spuName, ...specification.map((entry) => entry.value)].join(' '),
+    goodsSkuId: String(row.skuId),
+    goodsSkuNumber: row.count,
+    startDate: row.beginDate,
+    expireDate: row.expireDate,
+  }
+}
+
+const giftCardSchema = objectOf({
+  id: text,
+  name: text,
+  giftCardNo: text,
+  status: text,
+  goodsImg: text,
+  goodsSkuName: text,
+  goodsSkuId: text,
+  goodsSkuNumber: number,
+  startDate: text,
+  expireDate: text,
+})
+const userListBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['unused', 'used', 'expired', 'invalid'] } },
+} as const
+const centreBody = {
+  type: 'object',
+  properties: {
+    pageNum: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+    totalCount: { type: 'integer' },
+    totalPage: { type: 'integer' },
+    // The last coupon id of the page before; empty for page 1.
+    nextSearchAfter: { type: 'array', maxItems: 1, items: { anyOf: [{ type: 'string', pattern: '^[0-9]{1,15}$' }, { type: 'integer', minimum: 0 }] }, default: [] },
+  },
+} as const
+const centreReply = objectOf({ list: listOf(couponSchema), pages: integer, total: integer, nextSearchAfter: listOf(text) })
+const receiveParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
+
+interface CentreForm {
+  pageNum: number
+  pageSize: number
+  nextSearchAfter: (string | number)[]
+}
+
+/** The user's coupons at checkout and by status, the coupon centre, and the user's pickup cards. */
+export const marketingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const coupons = couponRepo(db)
+  const centre = couponCentreRepo(db)
+  const cards = giftCardRepo(db)
   const catalogue = productRepo(db)
   app.addHook('preValidation', requireSession)
 
@@ -111,4 +176,57 @@ export const marketingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }
       return ok<CouponAmount>({ couponAmount: yuan(couponDiscountCents(row!, orderCents)) })
     },
   )
+
+  app.post<{ Body: UserCouponListForm }>(
+    '/marketing/v1/coupon/user/list',
+    { schema: { body: userListBody, response: reply(listOf(couponSchema)) } },
+    async (request) => ok<Coupon[]>(centre.held(sessionOf(request).userId, request.body.status, chinaNow()).map(toCoupon)),
+  )
+
+  app.post<{ Body: CentreForm }>(
+    '/marketing/v1/coupon/app/page',
+    { schema: { body: centreBody, response: reply(centreReply) } },
+    async (request) => {
+      const { pageNum, pageSize, nextSearchAfter } = request.body
+      const userId = sessionOf(request).userId
+      const at = chinaNow()
+      // With a cursor the page starts after it, so a coupon taken meanwhile shifts nothing.
+      const after = nextSearchAfter.length > 0 ? Number(nextSearchAfter[0]) : 0
+      const offset = after > 0 ? 0 : (pageNum - 1) * pageSize
+      const rows = centre.receivable(userId, at, after, pageSize, offset)
+      const total = centre.receivableCount(userId, at)
+      const last = rows[rows.length - 1]
+      return ok<SearchReply<Coupon>>({
+        list: rows.map(couponTerms),
+        pages: Math.ceil(total / pageSize),
+        total,
+        nextSearchAfter: last ? [String(last.couponId)] : [],
+      })
+    },
+  )
+
+  // Checked and taken in one transaction, so the last coupon goes to one user and a limit holds under repeats.
+  const receive = writing(db, (userId: number, couponId: number) => {
+    const at = chinaNow()
+    const problem = receiveProblem(centre.coupon(couponId), centre.heldCount(userId, couponId), at)
+    if (problem) throw new ApiError(problem)
+    if (!centre.takeOne(couponId)) throw new ApiError(COUPON_EXHAUSTED)
+    centre.give(userId, couponId, new Date().toISOString())
+  })
+
+  app.get<{ Params: { id: string } }>(
+    '/marketing/v1/coupon/user/receive/:id',
+    { schema: { params: receiveParams, response: emptyReply } },
+    async (request) => {
+      const { id } = request.params
+      if (!isId(id)) throw new ApiError('优惠券不存在')
+      receive(sessionOf(request).userId, Number(id))
+      return ok(null)
+    },
+  )
+
+  app.post('/marketing/v1/user/gift/list', { schema: { response: reply(listOf(giftCardSchema)) } }, async (request) => {
+    const today = chinaNow().slice(0, 10)
+    return ok<GiftCard[]>(cards.own(sessionOf(request).userId).map((row) => toGiftCard(row, today, origin)))
+  })
 }

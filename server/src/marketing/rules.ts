@@ -1,5 +1,5 @@
 import { ApiError } from '../common/envelope'
-import type { UserCouponRow } from './repo'
+import type { CentreCouponRow, GiftCardRow, UserCouponRow } from './repo'
 
 /** Coupon validity is written in China time, "YYYY-MM-DD HH:mm:ss". */
 export function chinaNow(now = new Date()): string {
@@ -42,4 +42,42 @@ export function couponDiscountCents(coupon: Pick<UserCouponRow, 'couponType' | '
 /** Whether the coupon can price an order of this amount at all (a threshold not met cannot). */
 export function fitsAmount(coupon: UserCouponRow, orderCents: number): boolean {
   return coupon.couponType !== 'satisfy' || orderCents >= (coupon.conditionAmountCents ?? 0)
+}
+
+export const COUPON_GONE = '优惠券不存在'
+export const COUPON_EXHAUSTED = '优惠券已领完'
+export const COUPON_HELD = '您已领取过该优惠券'
+export const COUPON_NOT_OPEN = '优惠券不在领取时间内'
+
+/** Why the user cannot take this coupon in the centre now, or null when he can; the stock is taken apart, atomically. */
+export function receiveProblem(coupon: CentreCouponRow | undefined, heldCount: number, at: string): string | null {
+  if (!coupon || coupon.inCentre !== 1 || coupon.couponStatus !== 1) return COUPON_GONE
+  if (at < coupon.beginTime || at > coupon.endTime) return COUPON_NOT_OPEN
+  if (heldCount >= coupon.perUserLimit) return COUPON_HELD
+  if (coupon.totalCount !== null && coupon.receivedCount >= coupon.totalCount) return COUPON_EXHAUSTED
+  return null
+}
+
+/** A card's status as the holder sees it: an unused card past its last day is expired. `today`: China "YYYY-MM-DD". */
+export function giftCardStatus(card: Pick<GiftCardRow, 'status' | 'expireDate'>, today: string): string {
+  return card.status === 'unused' && card.expireDate < today ? 'expired' : card.status
+}
+
+export const GIFT_CARD_TEXTS = {
+  gone: '提货卡不存在',
+  used: '提货卡已使用',
+  expired: '提货卡已过期',
+  invalid: '提货卡已失效',
+  early: '提货卡未到使用时间',
+} as const
+
+/** Why the card cannot be taken now, or null; a card of someone else is one that does not exist. */
+export function giftCardProblem(card: GiftCardRow | undefined, today: string): string | null {
+  if (!card) return GIFT_CARD_TEXTS.gone
+  const status = giftCardStatus(card, today)
+  if (status === 'used') return GIFT_CARD_TEXTS.used
+  if (status === 'expired') return GIFT_CARD_TEXTS.expired
+  if (status !== 'unused') return GIFT_CARD_TEXTS.invalid
+  if (today < card.beginDate) return GIFT_CARD_TEXTS.early
+  return null
 }

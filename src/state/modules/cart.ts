@@ -16,6 +16,9 @@ function storedCheckedList(): string[] {
   return stored.filter((id) => typeof id === 'string' || typeof id === 'number').map(String)
 }
 
+/** Each cart store's reload under way, if any (a promise is no state to keep in the store). */
+const reloads = new WeakMap<object, Promise<void>>()
+
 export const useCartStore = defineStore('cart', {
   state: (): CartState => ({ cartList: [], cartCheckedList: [] }),
   getters: {
@@ -27,15 +30,29 @@ export const useCartStore = defineStore('cart', {
     initCheckedList() {
       this.cartCheckedList = storedCheckedList()
     },
-    /** Reloads the lines; `done` runs whatever the outcome, and a failure keeps the old lines. */
+    /**
+     * Reloads the lines; `done` runs whatever the outcome, and a failure keeps the old lines.
+     * A reload asked for while another is under way waits for it and asks again: the client
+     * shares identical requests in flight, so it would otherwise hand this caller a reply
+     * sent before whatever changed the cart meanwhile (an add right after a screen's show).
+     */
     async initCartList(done?: () => void) {
+      try {
+        for (let running = reloads.get(this); running; running = reloads.get(this)) await running
+        const reload = this.readLines()
+        reloads.set(this, reload)
+        await reload
+        if (reloads.get(this) === reload) reloads.delete(this)
+      } finally {
+        done?.()
+      }
+    },
+    async readLines() {
       try {
         const { data } = await fetchCartByUser()
         this.cartList = Array.isArray(data) ? data : []
       } catch {
         // The client has already told the user.
-      } finally {
-        done?.()
       }
     },
     setCheckedList(id: string, checked: boolean) {

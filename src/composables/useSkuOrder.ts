@@ -1,0 +1,141 @@
+import { ref, type Ref } from 'vue'
+import { chooseFromSheet } from '@/platform/action-sheet'
+import { toast, withLoading } from '@/platform/feedback'
+import { getDefaultAddress } from '@/services/indent'
+import { fetchSkuDetail } from '@/services/product'
+import { fetchAppShopById } from '@/services/store'
+import type { OrderAddress } from '@/types/address'
+import type { SkuDetail } from '@/types/goods'
+import type { ShopRecord } from '@/types/shop'
+import type { ReservationChoice } from '@/components/popup-timer/types'
+import { chooseDelivery, newRequestKey, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
+
+export const LOADING_TEXT = '正在加载...'
+export const SUBMITTING_TEXT = '正在提交...'
+
+export interface SkuOrderSheets {
+  openAddress: (activeId: string | null) => void
+  openRemark: (remark: string) => void
+}
+
+export interface SkuOrderOptions<G extends CheckoutGroup> {
+  /** The single group of the SKU's one line, its shop taken from the shop record. */
+  makeGroup: (sku: SkuDetail, shop: ShopRecord, count: string) => G
+  /** After a delivery method was chosen for the group. */
+  afterDelivery?: (group: G) => void
+}
+
+/**
+ * An order of one SKU in one shop opened with `skuId` and `count` (the points order, the pickup
+ * order): the line and its group, the default address, delivery method, visit time and remark,
+ * and a submission that a repeat (double tap, retry after a time-out) cannot make twice.
+ */
+export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, options: SkuOrderOptions<G>) {
+  const addressInfo = ref<OrderAddress | null>(null)
+  const groups = ref([]) as Ref<G[]>
+  const loaded = ref(false)
+  const submitting = ref(false)
+  // One per order screen: the server answers a repeat of it with the order it already made.
+  const requestKey = newRequestKey()
+  let done = false
+
+  async function loadGroup(skuId: string, count: string) {
+    try {
+      const { data: sku } = await withLoading(LOADING_TEXT, () => fetchSkuDetail(skuId))
+      if (sku) {
+        const { data: shop } = await fetchAppShopById(sku.shopId)
+        if (shop) groups.value = [options.makeGroup(sku, shop, count)]
+      }
+    } catch {
+      // Told by the client; with no group the screen shows its empty picture.
+    }
+    loaded.value = true
+  }
+
+  async function loadAddress() {
+    try {
+      const { data } = await getDefaultAddress()
+      if (data?.id) addressInfo.value = data
+    } catch {
+      // The box reads "请选择收货地址".
+    }
+  }
+
+  function open(query: { skuId?: string; count?: string }) {
+    if (query.skuId) void loadGroup(query.skuId, query.count ?? '1')
+    else loaded.value = true
+    void loadAddress()
+  }
+
+  async function changeDelivery(group: G) {
+    if (group.deliveryList.length === 0) return
+    const index = await chooseFromSheet('选择配送方式', group.deliveryList.map((method) => method.deliveryName))
+    if (index === null) return
+    chooseDelivery(group, group.deliveryList[index])
+    options.afterDelivery?.(group)
+  }
+
+  let editing: G | null = null
+  function editRemark(group: G) {
+    editing = group
+    sheets.openRemark(group.userRemark)
+  }
+  function takeRemark(remark: string) {
+    if (editing) editing.userRemark = remark
+  }
+
+  function setReservation(line: CheckoutLine, choice: ReservationChoice) {
+    line.reservationDate = choice.date
+    line.reservationStartTime = choice.start
+    line.reservationEndTime = choice.end
+  }
+
+  function chooseAddress() {
+    sheets.openAddress(addressInfo.value?.id ?? null)
+  }
+  function takeAddress(address: OrderAddress) {
+    addressInfo.value = address
+  }
+
+  /**
+   * Sends the order once: `problem` names what stops it (told as a toast), `send` makes the
+   * request for the chosen address and the group, `succeeded` follows the server's yes. A refusal
+   * keeps the form for another try.
+   */
+  async function submit(
+    problem: (addressId: string | undefined, group: G) => string | null,
+    send: (addressId: string, group: G, requestKey: string) => Promise<unknown>,
+    succeeded: () => void,
+  ) {
+    const group = groups.value[0]
+    if (submitting.value || done || !group) return
+    const refusal = problem(addressInfo.value?.id ?? undefined, group)
+    if (refusal) return toast(refusal)
+    submitting.value = true
+    try {
+      await withLoading(SUBMITTING_TEXT, () => send(addressInfo.value!.id!, group, requestKey))
+    } catch {
+      // The server's words are on screen.
+      return
+    } finally {
+      submitting.value = false
+    }
+    done = true
+    succeeded()
+  }
+
+  return {
+    addressInfo,
+    groups,
+    loaded,
+    submitting,
+    open,
+    changeDelivery,
+    editRemark,
+    takeRemark,
+    setReservation,
+    chooseAddress,
+    takeAddress,
+    submit,
+  }
+}
