@@ -14,6 +14,7 @@ import type { RouteDeps } from './common/deps'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
+import { dealerRoutes } from './dealer/routes'
 import { commissionRoutes } from './commission/routes'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
@@ -43,7 +44,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, commissionRoutes, expreRoutes, devPayRoutes, devOrderRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, commissionRoutes, dealerRoutes, expreRoutes, devPayRoutes, devOrderRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

@@ -63,7 +63,9 @@ describe('non-finite numbers', () => {
             const reply =
               part === 'body'
                 ? await caller.post(url, input)
-                : await caller[method === 'GET' ? 'get' : 'post'](url, { query: input as Record<string, string> } as never)
+                : method === 'GET'
+                  ? await caller.get(url, { query: input as Record<string, string> })
+                  : await caller.post(url, {}, { query: input as Record<string, string> })
             tried.push(`${method} ${url} ${field}`)
             expect([reply.status, reply.code, reply.msg], `${method} ${url} ${field}`).toEqual([400, 400, expect.stringContaining(field)])
           }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../src/db'
+import { FAN_COUNT } from '../src/seed/dealer'
 import { DEMO_USERS, seedIfFresh } from '../src/seed/index'
 import { tempDir } from './helpers'
 
@@ -69,15 +70,17 @@ describe('seed', () => {
     const file = path.join(scratch(), 'quorvel.db')
     const db = open(file)
     expect(seedIfFresh(db)).toBe(true)
+    // The demo accounts and the distributor's fans.
+    const users = DEMO_USERS.length + FAN_COUNT
     const count = () => db.prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM shop_config) AS configs').get()
-    expect(count()).toEqual({ users: DEMO_USERS.length, configs: expect.any(Number) })
+    expect(count()).toEqual({ users, configs: expect.any(Number) })
     const seeded = count()
 
     db.prepare('DELETE FROM users WHERE user_name = ?').run(DEMO_USERS[0].userName)
     db.close()
     const reopened = open(file)
     expect(seedIfFresh(reopened)).toBe(false)
-    expect(reopened.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(DEMO_USERS.length - 1)
+    expect(reopened.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users - 1)
     expect(reopened.prepare('SELECT COUNT(*) FROM shop_config').pluck().get()).toBe((seeded as { configs: number }).configs)
   })
 })
