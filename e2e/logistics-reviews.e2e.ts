@@ -88,7 +88,7 @@ test.describe('logistics and reviews', () => {
        FROM goods_reviews r JOIN order_lines l ON l.id = CAST(r.detail_id AS INTEGER) WHERE r.detail_id = ?`,
       String(order.lineId),
     )
-    expect(held).toMatchObject({ level: 4, content: '蛋黄很香，包装很仔细，一个没破。', userName: '138****0001' })
+    expect(held).toMatchObject({ level: 4, content: '蛋黄很香，包装很仔细，一个没破。', userName: '王小明' })
     expect(held!.evaluateId).toBe(held!.reviewId)
     const files = JSON.parse(held!.files) as string[]
     expect(files).toHaveLength(3)
@@ -98,7 +98,9 @@ test.describe('logistics and reviews', () => {
     await page.locator('.review-preview .wd-cell').tap()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/comment-list')
     const first = page.locator('[data-testid="comment-item"]').first()
-    await expect(first.locator('.comment-item__name')).toHaveText('138****0001')
+    // His nickname; his number shows nowhere.
+    await expect(first.locator('.comment-item__name')).toHaveText('王小明')
+    await expect(page.getByText(CUSTOMER)).toHaveCount(0)
     await expect(first.locator('.comment-item__text')).toHaveText('蛋黄很香，包装很仔细，一个没破。')
     await expect(first.locator('.image-album__picture')).toHaveCount(3)
     const shown = await first.locator('.image-album__picture img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))

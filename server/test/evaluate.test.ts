@@ -108,7 +108,7 @@ describe('POST /product/evaluate/createGoodsEvaluate', () => {
   const reviewCount = () => t.db.prepare('SELECT COUNT(*) FROM goods_reviews').pluck().get() as number
   const create = (caller: { user: string }, body: unknown) => api(t, caller).post('/product/evaluate/createGoodsEvaluate', body)
 
-  it('writes the review of a received line with its pictures, marks the line and lists it first under a masked name', async () => {
+  it('writes the review of a received line with its pictures, marks the line and lists it first under his nickname', async () => {
     const line = openLine()
     const pictures = [uploaded(CUSTOMER.user), uploaded(CUSTOMER.user), uploaded(CUSTOMER.user)]
     const reply = await create(CUSTOMER, formFor(line, { evaluateContent: '  <b>甜</b>\r\n会回购\u0007 ', fileInfoList: pictures }))
@@ -118,7 +118,7 @@ describe('POST /product/evaluate/createGoodsEvaluate', () => {
     expect(linesOf('麻阳冰糖橙').find((l) => l.lineId === line.lineId)!.evaluateId).toBe(held)
     const { body } = await reviews({ spuId: String(line.spuId), pageNum: 1, pageSize: 6 })
     expect(body.data.records[0]).toEqual({
-      userName: '138****0001',
+      userName: '王小明',
       userPic: '',
       evaluateLevel: 4,
       evaluateContent: '<b>甜</b>\n会回购',
@@ -126,6 +126,18 @@ describe('POST /product/evaluate/createGoodsEvaluate', () => {
     })
     const order = await api(t, CUSTOMER).get<{ detailVos: { id: string; evaluateId: string | null }[] }>('/indent/order/getOrderInfoById', { query: { id: String(line.orderId) } })
     expect(order.data.detailVos.every((l) => l.evaluateId !== null)).toBe(true)
+  })
+
+  it.each([
+    ['his nickname', '王小明', '王小明'],
+    ['his masked number without a nickname', '  ', '138****0001'],
+    ['his number masked when he took it as his nickname', '13800000001', '138****0001'],
+  ])('shows the reviewer as %s', async (_, nickName, shown) => {
+    t.db.prepare('UPDATE users SET nick_name = ? WHERE user_name = ?').run(nickName, CUSTOMER.user)
+    const line = openLine()
+    expect((await create(CUSTOMER, formFor(line))).code).toBe(200)
+    const { body } = await reviews({ spuId: String(line.spuId), pageNum: 1, pageSize: 6 })
+    expect(body.data.records[0]!.userName).toBe(shown)
   })
 
   it.each<[string, () => { caller: { user: string }; body: Record<string, unknown> }, string]>([

@@ -269,7 +269,9 @@ export function productRepo(db: Db) {
   const uploadedFile = db.prepare<[string], { kind: string; uploaderId: number | null }>(
     'SELECT kind, uploader_id AS uploaderId FROM oss_files WHERE file_name = ?',
   )
-  const reviewer = db.prepare<[number], { userName: string; avatar: string }>('SELECT user_name AS userName, avatar FROM users WHERE id = ?')
+  const reviewer = db.prepare<[number], { userName: string; nickName: string; avatar: string }>(
+    'SELECT user_name AS userName, nick_name AS nickName, avatar FROM users WHERE id = ?',
+  )
   const insertReview = db.prepare<[NewReview]>(
     `INSERT INTO goods_reviews (spu_id, user_id, user_name, user_pic, order_id, detail_id, evaluate_level, evaluate_content, file_info, created_at)
      VALUES (@spuId, @userId, @userName, @userPic, @orderId, @detailId, @evaluateLevel, @evaluateContent, @fileInfo, @at)`,

@@ -7,7 +7,6 @@ import { writing } from '../db'
 import { UPLOAD_PATH_PREFIX } from '../common/addresses'
 import { requireSession, sessionOf } from '../common/session'
 import { storedFileName } from '../common/stored-files'
-import { noPassByMobile } from '../../../src/utils/mask'
 import {
   emptyReply,
   idSchema,
@@ -32,7 +31,7 @@ import type { GoodsReview } from '../../../src/types/review'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
 import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview, toSkuDetail } from './records'
 import { productRepo, type GoodsFilter } from './repo'
-import { checkReview, cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, REVIEW_PICTURES_MAX, type ReviewForm, type SearchFilters } from './rules'
+import { checkReview, cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, REVIEW_PICTURES_MAX, reviewerName, type ReviewForm, type SearchFilters } from './rules'
 import { searchGoods } from './search'
 import { searchDemoPlaces } from './places'
 import { REGION_ROOT, regionTree } from './region-tree'
@@ -385,11 +384,11 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       },
     })
     const reviewer = repo.reviewer(userId)!
-    // Kept as shown now; the account number never leaves the server unmasked.
+    // Kept as shown now.
     const reviewId = repo.insertReview({
       spuId: checked.spuId,
       userId,
-      userName: noPassByMobile(reviewer.userName),
+      userName: reviewerName(reviewer),
       userPic: reviewer.avatar,
       orderId: String(checked.orderId),
       detailId: String(checked.lineId),

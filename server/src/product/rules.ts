@@ -1,6 +1,7 @@
 import { ApiError } from '../common/envelope'
 import { distanceMetres } from '../common/geo'
 import { isId } from '../common/schemas'
+import { noPassByMobile } from '../../../src/utils/mask'
 import type { GoodsFilter, RegionRow, ReviewedLineRow, SearchCursor } from './repo'
 
 /** Farther than this from every known city centre, a point is in no city the demo data knows. */
@@ -90,6 +91,14 @@ export interface CheckedReview {
   content: string
   /** Stored names of the pictures, in the order sent. */
   pictures: string[]
+}
+
+/**
+ * How a reviewer shows on his reviews: his nickname, else his account number masked. A number
+ * never shows in full, even one he took as his nickname.
+ */
+export function reviewerName(user: { userName: string; nickName: string }): string {
+  return noPassByMobile(user.nickName.trim() || user.userName)
 }
 
 // eslint-disable-next-line no-control-regex

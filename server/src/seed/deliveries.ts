@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { createWaybill, signWaybill } from '../expre/waybills'
 import { orderRepo } from '../indent/repo'
-import { noPassByMobile } from '../../../src/utils/mask'
+import { reviewerName } from '../product/rules'
 import { pictureInserter } from './catalogue'
 
 const CUSTOMER = '13800000001'
@@ -33,7 +33,9 @@ const DELIVERIES: DemoDelivery[] = [
 export function seedDeliveries(db: Db): void {
   const orders = orderRepo(db)
   const picture = pictureInserter(db)
-  const user = db.prepare<[string], { id: number; avatar: string }>('SELECT id, avatar FROM users WHERE user_name = ?')
+  const user = db.prepare<[string], { id: number; userName: string; nickName: string; avatar: string }>(
+    'SELECT id, user_name AS userName, nick_name AS nickName, avatar FROM users WHERE user_name = ?',
+  )
   const goods = db.prepare<[string], { spuId: number; skuId: number; shopId: number; shopName: string; categoryId: number; spuType: string; name: string; img: string; spec: string; price: number }>(
     `SELECT s.id AS spuId, k.id AS skuId, p.id AS shopId, p.name AS shopName, s.category_id AS categoryId, s.spu_type AS spuType,
             s.spu_name AS name, s.spu_img AS img, k.specification AS spec, k.price_cents AS price
@@ -107,7 +109,7 @@ export function seedDeliveries(db: Db): void {
       const reviewedAt = new Date(shipped + DAY).toISOString()
       const lineId = lineIds[delivery.reviewedLine]!
       const reviewId = Number(
-        insertReview.run(item.spuId, owner.id, noPassByMobile(delivery.user), owner.avatar, String(orderId), String(lineId), JSON.stringify(pictures), reviewedAt)
+        insertReview.run(item.spuId, owner.id, reviewerName(owner), owner.avatar, String(orderId), String(lineId), JSON.stringify(pictures), reviewedAt)
           .lastInsertRowid,
       )
       setEvaluate.run(reviewId, lineId)
