@@ -49,6 +49,20 @@ async function firstOrderOf(session: Session | undefined): Promise<string> {
   return order.id
 }
 
+/** The demo technician, whose visits the work screens show. */
+const DEMO_TECHNICIAN = '13800000003'
+
+/** One of his finished visits: its detail shows every card and no actions, and no journey moves it. */
+async function finishedWorkOf(session: Session | undefined): Promise<string> {
+  const page = await api<{ records: { faId: string }[] }>('/fms/appointmentorder/serviceOrder/page', {
+    token: session?.token,
+    body: { pageNum: 1, pageSize: 1, status: '5' },
+  })
+  const work = page.data.records[0]
+  if (!work) throw new Error('the demo technician has no finished visit')
+  return work.faId
+}
+
 /** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
 async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
   const token = session?.token
@@ -301,6 +315,24 @@ export const FAULT_SCREENS: FaultScreen[] = [
     requests: { block: 'GET /product/search/goods/block/id/*' },
     frame: TITLE_BAR,
     // Without its block the screen shows only its title bar.
+    shows: [],
+  },
+  {
+    name: 'work list',
+    path: '/pages-user/works/index',
+    session: DEMO_TECHNICIAN,
+    requests: { 'work orders': 'POST /fms/appointmentorder/serviceOrder/page' },
+    frame: '.works-screen__tabs',
+    shows: ['.work-card', EMPTY_STATE],
+  },
+  {
+    name: 'work detail',
+    path: '/pages-user/works/detail',
+    session: DEMO_TECHNICIAN,
+    query: async (session) => ({ faId: await finishedWorkOf(session) }),
+    requests: { 'work order': 'GET /fms/appointmentorder/*' },
+    frame: TITLE_BAR,
+    // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
   },
   {

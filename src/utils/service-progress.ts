@@ -51,7 +51,8 @@ export function orderInfoRows(order: AppointmentOrder): InfoRowData[] {
 export function progressSteps(steps: ServiceOrderStep[] | null | undefined): ProgressStep[] {
   return [
     WAITING_STEP,
-    ...(steps ?? []).map((step) => ({
+    // A reply may carry anything where the list belongs; only a list has steps.
+    ...(Array.isArray(steps) ? steps : []).map((step) => ({
       title: text(step.stepName),
       description: [text(step.createTime), text(step.stepDescription)].filter(Boolean).join('  '),
     })),

@@ -134,7 +134,8 @@ export function workOrderRows(order: AppointmentOrder): InfoRowData[] {
 
 /** The recorded steps only, oldest first, each described by its time and text. */
 export function workSteps(steps: ServiceOrderStep[] | null | undefined): ProgressStep[] {
-  return (steps ?? []).map((step) => ({
+  // A reply may carry anything where the list belongs; only a list has steps.
+  return (Array.isArray(steps) ? steps : []).map((step) => ({
     title: text(step.stepName),
     description: `${text(step.createTime)}  ${text(step.stepDescription)}`,
   }))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AppointmentOrder } from '@/types/fms'
 import type { WorkOrderSummary } from '@/types/works'
+import { progressSteps } from '@/utils/service-progress'
 import { confirmedText, customerRows, workOrderRows, workSteps, pickerRange, pickerStart, workButtons, workCardView, workStatusText, workTimeBody } from '@/utils/works'
 
 const order = (fields: Partial<WorkOrderSummary> = {}): WorkOrderSummary => ({
@@ -106,5 +107,8 @@ describe('work detail values', () => {
       { title: '已派工', description: '2026-03-01 10:00:00  已指派技师' },
     ])
     expect(workSteps(undefined)).toEqual([])
+    // A reply with something else where the list belongs shows no steps rather than failing.
+    expect(workSteps('steps' as never)).toEqual([])
+    expect(progressSteps({ length: 2 } as never).map((step) => step.title)).toEqual(['等待派工...'])
   })
 })
