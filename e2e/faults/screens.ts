@@ -1,4 +1,5 @@
 import { api, goodsNamed, type Query, type Session } from '../helpers'
+import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
 import type { Order } from '../../src/types/order'
 import type { PageReply } from '../../src/types/paging'
@@ -366,4 +367,34 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: '.publish-comment',
     shows: ['.publish-comment__form'],
   },
+  // After-sales
+  {
+    name: 'after-sale reason',
+    path: '/pages-mall/order/reason',
+    // Only its own order would be accepted; the screen sends nothing until "确认".
+    query: { orderDetailId: '1', type: '1' },
+    session: true,
+    requests: { 'shop configuration': SHOP_CONFIG },
+    frame: '.reason',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'after-sale view',
+    path: '/pages-mall/order/saleback',
+    // The demo customer's refunded case, which no journey moves.
+    query: async () => ({ orderId: refundedCaseOrder() }),
+    session: DEMO_CUSTOMER,
+    requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
+    frame: '.saleback',
+    shows: ['.info-card', EMPTY_STATE],
+  },
 ]
+
+function refundedCaseOrder(): number {
+  const [row] = queryDatabase<{ orderId: number }>(
+    'SELECT a.order_id AS orderId FROM after_sales a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.after_sale_status = 4 ORDER BY a.id LIMIT 1',
+    DEMO_CUSTOMER,
+  )
+  if (!row) throw new Error('no refunded demo case')
+  return row.orderId
+}
