@@ -80,7 +80,8 @@ export function seedDeliveries(db: Db): void {
     const checkoutId = Number(insertCheckout.run(`DEMOSHIP${i + 1}`, owner.id, `demo-ship-${delivery.key}`, amount + 500, paidAt).lastInsertRowid)
     const orderId = Number(
       insertOrder.run({
-        code: `D${paidAt.slice(0, 10).replace(/-/g, '')}8${String(i + 1).padStart(4, '0')}`,
+        // The digit after the day tells the demo areas' order numbers apart: 7 for these.
+        code: `D${paidAt.slice(0, 10).replace(/-/g, '')}7${String(i + 1).padStart(4, '0')}`,
         checkoutId,
         userId: owner.id,
         shopId: shop.shopId,
