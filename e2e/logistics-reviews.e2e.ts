@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { createSession, expect, openRoute, routeOf, seedStorage, test, type Session } from './helpers'
 import { queryDatabase } from './support/database'
 
@@ -25,6 +25,25 @@ function seededOrder(goods: string) {
 
 const shownPage = (page: Page, tab: number) => page.locator(`.order-list__page[data-tab="${tab}"]`)
 const tab = (page: Page, label: string) => page.locator('.order-list__tabs .wd-tabs__nav-item', { hasText: label })
+
+/** Scrolls the tab's list down, page after page, until the order's card is in; returns the card. */
+async function scrolledTo(page: Page, tabIndex: number, orderId: number): Promise<Locator> {
+  const list = shownPage(page, tabIndex)
+  const cards = list.locator('.order-list__order')
+  const card = list.locator(`.order-list__order[data-order-id="${orderId}"]`)
+  await expect(cards.first()).toBeVisible()
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true
+      await cards.last().scrollIntoViewIfNeeded()
+      await list.hover()
+      await page.mouse.wheel(0, 1500)
+      return false
+    })
+    .toBe(true)
+  await card.scrollIntoViewIfNeeded()
+  return card
+}
 
 async function expectTrack(page: Page, order: ReturnType<typeof seededOrder>, firstTitle: string): Promise<void> {
   await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order/logistics')
@@ -58,7 +77,7 @@ test.describe('logistics and reviews', () => {
     await expect(card).toHaveCount(0)
 
     await tab(page, '全部').tap()
-    const done = shownPage(page, 0).locator(`.order-list__order[data-order-id="${order.orderId}"]`)
+    const done = await scrolledTo(page, 0, order.orderId)
     await expect(done.locator('.order-card__status')).toHaveText('订单已完成')
     await done.locator('[data-action="logistics"]').tap()
     await expectTrack(page, order, '已签收')
@@ -111,7 +130,7 @@ test.describe('logistics and reviews', () => {
     await seedStorage(page, { TOKEN: customer.token })
     const order = seededOrder('芒果干')
     await openRoute(page, '/pages-mall/order-list/index')
-    const done = shownPage(page, 0).locator(`.order-list__order[data-order-id="${order.orderId}"]`)
+    const done = await scrolledTo(page, 0, order.orderId)
     // One line of the order was reviewed before: only the other offers it.
     await expect(done.locator('.order-card__review')).toHaveCount(1)
     await done.locator('.order-card__review').tap()
