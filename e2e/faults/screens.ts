@@ -64,6 +64,16 @@ async function finishedWorkOf(session: Session | undefined): Promise<string> {
   return work.faId
 }
 
+/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
+const DEMO_EARNER = '13800000001'
+
+async function firstSubjectOf(session: Session | undefined): Promise<string> {
+  const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
+  const subject = subjects.data[0]
+  if (!subject) throw new Error('the demo earner has no commission subject')
+  return subject.id
+}
+
 /** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
 async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
   const token = session?.token
@@ -387,6 +397,86 @@ export const FAULT_SCREENS: FaultScreen[] = [
     requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
     frame: '.saleback',
     shows: ['.info-card', EMPTY_STATE],
+  },
+  // Commission records and the partner application
+  {
+    name: 'partner commission records',
+    path: '/pages-user/giveaway/record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    name: 'distributor commission records',
+    path: '/pages-user/giveaway/distributor-record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    // A new application makes no request until a region is picked; a sent subject loads first.
+    name: 'community-partner subject',
+    path: '/pages-user/giveaway/partner',
+    session: DEMO_EARNER,
+    query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
+    requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
+    frame: '.partner',
+    shows: ['.form-card'],
+  },
+  // The partner programmes' commission centre, withdrawals, fans and invitation.
+  {
+    name: 'commission centre',
+    path: '/pages-user/giveaway/index',
+    session: DEMO_CUSTOMER,
+    requests: {
+      subjects: 'POST /commission/CommissionSubjectController/fetchSubjectsByUser',
+      balances: 'GET /weapp/shopDealerUser/getCommissionMoney',
+      'application status': 'POST /weapp/shopDealerUser/getApplicationStatus',
+    },
+    frame: '.giveaway',
+    shows: ['.giveaway__balance'],
+  },
+  {
+    name: 'withdraw',
+    path: '/pages-user/withdraw/index',
+    session: DEMO_CUSTOMER,
+    requests: { balance: 'GET /weapp/shopDealerUser/getCommissionMoney' },
+    frame: '.withdraw',
+    shows: ['.withdraw__card'],
+  },
+  {
+    name: 'withdrawal record',
+    path: '/pages-user/withdraw/record',
+    session: DEMO_CUSTOMER,
+    requests: { page: 'POST /weapp/CommissionWithdrawal/getApiPage' },
+    frame: '.withdraw-record',
+    shows: ['.withdraw-record__entry', EMPTY_STATE],
+  },
+  {
+    name: 'fans list',
+    path: '/pages-user/giveaway/fans-list',
+    session: DEMO_CUSTOMER,
+    requests: { fans: 'POST /weapp/shopDealerUser/getFansByAgent' },
+    frame: '.fans-list',
+    shows: ['.fans-list__card', EMPTY_STATE],
+  },
+  {
+    name: 'fans overview',
+    path: '/pages-user/giveaway/fans',
+    session: DEMO_CUSTOMER,
+    requests: { fans: 'POST /weapp/shopDealerUser/getFansByAgent' },
+    frame: '.fans',
+    shows: ['.fans__card'],
+  },
+  {
+    name: 'invitation poster',
+    path: '/pages-user/giveaway/invite',
+    session: DEMO_CUSTOMER,
+    requests: { profile: 'GET /upms/user/getInfo', code: 'POST /weapp/shopDealerUser/getUserQrcode' },
+    frame: '.invite',
+    shows: ['.invite__actions'],
   },
 ]
 
