@@ -321,4 +321,20 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
   },
+  {
+    name: "user's coupons",
+    path: '/pages-main/coupon/user-coupon',
+    session: true,
+    requests: { coupons: 'POST /marketing/v1/coupon/user/list' },
+    frame: '.user-coupon__tabs',
+    shows: ['.coupon-item', EMPTY_STATE],
+  },
+  {
+    name: 'coupon centre',
+    path: '/pages-main/coupon/receive-coupon',
+    session: true,
+    requests: { coupons: 'POST /marketing/v1/coupon/app/page' },
+    frame: '.receive-coupon',
+    shows: ['.coupon-item', EMPTY_STATE],
+  },
 ]
