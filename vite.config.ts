@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { firstScreenChunk } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 
 // The plugin ships as CommonJS with its factory on `default`.
@@ -36,13 +37,20 @@ export default defineConfig({
     // Built-in components and APIs of the H5 runtime that the home tab does not use: they load
     // with the screens that do, instead of with every start.
     lateBuiltins({
-      components: ['Button', 'Canvas', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
+      // The runtime's own picker is unused (the widget library's pickers are built on PickerView);
+      // moving it lets PickerView move too.
+      components: ['Button', 'Canvas', 'Picker', 'PickerView', 'PickerViewColumn', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
         ['previewImage', 'chooseLocation', 'showActionSheet', 'createCanvasContext', 'canvasToTempFilePath'],
         ['createVideoContext', 'getImageInfo', 'downloadFile', 'makePhoneCall', 'setClipboardData'],
       ),
       dropExports: ['uni', 'closePreviewImage', 'hideActionSheet'],
     }),
   ],
+  build: {
+    rollupOptions: {
+      output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunk('src/pages/home/index.vue') } : {},
+    },
+  },
   server: {
     proxy: {
       '/api': { target: `http://127.0.0.1:${process.env.PORT ?? 8080}`, changeOrigin: true },

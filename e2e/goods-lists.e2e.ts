@@ -143,8 +143,8 @@ test.describe('goods of a shop', () => {
   test('opens from the goods detail\'s shop box with the shop\'s name as title', async ({ page }) => {
     const [goods] = (await api<SearchReply<GoodsSummary>>('/product/search/goods/page', { body: { pageNum: 1, pageSize: 1, nextSearchAfter: [] } })).data.list
     await openRoute(page, '/pages-mall/details/index', { spuId: goods!.id })
-    const shopName = (await page.locator('.details__shop-name').textContent())!.trim()
-    await page.locator('.details__shop .wd-button').dispatchEvent('click')
+    const shopName = (await page.locator('.shop-box__name').textContent())!.trim()
+    await page.locator('.shop-box .wd-button').dispatchEvent('click')
     await expect(title(page)).toHaveText(shopName)
     const all = (await api<SearchReply<GoodsSummary>>('/product/search/goods/page', { body: { pageNum: 1, pageSize: 100, nextSearchAfter: [], shopId: goods!.shopId } })).data
     await expect(cards(page)).toHaveCount(Math.min(10, all.total))

@@ -154,6 +154,8 @@ test.describe('mall tab', () => {
   test('coming back from a goods detail finds the waterfall where it was left', async ({ page }) => {
     await openRoute(page, '/pages/mall/index')
     await expect(page.locator('.goods-waterfall-card')).not.toHaveCount(0)
+    // The first page may still be replaced (and the list put back at its top) while requests are out.
+    await settle(page)
     const box = page.viewportSize()!
     await page.mouse.move(box.width / 2, box.height / 2)
     // Into the first page only: the list stays as long as it is.

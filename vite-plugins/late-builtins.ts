@@ -230,6 +230,11 @@ export function splitRuntime(code: string, program: Node, components: string[], 
     modules.set(name, lines.join('\n'))
   }
 
+  // A component another moved one uses lives in the shared module; its own module passes it on.
+  for (const [name, root] of roots) {
+    if (!kept.has(root) && moduleOf(root) === SHARED) modules.set(name, `export { ${exported.get(name)} as ${name} } from '${PREFIX}${SHARED}'`)
+  }
+
   // The runtime without the moved statements, exporting what they share with it. Declarations
   // nothing reaches go too: one that names a moved binding would read an unknown global, which
   // the bundler must keep as a possible side effect (the `uni` object names every API).

@@ -1,4 +1,5 @@
 import { api, goodsNamed, type Query, type Session } from '../helpers'
+import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
 
 /**
@@ -59,6 +60,16 @@ async function finishedWorkOf(session: Session | undefined): Promise<string> {
   const work = page.data.records[0]
   if (!work) throw new Error('the demo technician has no finished visit')
   return work.faId
+}
+
+/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
+const DEMO_EARNER = '13800000001'
+
+async function firstSubjectOf(session: Session | undefined): Promise<string> {
+  const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
+  const subject = subjects.data[0]
+  if (!subject) throw new Error('the demo earner has no commission subject')
+  return subject.id
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -321,6 +332,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
   },
+  // Coupons and pickup cards
   {
     name: "user's coupons",
     path: '/pages-main/coupon/user-coupon',
@@ -359,4 +371,61 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: '.pickup-order',
     shows: ['.order-confirm__address'],
   },
+  // After-sales
+  {
+    name: 'after-sale reason',
+    path: '/pages-mall/order/reason',
+    // Only its own order would be accepted; the screen sends nothing until "确认".
+    query: { orderDetailId: '1', type: '1' },
+    session: true,
+    requests: { 'shop configuration': SHOP_CONFIG },
+    frame: '.reason',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'after-sale view',
+    path: '/pages-mall/order/saleback',
+    // The demo customer's refunded case, which no journey moves.
+    query: async () => ({ orderId: refundedCaseOrder() }),
+    session: DEMO_CUSTOMER,
+    requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
+    frame: '.saleback',
+    shows: ['.info-card', EMPTY_STATE],
+  },
+  // Commission records and the partner application
+  {
+    name: 'partner commission records',
+    path: '/pages-user/giveaway/record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    name: 'distributor commission records',
+    path: '/pages-user/giveaway/distributor-record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    // A new application makes no request until a region is picked; a sent subject loads first.
+    name: 'community-partner subject',
+    path: '/pages-user/giveaway/partner',
+    session: DEMO_EARNER,
+    query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
+    requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
+    frame: '.partner',
+    shows: ['.form-card'],
+  },
 ]
+
+function refundedCaseOrder(): number {
+  const [row] = queryDatabase<{ orderId: number }>(
+    'SELECT a.order_id AS orderId FROM after_sales a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.after_sale_status = 4 ORDER BY a.id LIMIT 1',
+    DEMO_CUSTOMER,
+  )
+  if (!row) throw new Error('no refunded demo case')
+  return row.orderId
+}

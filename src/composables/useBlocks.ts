@@ -4,17 +4,41 @@ import type { Block } from '@/types/block'
 import { withPreviewPicture } from '@/utils/business'
 import { onEvent } from '@/utils/events'
 
-/**
- * The blocks of one position with their relative pictures completed, or nothing when the
- * request failed (the API client has told the user already).
- */
-export async function blocksAt(code: string): Promise<Block[] | undefined> {
+async function request(code: string): Promise<Block[] | undefined> {
   try {
     const { data } = await fetchBlocks(code)
     return (data ?? []).map(withPreviewPicture)
   } catch {
     return undefined
   }
+}
+
+/** How long after its first use a reply asked for at start-up still serves asks. */
+const EARLY_REPLY_MS = 1_000
+const early = new Map<string, { reply: Promise<Block[] | undefined>; until: number }>()
+
+/**
+ * Asks for the blocks of the first screen while its code is still downloading. The screen's
+ * own asks then take these replies: those made together when it first shows (its load on
+ * mount and its `blockRefresh`) share one, and later ones ask the server again.
+ */
+export function prefetchBlocks(codes: readonly string[]): void {
+  for (const code of codes) early.set(code, { reply: request(code), until: Number.POSITIVE_INFINITY })
+}
+
+/**
+ * The blocks of one position with their relative pictures completed, or nothing when the
+ * request failed (the API client has told the user already).
+ */
+export async function blocksAt(code: string): Promise<Block[] | undefined> {
+  const prefetched = early.get(code)
+  if (prefetched) {
+    const now = Date.now()
+    if (prefetched.until === Number.POSITIVE_INFINITY) prefetched.until = now + EARLY_REPLY_MS
+    if (now <= prefetched.until) return (await prefetched.reply)?.slice()
+    early.delete(code)
+  }
+  return request(code)
 }
 
 /**

@@ -22,7 +22,7 @@
  * Returns `dataParams` (reactive), `list` and `loadStatus` (refs), `pending` (a page is in
  * flight), `failed` (the last page request failed: with an empty list, show a failure state),
  * `isEmpty` (show the `empty-state`), `showLoadMore` (show `load-more` under the items),
- * `changed`, and the moments `loadPage`, `startOver`, `pullDown`, `reachBottom`,
+ * `changed`, and the moments `loadPage`, `startOver`, `refreshFirstPage`, `pullDown`, `reachBottom`,
  * `refreshIfChanged`. None of them rejects: a failure has been reported by the API client and
  * leaves the list as it was with `loadStatus` at "loading"; the next bottom reached asks for
  * the failed page again rather than skipping it.
@@ -174,6 +174,23 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     return load(false)
   }
 
+  /**
+   * Page 1 again, replacing the list only once it has come: a failure leaves the items shown
+   * and the page they reach, so the next bottom reached goes on from there.
+   */
+  async function refreshFirstPage(): Promise<void> {
+    const before = page()
+    const cursor = dataParams.nextSearchAfter
+    setPage(1)
+    if (isSearch) dataParams.nextSearchAfter = []
+    const mine = generation + 1
+    await load(true)
+    if (mine !== generation || !failed.value || list.value.length === 0) return
+    setPage(before)
+    if (isSearch) dataParams.nextSearchAfter = cursor
+    failed.value = false
+  }
+
   /** The order-list way: the page it is on again, replacing what is shown. */
   function reloadCurrent(): Promise<void> {
     return load(true)
@@ -228,6 +245,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     changed,
     loadPage,
     startOver,
+    refreshFirstPage,
     reloadCurrent,
     pullDown,
     reachBottom,

@@ -32,6 +32,12 @@ export const BLOCK_POSITION = {
   首页产地直供: '6',
 } as const
 
+/**
+ * The positions the home tab shows when it opens: banner, icon grid, hot blocks and the cards of
+ * its first three tabs. Asked for at start-up, before the tab's code has arrived.
+ */
+export const HOME_BLOCK_CODES = ['1', '11', '12', '4', '5', '6'] as const
+
 /** Every position code the app shows, including the unnamed ones from "8" on. */
 export const BLOCK_POSITION_CODES = ['1', '2', '3', '4', '5', '6', '8', '9', '10', '11', '12', '13'] as const
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import BlockHot from '@/components/block-hot/block-hot.vue'
 import { FILE_PREVIEW_URL } from '@/config'
-import { useBlocks } from '@/composables/useBlocks'
+import { blocksAt, prefetchBlocks, useBlocks } from '@/composables/useBlocks'
 import type { Block } from '@/types/block'
 import { blockTap, followBlockLink, hotBlocks, previewPicture, VIDEO_BLOCK_EVENT } from '@/utils/business'
 import { emitEvent } from '@/utils/events'
@@ -169,6 +169,34 @@ describe('a widget’s blocks', () => {
     wrapper.unmount()
     emitEvent('blockRefresh')
     expect(blockRequests()).toHaveLength(2)
+  })
+
+  it('takes the reply asked for at start-up, shared by the asks of its first showing, then asks again', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
+    prefetchBlocks(['1', '12'])
+    expect(blockRequests().map((r) => r.options.url)).toEqual(['/api/product/search/goods/block/1', '/api/product/search/goods/block/12'])
+    blockRequests()[0]!.respond(200, ok([block({ blockImage: 'early.svg' })]))
+    blockRequests()[1]!.respond(500, {})
+    await flushPromises()
+
+    const wrapper = mount(Widget, { props: { code: '1' } })
+    emitEvent('blockRefresh')
+    await flushPromises()
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual([`${FILE_PREVIEW_URL}early.svg`])
+    expect(blockRequests()).toHaveLength(2)
+    // A failed early reply is the screen's failure, as its own request would have been.
+    expect(await blocksAt('12')).toBeUndefined()
+    expect(blockRequests()).toHaveLength(2)
+
+    now.mockReturnValue(2_500)
+    emitEvent('blockRefresh')
+    expect(blockRequests().map((r) => r.options.url).slice(2)).toEqual(['/api/product/search/goods/block/1'])
+    blockRequests()[2]!.respond(200, ok([block({ blockImage: 'fresh.svg' })]))
+    await flushPromises()
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual([`${FILE_PREVIEW_URL}fresh.svg`])
+    void blocksAt('12')
+    expect(blockRequests()).toHaveLength(4)
+    wrapper.unmount()
   })
 
   it('keeps what it showed when a reload fails', async () => {

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import DetailScreen from '@/pages-mall/details/index.vue'
 import FixedFooter from '@/components/fixed-footer/fixed-footer.vue'
 import GoodsReviewPreview from '@/components/goods-review-preview/goods-review-preview.vue'
+import ShopBox from '@/components/shop-box/shop-box.vue'
 import SpecTag from '@/components/spec-tag/spec-tag.vue'
 import SpecTagList from '@/components/spec-tag-list/spec-tag-list.vue'
 import { useAuthStore } from '@/state/modules/auth'
@@ -33,7 +34,7 @@ const stubs = {
   'wd-cell': { props: ['title'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' },
   'wd-rate': { props: ['modelValue'], template: '<span class="rate" :data-stars="modelValue" />' },
 }
-const components = { 'fixed-footer': FixedFooter, 'goods-review-preview': GoodsReviewPreview, 'spec-tag-list': SpecTagList, 'spec-tag': SpecTag }
+const components = { 'fixed-footer': FixedFooter, 'goods-review-preview': GoodsReviewPreview, 'spec-tag-list': SpecTagList, 'spec-tag': SpecTag, 'shop-box': ShopBox }
 
 const SAUCE: GoodsDetail = {
   spuId: '26',
@@ -131,7 +132,7 @@ describe('goods detail: loading', () => {
     expect(wrapper.findAll('.details__group-name').map((n) => n.text())).toEqual(['规格', '辣度'])
     expect(tags(0).map((n) => n.text())).toEqual(['480g', '960g'])
     expect(wrapper.find('.details__indicator').text()).toBe('1/2')
-    expect(wrapper.find('.details__shop-name').text()).toBe('荷塘社区生活超市')
+    expect(wrapper.find('.shop-box__name').text()).toBe('荷塘社区生活超市')
     expect(wrapper.find('.divider').text()).toBe('Quorvel')
   })
 
@@ -339,7 +340,7 @@ describe('goods detail: buying', () => {
 
   it('hides the shop box without a shop record and names the shop in both refusals', async () => {
     await open({ goods: SPINACH, shop: (r) => r.fail() })
-    expect(wrapper.find('.details__shop').exists()).toBe(false)
+    expect(wrapper.find('.shop-box').exists()).toBe(false)
     await action('加入购物车')!.trigger('tap')
     await action('立即购买')!.trigger('tap')
     expect(toastTitles().slice(-2)).toEqual(['当前商品所在商户异常,暂时无法加入购物车', '当前商品所在商户异常,暂时无法购买'])
@@ -354,7 +355,7 @@ describe('goods detail: buying', () => {
 
   it('opens the shop and the cart from their buttons', async () => {
     await open()
-    await wrapper.find('.details__shop button').trigger('click')
+    await wrapper.find('.shop-box button').trigger('click')
     expect(fake().navigations.at(-1)?.url).toBe(`/pages-mall/goods-shop-list/index?id=3&title=${encodeURIComponent('荷塘社区生活超市')}`)
     await wrapper.findAll('.details__footer-button')[1]!.trigger('tap')
     expect(fake().navigations.at(-1)?.url).toBe('/pages-mall/cartsub/index')

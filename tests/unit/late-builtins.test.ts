@@ -15,12 +15,14 @@ function bump() { count++ }
 const Video = /* @__PURE__ */ define({ setup: () => wrap(videoOnly()) })
 const Canvas = /* @__PURE__ */ define({ setup: () => { bump(); return shared() } })
 const View = /* @__PURE__ */ define({ setup: () => count })
+const Column = /* @__PURE__ */ define({ setup: () => 'column' })
+const Wheel = /* @__PURE__ */ define({ setup: () => 'wheel of ' + Column.setup() })
 const Picker = /* @__PURE__ */ define({ setup: () => 'picker' })
 const mixin = { picker: Picker }
 install(mixin)
 function install() {}
 const api = /* @__PURE__ */ Object.freeze({ Video, Canvas, View, Picker })
-export { View, Video, Canvas, Picker, api as uni }
+export { View, Video, Canvas, Picker, Wheel, Column, api as uni }
 `
 
 const split = (components: string[], drop: string[] = ['uni']) => splitRuntime(RUNTIME, parseAst(RUNTIME) as never, components, drop)
@@ -63,6 +65,18 @@ describe('late built-ins', () => {
       expect(result.runtime).toMatch(/function bump/)
       expect((await late('Canvas')).Canvas.setup()).toBe('shared')
       expect(runtime.View.setup()).toBe(1)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('moves a component another moved one uses into the shared module, reachable by its own name', async () => {
+    const result = split(['Wheel', 'Column'])
+    expect([...result.moved].sort()).toEqual(['Column', 'Wheel'])
+    const { late, dir } = await load(result)
+    try {
+      expect((await late('Wheel')).Wheel.setup()).toBe('wheel of column')
+      expect((await late('Column')).Column.setup()).toBe('column')
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -27,10 +27,8 @@ export function storeRepo(db: Db) {
   }
 }
 
-/** A merchant application as stored, with the id of its shop. */
-export interface ApplicationRow {
-  shopId: number
-  userId: number
+/** The fields a merchant fills in, as stored. */
+interface ApplicationFields {
   shopType: number
   name: string
   industry: string
@@ -45,26 +43,18 @@ export interface ApplicationRow {
   addressInfo: string
   latitude: string
   longitude: string
+}
+
+/** A merchant application as stored, with the id of its shop. */
+export interface ApplicationRow extends ApplicationFields {
+  shopId: number
+  userId: number
   status: string
   approvalMsg: string
 }
 
 /** What an application writes: its own fields and where its shop lies. */
-export interface ApplicationInput {
-  shopType: number
-  name: string
-  industry: string
-  shopDesc: string
-  businessLicense: string
-  contacts: string
-  mobileNumber: string
-  idCardPic: string
-  idCardPicBack: string
-  legalPerson: string
-  addressCode: string
-  addressInfo: string
-  latitude: string
-  longitude: string
+export interface ApplicationInput extends ApplicationFields {
   cityCode: string
   cityName: string
 }
