@@ -419,6 +419,59 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: '.partner',
     shows: ['.form-card'],
   },
+  // The partner programmes' commission centre, withdrawals, fans and invitation.
+  {
+    name: 'commission centre',
+    path: '/pages-user/giveaway/index',
+    session: DEMO_CUSTOMER,
+    requests: {
+      subjects: 'POST /commission/CommissionSubjectController/fetchSubjectsByUser',
+      balances: 'GET /weapp/shopDealerUser/getCommissionMoney',
+      'application status': 'POST /weapp/shopDealerUser/getApplicationStatus',
+    },
+    frame: '.giveaway',
+    shows: ['.giveaway__balance'],
+  },
+  {
+    name: 'withdraw',
+    path: '/pages-user/withdraw/index',
+    session: DEMO_CUSTOMER,
+    requests: { balance: 'GET /weapp/shopDealerUser/getCommissionMoney' },
+    frame: '.withdraw',
+    shows: ['.withdraw__card'],
+  },
+  {
+    name: 'withdrawal record',
+    path: '/pages-user/withdraw/record',
+    session: DEMO_CUSTOMER,
+    requests: { page: 'POST /weapp/CommissionWithdrawal/getApiPage' },
+    frame: '.withdraw-record',
+    shows: ['.withdraw-record__entry', EMPTY_STATE],
+  },
+  {
+    name: 'fans list',
+    path: '/pages-user/giveaway/fans-list',
+    session: DEMO_CUSTOMER,
+    requests: { fans: 'POST /weapp/shopDealerUser/getFansByAgent' },
+    frame: '.fans-list',
+    shows: ['.fans-list__card', EMPTY_STATE],
+  },
+  {
+    name: 'fans overview',
+    path: '/pages-user/giveaway/fans',
+    session: DEMO_CUSTOMER,
+    requests: { fans: 'POST /weapp/shopDealerUser/getFansByAgent' },
+    frame: '.fans',
+    shows: ['.fans__card'],
+  },
+  {
+    name: 'invitation poster',
+    path: '/pages-user/giveaway/invite',
+    session: DEMO_CUSTOMER,
+    requests: { profile: 'GET /upms/user/getInfo', code: 'POST /weapp/shopDealerUser/getUserQrcode' },
+    frame: '.invite',
+    shows: ['.invite__actions'],
+  },
 ]
 
 function refundedCaseOrder(): number {

@@ -36,7 +36,7 @@ import type { ApiResponse } from '@/types/api'
 import type { LoadStatus, PageReply, PagingFields, SearchReply, TableReply } from '@/types/paging'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { onEvent, type AppEvent } from '@/utils/events'
-import { countOf, listOf } from '@/utils/wire'
+import { countOf, listOf, pageCount } from '@/utils/wire'
 
 export type PageField = 'pageNum' | 'currentPage' | 'both'
 
@@ -144,7 +144,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
       list.value = replace || (current === 1 && options.replaceFirstPage) ? outcome.items : [...list.value, ...outcome.items]
       if (outcome.pages === undefined) {
         // The table form tells only the item count: the list is complete once it holds them all.
-        dataParams.totalPage = Math.ceil(outcome.total / options.pageSize)
+        dataParams.totalPage = pageCount(outcome.total, options.pageSize)
         const complete = list.value.length >= outcome.total || outcome.items.length === 0
         loadStatus.value = complete ? 'nomore' : 'loadmore'
       } else {
