@@ -81,8 +81,9 @@ test.describe('points', () => {
       await expect(page.getByTestId('points-balance')).toHaveText(String(now / 100), { timeout: 3000 })
     }).toPass({ timeout: 20_000 })
     await openRoute(page, '/pages/score/record')
-    await expect(page.getByTestId('points-row').first()).toContainText(`支出 ${chosen.integralNumber! * 2}积分`)
-    await expect(page.getByTestId('points-row').first()).toContainText('来源:积分兑换')
+    // The newest exchange: a contribution to the family may have come after it.
+    const exchange = page.getByTestId('points-row').filter({ hasText: '来源:积分兑换' }).first()
+    await expect(exchange).toContainText(`支出 ${chosen.integralNumber! * 2}积分`)
   })
 
   // 13800000003 has no points; 13800000002's empty address book belongs to the checkout journey.
