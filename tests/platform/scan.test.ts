@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { decodeSizes, scanCode, scanFailure } from '@/platform/scan'
 import { fake } from '../support/setup'
 import { onApp, onH5 } from '../support/target'
@@ -58,5 +59,56 @@ describe.runIf(onH5)('scanning in a browser without a camera', () => {
     Object.defineProperty(input, 'files', { value: [new File(['not a picture'], 'note.txt', { type: 'text/plain' })] })
     input.dispatchEvent(new Event('change'))
     await expect(scanned).resolves.toEqual({ kind: 'unreadable' })
+  })
+})
+
+describe.runIf(onH5)('scanning in a browser with a camera', () => {
+  const stopped: string[] = []
+
+  beforeEach(() => {
+    stopped.length = 0
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true })
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        enumerateDevices: async () => [{ kind: 'videoinput' }],
+        getUserMedia: async () => ({ getTracks: () => [{ stop: () => void stopped.push('camera') }] }),
+      },
+    })
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+  })
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'isSecureContext')
+    Reflect.deleteProperty(navigator, 'mediaDevices')
+    vi.restoreAllMocks()
+  })
+
+  const view = () => document.querySelector<HTMLElement>('[data-scan-view]')
+  const button = (text: string) => Array.from(view()!.querySelectorAll('button')).find((b) => b.textContent === text)!
+
+  it('shows a live view, and its cancel closes it and the camera', async () => {
+    const scanned = scanCode()
+    await expect.poll(view).not.toBeNull()
+    await expect.poll(() => stopped.length === 0 && (view()!.querySelector('video') as HTMLVideoElement).srcObject !== null).toBe(true)
+    button('取消').click()
+    await expect(scanned).resolves.toEqual({ kind: 'cancelled' })
+    expect([view(), stopped]).toEqual([null, ['camera']])
+  })
+
+  it('lets the user pick a picture instead, and goes back to the live view when the chooser closes', async () => {
+    const scanned = scanCode()
+    await expect.poll(view).not.toBeNull()
+    button('从相册选择').click()
+    let input = document.querySelector<HTMLInputElement>('input[data-scan-input]')!
+    input.dispatchEvent(new Event('cancel'))
+    await flushPromises()
+    expect(view()).not.toBeNull()
+    button('从相册选择').click()
+    input = document.querySelector<HTMLInputElement>('input[data-scan-input]')!
+    Object.defineProperty(input, 'files', { value: [new File(['not a picture'], 'note.txt', { type: 'text/plain' })] })
+    input.dispatchEvent(new Event('change'))
+    await expect(scanned).resolves.toEqual({ kind: 'unreadable' })
+    expect(view()).toBeNull()
   })
 })
