@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { firstScreenChunk } from './vite-plugins/first-screen-chunk'
+import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 
 // The plugin ships as CommonJS with its factory on `default`.
@@ -48,6 +48,7 @@ export default defineConfig({
       // button's call) but call them only on a tap.
       onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
+    process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen(),
   ],
   build: {
     rollupOptions: {
