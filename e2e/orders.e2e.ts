@@ -66,7 +66,7 @@ test.describe('order list and detail', () => {
     await tab(page, '待发货').tap()
     const toShip = shownPage(page, 2).locator('.order-list__order')
     await expect(toShip).toHaveCount(1)
-    await expect(toShip.locator('.order-actions__button')).toHaveText(['修改地址'])
+    await expect(toShip.locator('.order-actions__button')).toHaveText(['申请退款', '修改地址'])
     await expect(toShip.locator('.order-list__total')).toContainText('实付款')
     const [order] = ordersOf(session.phone)
     expect(order).toMatchObject({ status: 2 })
@@ -74,7 +74,7 @@ test.describe('order list and detail', () => {
     expect((await api('/dev/order/ship', { body: { id: String(order!.id) } })).code).toBe(200)
     await tab(page, '待收货').tap()
     const toReceive = shownPage(page, 3).locator('.order-list__order')
-    await expect(toReceive.locator('.order-actions__button')).toHaveText(['查看物流', '确认收货'])
+    await expect(toReceive.locator('.order-actions__button')).toHaveText(['申请售后', '查看物流', '确认收货'])
     await toReceive.locator('[data-action="confirmReceipt"]').tap()
     await expect(page.getByText('确认收货成功')).toBeVisible()
     await expect(shownPage(page, 3).getByText('暂无订单')).toBeVisible()
@@ -84,7 +84,7 @@ test.describe('order list and detail', () => {
     const done = shownPage(page, 0).locator('.order-list__order')
     await expect(done.locator('.order-card__status')).toHaveText('订单已完成')
     await expect(done.locator('.order-card__review')).toHaveCount(lineCount)
-    await expect(done.locator('.order-actions__button')).toHaveText(['删除订单', '查看物流'])
+    await expect(done.locator('.order-actions__button')).toHaveText(['删除订单', '申请售后', '查看物流'])
 
     // The detail: the amounts, the times in their order, and the delete that returns to the list.
     await done.locator('.order-card').tap()

@@ -196,6 +196,8 @@ test.describe('the technician works his visits', () => {
     await card.getByText('变更上门时间', { exact: true }).click()
     await pickTime(page, 2)
     await expect.poll(() => visitRow(faId).confirmTime).toBe('02:00')
+    // The card stays under its tab and shows the new time at once.
+    await expect(card.locator('.work-card__row', { hasText: '确认时间：' })).toContainText('02:00')
     expect(visitRow(faId).status).toBe('2')
 
     await card.getByText('开始服务', { exact: true }).tap()
@@ -303,5 +305,44 @@ test.describe('the technician works his visits', () => {
     await expect(videos).toHaveCount(2)
     expect(await videos.evaluateAll((list) => list.map((v) => (v as HTMLVideoElement).src))).toEqual([started.beforeMv, done.endMv])
     await expect.poll(() => videos.evaluateAll((list) => list.map((v) => (v as HTMLVideoElement).readyState >= 1))).toEqual([true, true])
+  })
+
+  test('turns a visit down only once he says so, and it leaves his list for another technician', async ({ page }) => {
+    await seedStorage(page, { TOKEN: technician.token })
+    // A seeded visit (the oldest waiting one): visits other journeys book meanwhile come later.
+    const [seeded] = queryDatabase<{ id: number }>(
+      `SELECT a.id FROM appointment_orders a JOIN users u ON u.id = a.technician_id
+       WHERE u.user_name = ? AND a.status = '1' ORDER BY a.id LIMIT 1`,
+      TECHNICIAN,
+    )
+    const faId = String(seeded!.id)
+    await openRoute(page, '/pages-user/works/index')
+    const card = page.locator(`.work-card[data-fa-id="${faId}"]`)
+    await expect(page.locator('.work-card').first()).toBeVisible()
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 5000)
+        return card.count()
+      })
+      .toBe(1)
+    const holder = () =>
+      queryDatabase<{ status: string; technician: string }>(
+        'SELECT a.status, u.user_name AS technician FROM appointment_orders a JOIN users u ON u.id = a.technician_id WHERE a.id = ?',
+        Number(faId),
+      )[0]!
+
+    await card.getByText('拒绝此单', { exact: true }).click()
+    const dialog = page.locator('.uni-modal', { hasText: '确定拒绝此单吗？' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByText('取消', { exact: true }).click()
+    await expect(dialog).toBeHidden()
+    await expect(card).toHaveCount(1)
+    expect(holder()).toEqual({ status: '1', technician: TECHNICIAN })
+
+    await card.getByText('拒绝此单', { exact: true }).click()
+    await page.locator('.uni-modal__btn_primary').click()
+    await expect(card).toHaveCount(0)
+    expect(routeOf(page.url()).path).toBe('/pages-user/works/index')
+    expect(holder()).toEqual({ status: '1', technician: '13800000004' })
   })
 })

@@ -1,5 +1,8 @@
 import { api, goodsNamed, type Query, type Session } from '../helpers'
+import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
+import type { Order } from '../../src/types/order'
+import type { PageReply } from '../../src/types/paging'
 
 /**
  * The screens the fault suite starts, with the requests each makes when it opens. A request
@@ -59,6 +62,28 @@ async function finishedWorkOf(session: Session | undefined): Promise<string> {
   const work = page.data.records[0]
   if (!work) throw new Error('the demo technician has no finished visit')
   return work.faId
+}
+
+/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
+const DEMO_EARNER = '13800000001'
+
+async function firstSubjectOf(session: Session | undefined): Promise<string> {
+  const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
+  const subject = subjects.data[0]
+  if (!subject) throw new Error('the demo earner has no commission subject')
+  return subject.id
+}
+
+/** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
+async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
+  const token = session?.token
+  for (let currentPage = 1; currentPage <= 10; currentPage += 1) {
+    const page = (await api<PageReply<Order>>('/indent/order/fetchOrderPageByUser', { token, body: { currentPage, pageSize: 20 } })).data
+    const found = page.records.find((order) => (order.details ?? []).some((line) => line.skuInfo.skuName === goods))
+    if (found) return (await api<Order>('/indent/order/getOrderInfoById', { token, query: { id: found.id } })).data
+    if (currentPage >= page.pages) break
+  }
+  throw new Error(`the demo customer has no order of ${goods}`)
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -321,4 +346,145 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
   },
+  {
+    name: 'logistics',
+    path: '/pages-mall/order/logistics',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ orderId: (await demoOrderOf(session, '湘味剁辣椒')).id }),
+    requests: { trajectory: 'GET /expre/expressage/fetchTrajectory' },
+    frame: '.logistics',
+    shows: ['.logistics-track', EMPTY_STATE],
+  },
+  {
+    name: 'all reviews',
+    path: '/pages-mall/details/comment-list',
+    query: async () => ({ spuId: (await goodsNamed('炎陵黄桃')).spuId }),
+    requests: { reviews: 'POST /product/evaluate/getGoodsEvaluatePage' },
+    frame: '.comment-list',
+    shows: ['.comment-item', EMPTY_STATE],
+  },
+  {
+    name: 'write a review',
+    path: '/pages-mall/publish-comment/index',
+    session: DEMO_CUSTOMER,
+    query: async (session) => {
+      const order = await demoOrderOf(session, '芒果干')
+      const line = (order.detailVos ?? []).find((candidate) => !candidate.evaluateId)!
+      return { spuId: line.goodsSpuId, orderId: order.id, detailId: line.id }
+    },
+    requests: { order: 'GET /indent/order/getOrderInfoById' },
+    // The form works whatever the order's reply: the goods line above it is only a reminder.
+    frame: '.publish-comment',
+    shows: ['.publish-comment__form'],
+  },
+  // After-sales
+  {
+    name: 'after-sale reason',
+    path: '/pages-mall/order/reason',
+    // Only its own order would be accepted; the screen sends nothing until "确认".
+    query: { orderDetailId: '1', type: '1' },
+    session: true,
+    requests: { 'shop configuration': SHOP_CONFIG },
+    frame: '.reason',
+    shows: ['.form-card'],
+  },
+  {
+    name: 'after-sale view',
+    path: '/pages-mall/order/saleback',
+    // The demo customer's refunded case, which no journey moves.
+    query: async () => ({ orderId: refundedCaseOrder() }),
+    session: DEMO_CUSTOMER,
+    requests: { cases: 'GET /indent/OrderAfterSale/getAfterByOrderId' },
+    frame: '.saleback',
+    shows: ['.info-card', EMPTY_STATE],
+  },
+  // Commission records and the partner application
+  {
+    name: 'partner commission records',
+    path: '/pages-user/giveaway/record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    name: 'distributor commission records',
+    path: '/pages-user/giveaway/distributor-record',
+    session: DEMO_EARNER,
+    requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
+    frame: '.commission-records',
+    shows: ['.commission-record', EMPTY_STATE],
+  },
+  {
+    // A new application makes no request until a region is picked; a sent subject loads first.
+    name: 'community-partner subject',
+    path: '/pages-user/giveaway/partner',
+    session: DEMO_EARNER,
+    query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
+    requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
+    frame: '.partner',
+    shows: ['.form-card'],
+  },
+  // The partner programmes' commission centre, withdrawals, fans and invitation.
+  {
+    name: 'commission centre',
+    path: '/pages-user/giveaway/index',
+    session: DEMO_CUSTOMER,
+    requests: {
+      subjects: 'POST /commission/CommissionSubjectController/fetchSubjectsByUser',
+      balances: 'GET /weapp/shopDealerUser/getCommissionMoney',
+      'application status': 'POST /weapp/shopDealerUser/getApplicationStatus',
+    },
+    frame: '.giveaway',
+    shows: ['.giveaway__balance'],
+  },
+  {
+    name: 'withdraw',
+    path: '/pages-user/withdraw/index',
+    session: DEMO_CUSTOMER,
+    requests: { balance: 'GET /weapp/shopDealerUser/getCommissionMoney' },
+    frame: '.withdraw',
+    shows: ['.withdraw__card'],
+  },
+  {
+    name: 'withdrawal record',
+    path: '/pages-user/withdraw/record',
+    session: DEMO_CUSTOMER,
+    requests: { page: 'POST /weapp/CommissionWithdrawal/getApiPage' },
+    frame: '.withdraw-record',
+    shows: ['.withdraw-record__entry', EMPTY_STATE],
+  },
+  {
+    name: 'fans list',
+    path: '/pages-user/giveaway/fans-list',
+    session: DEMO_CUSTOMER,
+    requests: { fans: 'POST /weapp/shopDealerUser/getFansByAgent' },
+    frame: '.fans-list',
+    shows: ['.fans-list__card', EMPTY_STATE],
+  },
+  {
+    name: 'fans overview',
+    path: '/pages-user/giveaway/fans',
+    session: DEMO_CUSTOMER,
+    requests: { fans: 'POST /weapp/shopDealerUser/getFansByAgent' },
+    frame: '.fans',
+    shows: ['.fans__card'],
+  },
+  {
+    name: 'invitation poster',
+    path: '/pages-user/giveaway/invite',
+    session: DEMO_CUSTOMER,
+    requests: { profile: 'GET /upms/user/getInfo', code: 'POST /weapp/shopDealerUser/getUserQrcode' },
+    frame: '.invite',
+    shows: ['.invite__actions'],
+  },
 ]
+
+function refundedCaseOrder(): number {
+  const [row] = queryDatabase<{ orderId: number }>(
+    'SELECT a.order_id AS orderId FROM after_sales a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.after_sale_status = 4 ORDER BY a.id LIMIT 1',
+    DEMO_CUSTOMER,
+  )
+  if (!row) throw new Error('no refunded demo case')
+  return row.orderId
+}

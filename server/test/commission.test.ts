@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CommissionRecord, CommissionSubjectDetail } from '../../src/types/commission'
 import type { PageReply } from '../../src/types/paging'
+import { recordRepo } from '../src/commission/repo'
 import { api, useTestApp, userIdOf } from './helpers'
 
 const t = useTestApp()
@@ -179,11 +180,33 @@ describe('commission records', () => {
     expect(distributor.data.records.some((r) => 'orderAddressInfo' in r)).toBe(false)
   })
 
-  it('shows a user only his own records', async () => {
+  it('shows a user only his own records, of the programme asked for', async () => {
     for (const path of [PARTNER_RECORDS, DISTRIBUTOR_RECORDS]) {
       expect((await page(path, NEWCOMER, { currentPage: 1 })).data).toEqual({ records: [], total: 0, pages: 0 })
       expect((await api(t).post(path, { currentPage: 1, pageSize: 8 })).code).toBe(401)
     }
+    const before = (await page(PARTNER_RECORDS, EARNER, { currentPage: 1 })).data.total
+    recordRepo(t.db).insert({
+      userId: userIdOf(t.db, NEWCOMER),
+      programme: 'partner',
+      orderType: 1,
+      status: 2,
+      goodsPic: '',
+      goodsName: '新人的一单',
+      goodsCount: 1,
+      orderInfoCode: 'NEWCOMER-1',
+      orderCreateTime: '2026-12-01 09:00:00',
+      addressName: '李四',
+      addressPhone: '13900000000',
+      orderAddressInfo: '湖南省株洲市荷塘区',
+      orderSumCents: 1000,
+      commissionCents: 100,
+    })
+    expect((await page(PARTNER_RECORDS, NEWCOMER, { currentPage: 1 })).data).toMatchObject({ records: [{ orderInfoCode: 'NEWCOMER-1' }], total: 1, pages: 1 })
+    expect((await page(DISTRIBUTOR_RECORDS, NEWCOMER, { currentPage: 1 })).data.total).toBe(0)
+    const earner = await page(PARTNER_RECORDS, EARNER, { currentPage: 1, pageSize: 50 })
+    expect(earner.data.total).toBe(before)
+    expect(earner.data.records.some((r) => r.orderInfoCode === 'NEWCOMER-1')).toBe(false)
   })
 
   it.each<[string, Record<string, unknown>]>([

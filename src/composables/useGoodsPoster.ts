@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
 import type { ShareGoods } from '@/components/popup-share/types'
 import { EXPORT_FILE_TYPE, type CanvasPainter } from '@/platform/canvas'
-import { confirm, toast, withLoading } from '@/platform/feedback'
-import { pictureFileName, savePicture } from '@/platform/save-picture'
+import { toast, withLoading } from '@/platform/feedback'
+import { pictureFileName, savePoster } from '@/platform/save-picture'
 import { fetchGoodsQrcode } from '@/services/weapp'
 import { base64ToFile, designToPx, downloadPicture } from '@/utils/app'
 import { goodsPosterLayout, hintX, wrapByCharacters } from '@/utils/goods-poster'
@@ -109,21 +109,8 @@ export function useGoodsPoster(options: GoodsPosterOptions) {
     }
   }
 
-  async function save(): Promise<void> {
-    if (!posterUrl.value) {
-      await confirm({ title: '提示', content: '生成海报失败,请重试', showCancel: false })
-      return
-    }
-    try {
-      const outcome = await savePicture(posterUrl.value, pictureFileName(goodsName, EXPORT_FILE_TYPE))
-      if (outcome === 'saved') {
-        await confirm({ title: '保存成功', content: '图片已成功保存到相册，快去分享到您的圈子吧', showCancel: false })
-      } else if (outcome === 'downloaded') {
-        toast('海报已下载')
-      }
-    } catch {
-      toast('保存失败，请重试')
-    }
+  function save(): Promise<void> {
+    return savePoster(posterUrl.value, pictureFileName(goodsName, EXPORT_FILE_TYPE))
   }
 
   function close() {

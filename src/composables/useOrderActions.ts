@@ -4,7 +4,7 @@
  * Failures have been told by the API client and leave the order as it was, except a refusal
  * because the order's status moved on elsewhere: then the host reloads to show the server's.
  *
- *   const actions = useOrderActions({ payment, address, after: { cancel: reload, … }, stale: reload })
+ *   const actions = useOrderActions({ payment, address, drawback, saleback, after: { cancel: reload, … }, stale: reload })
  *   <view v-for="action in actions.buttonsOf(order)" @tap="actions.run(action, order)">…</view>
  *   <popup-address :ref="address.ref" @confirm="actions.addressPicked" />
  */
@@ -27,13 +27,14 @@ export interface OrderActionFollowUps {
 export interface OrderActionOptions {
   payment: { open: (orderId: string, payPrice: number | string) => void }
   address: { open: (activeId?: string | null) => void }
+  /** The direct-refund sheet of an order waiting for shipping. */
+  drawback: { open: (order: Order) => void }
+  /** The after-sale type sheet of an order shipped or completed. */
+  saleback: { open: (order: Order) => void }
   after: OrderActionFollowUps
   /** The order changed elsewhere: reload it. */
   stale: () => void
 }
-
-/** The after-sale sheets come with the after-sales screens; until then these buttons stay hidden. */
-export const AWAITING_SHEETS: ReadonlySet<OrderAction> = new Set(['refund', 'applySaleback'])
 
 export const DELETE_DIALOG = {
   content: '删除该订单后无法恢复，确认要删除该订单么',
@@ -128,14 +129,17 @@ export function useOrderActions(options: OrderActionOptions) {
         return
       }
       case 'refund':
+        options.drawback.open(order)
+        return
       case 'applySaleback':
+        options.saleback.open(order)
         return
     }
   }
 
   /** The buttons the order shows now, in footer order. */
   function buttonsOf(order: Order): OrderAction[] {
-    return actionsOf(order).filter((action) => !AWAITING_SHEETS.has(action))
+    return actionsOf(order)
   }
 
   return { run, buttonsOf, addressPicked }

@@ -22,7 +22,7 @@
  * Returns `dataParams` (reactive), `list` and `loadStatus` (refs), `pending` (a page is in
  * flight), `failed` (the last page request failed: with an empty list, show a failure state),
  * `isEmpty` (show the `empty-state`), `showLoadMore` (show `load-more` under the items),
- * `changed`, and the moments `loadPage`, `startOver`, `pullDown`, `reachBottom`,
+ * `changed`, and the moments `loadPage`, `startOver`, `refreshFirstPage`, `pullDown`, `reachBottom`,
  * `refreshIfChanged`. None of them rejects: a failure has been reported by the API client and
  * leaves the list as it was with `loadStatus` at "loading"; the next bottom reached asks for
  * the failed page again rather than skipping it.
@@ -36,7 +36,7 @@ import type { ApiResponse } from '@/types/api'
 import type { LoadStatus, PageReply, PagingFields, SearchReply, TableReply } from '@/types/paging'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { onEvent, type AppEvent } from '@/utils/events'
-import { countOf, listOf } from '@/utils/wire'
+import { countOf, listOf, pageCount } from '@/utils/wire'
 
 export type PageField = 'pageNum' | 'currentPage' | 'both'
 
@@ -144,7 +144,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
       list.value = replace || (current === 1 && options.replaceFirstPage) ? outcome.items : [...list.value, ...outcome.items]
       if (outcome.pages === undefined) {
         // The table form tells only the item count: the list is complete once it holds them all.
-        dataParams.totalPage = Math.ceil(outcome.total / options.pageSize)
+        dataParams.totalPage = pageCount(outcome.total, options.pageSize)
         const complete = list.value.length >= outcome.total || outcome.items.length === 0
         loadStatus.value = complete ? 'nomore' : 'loadmore'
       } else {
@@ -154,10 +154,9 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     } catch {
       if (mine === generation) failed.value = true
     } finally {
-      if (mine === generation) {
-        pending.value = false
-        if (text !== false) hideLoading()
-      }
+      if (mine === generation) pending.value = false
+      // Each request closes the indicator it opened, stale or not; one left open would cover the screen for good.
+      if (text !== false) hideLoading()
     }
   }
 
@@ -172,6 +171,23 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     if (isSearch) dataParams.nextSearchAfter = []
     list.value = []
     return load(false)
+  }
+
+  /**
+   * Page 1 again, replacing the list only once it has come: a failure leaves the items shown
+   * and the page they reach, so the next bottom reached goes on from there.
+   */
+  async function refreshFirstPage(): Promise<void> {
+    const before = page()
+    const cursor = dataParams.nextSearchAfter
+    setPage(1)
+    if (isSearch) dataParams.nextSearchAfter = []
+    const mine = generation + 1
+    await load(true)
+    if (mine !== generation || !failed.value || list.value.length === 0) return
+    setPage(before)
+    if (isSearch) dataParams.nextSearchAfter = cursor
+    failed.value = false
   }
 
   /** The order-list way: the page it is on again, replacing what is shown. */
@@ -228,6 +244,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     changed,
     loadPage,
     startOver,
+    refreshFirstPage,
     reloadCurrent,
     pullDown,
     reachBottom,

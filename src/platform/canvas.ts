@@ -4,6 +4,7 @@
  * screens and is exported at that resolution: JPG on a phone, PNG in a browser, where the
  * file is handed to the user as a download.
  */
+import { nextTick } from 'vue'
 
 export interface CanvasPainter {
   fillRect(x: number, y: number, width: number, height: number, color: string): void
@@ -15,8 +16,40 @@ export interface CanvasPainter {
   measureText(text: string, font: string): number
   /** Hands everything drawn so far to the canvas. */
   draw(): Promise<void>
-  /** The drawn canvas as a picture file (App) or address (H5). */
-  exportPicture(width: number, height: number): Promise<string>
+  /**
+   * The drawn canvas as a picture file (App) or address (H5); `options.fileType` overrides the
+   * platform's usual type, `options.destWidth`/`destHeight` the exported size in device pixels.
+   */
+  exportPicture(width: number, height: number, options?: ExportOptions): Promise<string>
+}
+
+export interface ExportOptions {
+  fileType?: 'jpg' | 'png'
+  destWidth?: number
+  destHeight?: number
+}
+
+/**
+ * Resolves once the element `selector` inside `component` is laid out at least `width` pixels
+ * wide, so drawing starts on a canvas of its final size; gives up after about a second.
+ */
+export function whenCanvasLaidOut(component: unknown, selector: string, width: number): Promise<void> {
+  return new Promise((resolve) => {
+    let tries = 0
+    const check = () => {
+      uni
+        .createSelectorQuery()
+        .in(component as never)
+        .select(selector)
+        .boundingClientRect((rect) => {
+          const laidOut = (rect as { width?: number } | null)?.width ?? 0
+          if (laidOut >= width - 1 || tries++ > 30) resolve()
+          else setTimeout(check, 30)
+        })
+        .exec()
+    }
+    void nextTick(check)
+  })
 }
 
 export const EXPORT_FILE_TYPE: 'jpg' | 'png' = (() => {
@@ -70,7 +103,7 @@ export function createPainter(canvasId: string, component: unknown): CanvasPaint
     draw() {
       return new Promise((resolve) => ctx.draw(false, () => resolve()))
     },
-    exportPicture(width, height) {
+    exportPicture(width, height, options = {}) {
       return new Promise((resolve, reject) => {
         uni.canvasToTempFilePath(
           {
@@ -79,7 +112,8 @@ export function createPainter(canvasId: string, component: unknown): CanvasPaint
             y: 0,
             width,
             height,
-            fileType: EXPORT_FILE_TYPE,
+            ...(options.destWidth && options.destHeight ? { destWidth: options.destWidth, destHeight: options.destHeight } : {}),
+            fileType: options.fileType ?? EXPORT_FILE_TYPE,
             quality: 1,
             success: (res) => resolve(res.tempFilePath),
             fail: reject,

@@ -83,7 +83,10 @@ export function chooseImages(count = 1, sources: MediaSource[] = ['album', 'came
   // #endif
 }
 
-/** Local path of one video. */
+/** A clip longer than this many seconds is more than a visit needs, and slow to send. */
+export const VIDEO_MAX_SECONDS = 60
+
+/** Local path of one video (on a phone compressed and at most `VIDEO_MAX_SECONDS` long). */
 export function chooseVideo(sources: MediaSource[] = ['album', 'camera']): Promise<string> {
   // #ifdef H5
   return pickFiles('video/*', false, sources).then((files) => hold(files[0]!))
@@ -93,6 +96,7 @@ export function chooseVideo(sources: MediaSource[] = ['album', 'camera']): Promi
     uni.chooseVideo({
       sourceType: sources,
       compressed: true,
+      maxDuration: VIDEO_MAX_SECONDS,
       success: (res) => resolve(res.tempFilePath),
       fail: (err) => reject(chooseError(err)),
     })

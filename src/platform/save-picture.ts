@@ -1,4 +1,4 @@
-import { confirm } from './feedback'
+import { confirm, toast } from './feedback'
 import { openAppSettings } from './permission'
 
 /** "saved" to the phone's album, "downloaded" as a file in a browser, or "refused" for want of permission. */
@@ -105,4 +105,25 @@ export async function savePicture(path: string, fileName: string): Promise<SaveO
   download(path, fileName)
   return 'downloaded'
   // #endif
+}
+
+/**
+ * The posters' save action: a dialog when there is no poster yet, else the picture saved (the
+ * album's own confirmation on a phone, a short note for a browser download).
+ */
+export async function savePoster(path: string, fileName: string): Promise<void> {
+  if (!path) {
+    await confirm({ title: '提示', content: '生成海报失败,请重试', showCancel: false })
+    return
+  }
+  try {
+    const outcome = await savePicture(path, fileName)
+    if (outcome === 'saved') {
+      await confirm({ title: '保存成功', content: '图片已成功保存到相册，快去分享到您的圈子吧', showCancel: false })
+    } else if (outcome === 'downloaded') {
+      toast('海报已下载')
+    }
+  } catch {
+    toast('保存失败，请重试')
+  }
 }

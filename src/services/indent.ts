@@ -6,6 +6,7 @@ import type { CreateOrderForm, Order, OrderPageForm } from '@/types/order'
 import type { IntegralOrderForm } from '@/types/credit'
 import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '@/types/payment'
 import type { PageReply } from '@/types/paging'
+import type { AfterSaleApplication, AfterSaleRecord } from '@/types/after-sale'
 
 export const fetchCartByUser = () => http.Post<CartLine[] | null>('/indent/GoodsCart/fetchCartByUser')
 export const editCartDto = (form: EditCartForm) => http.Post<unknown>('/indent/GoodsCart/editCartDto', form)
@@ -29,3 +30,5 @@ export const confirmReceipt = (id: string) => http.Post<null>('/indent/order/con
 export const updateOrderAddress = (form: { orderId: string; addressId: string }) => http.Post<null>('/indent/order/updateOrderAddress', form)
 export const createIntegralOrder = (form: IntegralOrderForm) => http.Post<string>('/indent/order/createIntegralOrder', form)
 export const fetchUserAssociation = () => http.Get<UserAssociation | null>('/indent/order/getUserAssociation')
+export const applyAfterSale = (form: AfterSaleApplication) => http.Post<null>('/indent/OrderAfterSale/apply', form)
+export const getAfterByOrderId = (orderId: string) => http.Get<AfterSaleRecord[]>('/indent/OrderAfterSale/getAfterByOrderId', { params: { orderId } })

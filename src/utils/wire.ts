@@ -19,3 +19,8 @@ export function countOf(value: unknown): number {
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
+
+/** The pages of `pageSize` items that `total` fills, for a reply that tells only the count: 0 for none. */
+export function pageCount(total: number, pageSize: number): number {
+  return total > 0 && pageSize > 0 ? Math.ceil(total / pageSize) : 0
+}

@@ -101,9 +101,14 @@ describe.runIf(onApp)('choosing pictures on the phone', () => {
     expect(isCancelled(err)).toBe(cancelled)
   })
 
-  it('takes one video from the platform', async () => {
-    ;(fake().uni as any).chooseVideo = (o: UniApp.ChooseVideoOptions) => o.success?.({ tempFilePath: '_doc/v.mp4' } as any)
+  it('takes one compressed video of at most 60 s from the platform', async () => {
+    const calls: UniApp.ChooseVideoOptions[] = []
+    ;(fake().uni as any).chooseVideo = (o: UniApp.ChooseVideoOptions) => {
+      calls.push(o)
+      o.success?.({ tempFilePath: '_doc/v.mp4' } as any)
+    }
     await expect(chooseVideo()).resolves.toBe('_doc/v.mp4')
+    expect(calls[0]).toMatchObject({ compressed: true, maxDuration: 60, sourceType: ['album', 'camera'] })
   })
 })
 

@@ -138,10 +138,12 @@ describe('order detail cells', () => {
 
 describe('order actions', () => {
   function setup() {
-    const calls = { stale: 0, cancel: 0, delete: 0, changeAddress: 0, confirmReceipt: 0, pay: [] as unknown[], address: [] as unknown[] }
+    const calls = { stale: 0, cancel: 0, delete: 0, changeAddress: 0, confirmReceipt: 0, pay: [] as unknown[], address: [] as unknown[], drawback: [] as Order[], saleback: [] as Order[] }
     const actions = useOrderActions({
       payment: { open: (...args) => calls.pay.push(args) },
       address: { open: (...args) => calls.address.push(args) },
+      drawback: { open: (target) => calls.drawback.push(target) },
+      saleback: { open: (target) => calls.saleback.push(target) },
       after: {
         cancel: () => calls.cancel++,
         delete: () => calls.delete++,
@@ -215,13 +217,21 @@ describe('order actions', () => {
     }
   })
 
-  it('pays the payable amount, opens the first line\'s service progress, and hides the sheets still to come', () => {
+  it('pays the payable amount, opens the first line\'s service progress, and the after-sale sheets with the order', () => {
     const { actions, calls } = setup()
     actions.run('pay', order({ amount: 0.1, freight: 0.2 }))
     expect(calls.pay).toEqual([['7', 0.3]])
     actions.run('services', order({ orderStatus: 3, details: [line({ id: 'l9', spuType: '2' }), line()] }))
     expect(fake().navigations.at(-1)?.url).toBe('/pages-mall/order/services?detailId=l9')
-    expect(actions.buttonsOf(order({ orderStatus: 3 }))).toEqual(['logistics', 'confirmReceipt'])
+    expect(actions.buttonsOf(order({ orderStatus: 3 }))).toEqual(['applySaleback', 'logistics', 'confirmReceipt'])
+    expect(actions.buttonsOf(order({ orderStatus: 2 }))).toEqual(['refund', 'changeAddress'])
+    const waiting = order({ orderStatus: 2 })
+    const completed = order({ orderStatus: 5 })
+    actions.run('refund', waiting)
+    actions.run('applySaleback', completed)
+    expect(calls.drawback).toEqual([waiting])
+    expect(calls.saleback).toEqual([completed])
+    expect(fake().requests).toHaveLength(0)
   })
 })
 

@@ -437,3 +437,69 @@ export function associationRepo(db: Db) {
     },
   }
 }
+
+// ---- after-sale cases
+
+export interface AfterSaleRow {
+  id: number
+  orderId: number
+  userId: number
+  afterSaleType: number
+  afterSaleStatus: number
+  cause: string
+  otherCause: string
+  afterSaleCents: number
+  orderStatusBefore: number
+  createdAt: string
+}
+
+export type NewAfterSale = Omit<AfterSaleRow, 'id' | 'afterSaleStatus' | 'createdAt'> & { at: string }
+
+/** An open case as the development page lists it. */
+export interface OpenAfterSaleRow extends AfterSaleRow {
+  orderCode: string
+  userName: string
+}
+
+const AFTER_SALE_COLUMNS = `a.id, a.order_id AS orderId, a.user_id AS userId, a.after_sale_type AS afterSaleType,
+  a.after_sale_status AS afterSaleStatus, a.cause, a.other_cause AS otherCause, a.after_sale_cents AS afterSaleCents,
+  a.order_status_before AS orderStatusBefore, a.created_at AS createdAt`
+
+/** After-sale cases and the refunds they paid. */
+export function afterSaleRepo(db: Db) {
+  const insert = db.prepare<[NewAfterSale]>(
+    `INSERT INTO after_sales (order_id, user_id, after_sale_type, cause, other_cause, after_sale_cents, order_status_before, created_at, updated_at)
+     VALUES (@orderId, @userId, @afterSaleType, @cause, @otherCause, @afterSaleCents, @orderStatusBefore, @at, @at)`,
+  )
+  const openOf = db.prepare<[number], AfterSaleRow>(
+    `SELECT ${AFTER_SALE_COLUMNS} FROM after_sales a WHERE a.order_id = ? AND a.after_sale_status IN (1, 2, 3)`,
+  )
+  const ofOrder = db.prepare<[number], AfterSaleRow>(`SELECT ${AFTER_SALE_COLUMNS} FROM after_sales a WHERE a.order_id = ? ORDER BY a.id DESC`)
+  const byId = db.prepare<[number], AfterSaleRow>(`SELECT ${AFTER_SALE_COLUMNS} FROM after_sales a WHERE a.id = ?`)
+  const open = db.prepare<[], OpenAfterSaleRow>(
+    `SELECT ${AFTER_SALE_COLUMNS}, o.code AS orderCode, u.user_name AS userName
+     FROM after_sales a JOIN orders o ON o.id = a.order_id JOIN users u ON u.id = a.user_id
+     WHERE a.after_sale_status IN (1, 2, 3) ORDER BY a.id DESC LIMIT 200`,
+  )
+  const move = db.prepare<[number, string, number, number]>(
+    'UPDATE after_sales SET after_sale_status = ?, updated_at = ? WHERE id = ? AND after_sale_status = ?',
+  )
+  const insertRefund = db.prepare<[number, number, number, number, string]>(
+    'INSERT INTO refunds (after_sale_id, order_id, user_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+
+  return {
+    insert: (row: NewAfterSale): number => Number(insert.run(row).lastInsertRowid),
+    /** The case of the order still being handled, if any. */
+    openOf: (orderId: number): AfterSaleRow | undefined => openOf.get(orderId),
+    /** The order's cases, newest first. */
+    ofOrder: (orderId: number): AfterSaleRow[] => ofOrder.all(orderId),
+    byId: (id: number): AfterSaleRow | undefined => byId.get(id),
+    /** Every open case, newest first. */
+    open: (): OpenAfterSaleRow[] => open.all(),
+    /** Moves the case from `from` to `to`; false when it was no longer in `from`. */
+    move: (id: number, from: number, to: number, at: string): boolean => move.run(to, at, id, from).changes > 0,
+    insertRefund: (afterSaleId: number, orderId: number, userId: number, cents: number, at: string): void =>
+      void insertRefund.run(afterSaleId, orderId, userId, cents, at),
+  }
+}

@@ -136,7 +136,7 @@ export const ORDER_STATUS = {
 export type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
 /** What moves an order on: the customer's actions, the payment, and the shop's moves. */
-export type OrderEvent = 'pay' | 'cancel' | 'changeAddress' | 'confirmReceipt' | 'delete' | 'ship' | 'complete'
+export type OrderEvent = 'pay' | 'cancel' | 'changeAddress' | 'confirmReceipt' | 'delete' | 'ship' | 'complete' | 'afterSale' | 'closeAfterSale'
 
 /** Where an event leaves the order: another status, the same one, or out of the customer's sight. */
 export type OrderOutcome = OrderStatusCode | 'same' | 'hidden'
@@ -153,6 +153,9 @@ export const ORDER_TRANSITIONS: Record<OrderEvent, { from: readonly OrderStatusC
   delete: { from: [ORDER_STATUS.COMPLETED, ORDER_STATUS.CANCELLED], to: 'hidden' },
   ship: { from: [ORDER_STATUS.TO_SHIP], to: ORDER_STATUS.TO_RECEIVE },
   complete: { from: [ORDER_STATUS.TO_RECEIVE], to: ORDER_STATUS.COMPLETED },
+  // An after-sale case holds the order until the shop refunds or rejects it.
+  afterSale: { from: [ORDER_STATUS.TO_SHIP, ORDER_STATUS.TO_RECEIVE, ORDER_STATUS.COMPLETED], to: ORDER_STATUS.AFTER_SALE },
+  closeAfterSale: { from: [ORDER_STATUS.AFTER_SALE], to: ORDER_STATUS.AFTER_SALE_CLOSED },
 }
 
 /** Whether the order's status allows the event. */
@@ -167,11 +170,12 @@ export function nextStatus(current: number, event: OrderEvent): OrderStatusCode 
 }
 
 /** What the customer is told when an action is not allowed from the order's status. */
-export const ACTION_TEXTS: Record<Exclude<OrderEvent, 'pay' | 'ship' | 'complete'>, string> = {
+export const ACTION_TEXTS: Record<Exclude<OrderEvent, 'pay' | 'ship' | 'complete' | 'closeAfterSale'>, string> = {
   cancel: '取消订单',
   changeAddress: '修改地址',
   confirmReceipt: '确认收货',
   delete: '删除订单',
+  afterSale: '申请售后',
 }
 
 /**
@@ -180,7 +184,8 @@ export const ACTION_TEXTS: Record<Exclude<OrderEvent, 'pay' | 'ship' | 'complete
  */
 export function assertAllows(current: number, event: OrderEvent): void {
   if (allows(current, event)) return
-  const text = event in ACTION_TEXTS ? ACTION_TEXTS[event as keyof typeof ACTION_TEXTS] : event === 'ship' ? '发货' : '完成'
+  const text =
+    event in ACTION_TEXTS ? ACTION_TEXTS[event as keyof typeof ACTION_TEXTS] : event === 'ship' ? '发货' : event === 'closeAfterSale' ? '结束售后' : '完成'
   throw new ApiError(`当前订单状态不能${text}`, ORDER_STATUS_CHANGED)
 }
 
@@ -490,4 +495,107 @@ export const CANCEL_MESSAGES: Record<string, string> = {
 /** A production stand-in takes no payment: it has no provider to take it with. */
 export function isProduction(env: NodeJS.ProcessEnv = process.env): boolean {
   return (env.NODE_ENV?.trim() || 'development') === 'production'
+}
+
+// ---- after-sale cases
+
+/** Where a case stands, as the after-sale view's status table numbers it. */
+export const AFTER_SALE_STATUS = {
+  PENDING: 1,
+  AWAITING_RETURN: 2,
+  AWAITING_REFUND: 3,
+  REFUNDED: 4,
+  REJECTED: 5,
+} as const
+
+/** A case still being handled: the order may have only one of these. */
+export const OPEN_AFTER_SALE: readonly number[] = [AFTER_SALE_STATUS.PENDING, AFTER_SALE_STATUS.AWAITING_RETURN, AFTER_SALE_STATUS.AWAITING_REFUND]
+
+export const RETURN_AND_REFUND = 1
+export const REFUND_ONLY = 2
+
+/** The shop's moves of a case, which only the development tools make. */
+export type AfterSaleMove = 'approve' | 'returned' | 'reject' | 'refund'
+
+/**
+ * The only moves a case makes: from any of `from`, to `to` (an approved return first waits for
+ * the goods). A move that `closesOrder` ends the order's after-sales period (order status 7).
+ */
+export const AFTER_SALE_TRANSITIONS: Record<AfterSaleMove, { from: readonly number[]; to: (type: number) => number; closesOrder: boolean }> = {
+  approve: {
+    from: [AFTER_SALE_STATUS.PENDING],
+    to: (type) => (type === RETURN_AND_REFUND ? AFTER_SALE_STATUS.AWAITING_RETURN : AFTER_SALE_STATUS.AWAITING_REFUND),
+    closesOrder: false,
+  },
+  returned: { from: [AFTER_SALE_STATUS.AWAITING_RETURN], to: () => AFTER_SALE_STATUS.AWAITING_REFUND, closesOrder: false },
+  reject: { from: [AFTER_SALE_STATUS.PENDING, AFTER_SALE_STATUS.AWAITING_RETURN], to: () => AFTER_SALE_STATUS.REJECTED, closesOrder: true },
+  refund: { from: [AFTER_SALE_STATUS.AWAITING_REFUND], to: () => AFTER_SALE_STATUS.REFUNDED, closesOrder: true },
+}
+
+const MOVE_TEXTS: Record<AfterSaleMove, string> = { approve: '同意', returned: '确认收到退货', reject: '拒绝', refund: '退款' }
+
+/** The status a move takes the case to; refuses a move its status does not allow. */
+export function afterSaleNext(current: number, type: number, move: AfterSaleMove): number {
+  const rule = AFTER_SALE_TRANSITIONS[move]
+  if (!rule.from.includes(current)) throw new ApiError(`当前售后状态不能${MOVE_TEXTS[move]}`, ORDER_STATUS_CHANGED)
+  return rule.to(type)
+}
+
+/** Whether refunding the case puts its goods back in stock: they never left the shop, or they came back. */
+export function restocksOnRefund(afterSale: { afterSaleType: number; orderStatusBefore: number }): boolean {
+  return afterSale.orderStatusBefore === ORDER_STATUS.TO_SHIP || afterSale.afterSaleType === RETURN_AND_REFUND
+}
+
+/** The application as the app sends it: the reason form, or the direct refund of an order waiting for shipping. */
+export interface AfterSaleBody {
+  orderId: string
+  type: string | number
+  cause?: string
+  otherCause?: string
+  count?: number
+  refundPrice?: number | string
+}
+
+export interface PlannedAfterSale {
+  type: number
+  cause: string
+  otherCause: string
+  cents: number
+  orderStatusBefore: number
+}
+
+export const MAX_CAUSE_LENGTH = 50
+export const MAX_OTHER_CAUSE_LENGTH = 200
+const REASON_STATUSES: readonly number[] = [ORDER_STATUS.TO_RECEIVE, ORDER_STATUS.COMPLETED]
+export const AFTER_SALE_REFUSED = '该订单当前状态不能申请售后'
+export const AFTER_SALE_OPEN = '该订单已有售后申请正在处理'
+
+/**
+ * What an application opens, or why it is refused. The refund is the goods amount, capped at
+ * what the customer paid when a coupon took more than the freight; whatever amount the app
+ * asked for never raises it.
+ */
+export function planAfterSale(
+  order: { orderStatus: number; giftId: string | null; amountCents: number; freightCents: number; preferentialCents: number },
+  body: AfterSaleBody,
+  hasOpenCase: boolean,
+): PlannedAfterSale {
+  const type = Number(String(body.type).trim())
+  if (type !== RETURN_AND_REFUND && type !== REFUND_ONLY) throw new ApiError('售后类型不正确')
+  const cause = typeof body.cause === 'string' ? body.cause.trim() : ''
+  if (!cause) throw new ApiError('请选择售后原因')
+  if ([...cause].length > MAX_CAUSE_LENGTH) throw new ApiError('售后原因过长')
+  const otherCause = typeof body.otherCause === 'string' ? body.otherCause.trim() : ''
+  if ([...otherCause].length > MAX_OTHER_CAUSE_LENGTH) throw new ApiError(`其他原因不能超过${MAX_OTHER_CAUSE_LENGTH}个字`)
+  if (hasOpenCase) throw new ApiError(AFTER_SALE_OPEN, ORDER_STATUS_CHANGED)
+  const direct = body.refundPrice !== undefined && body.refundPrice !== null
+  if (direct) {
+    if (order.orderStatus !== ORDER_STATUS.TO_SHIP) throw new ApiError(AFTER_SALE_REFUSED, ORDER_STATUS_CHANGED)
+    if (order.giftId) throw new ApiError('提货卡订单不能申请退款')
+    if (type !== REFUND_ONLY) throw new ApiError('待发货订单仅支持仅退款')
+  } else if (!REASON_STATUSES.includes(order.orderStatus)) {
+    throw new ApiError(AFTER_SALE_REFUSED, ORDER_STATUS_CHANGED)
+  }
+  const paid = Math.max(0, payableCents(order))
+  return { type, cause, otherCause, cents: Math.min(order.amountCents, paid), orderStatusBefore: order.orderStatus }
 }

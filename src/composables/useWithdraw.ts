@@ -1,0 +1,87 @@
+import { nextTick, ref } from 'vue'
+import { onShow } from '@dcloudio/uni-app'
+import { confirm, hideLoading, showLoading, toast } from '@/platform/feedback'
+import { router } from '@/router'
+import { fetchCommissionMoney, submitWithdrawal } from '@/services/weapp'
+import { exceedsBalance, filterAmount } from '@/utils/withdraw'
+import { useWechat } from './useWechat'
+
+export const TOO_MUCH_TEXT = '提现金额不能大于可提余额'
+/** How long "提交成功" stays before the record opens. */
+export const RECORD_DELAY_MS = 1500
+
+/**
+ * The withdraw screen: the balance on every show (also put into the field), the amount kept to
+ * an amount being typed, and one confirmation and submission at a time however fast the taps.
+ */
+export function useWithdraw() {
+  const amount = ref('')
+  const balance = ref('')
+  let busy = false
+  const wechat = useWechat()
+
+  function setAmount(text: string) {
+    amount.value = text
+  }
+
+  async function loadBalance(): Promise<void> {
+    try {
+      const { data } = await fetchCommissionMoney()
+      const money = data?.money ?? ''
+      balance.value = money
+      setAmount(money)
+    } catch {
+      // The client has told the user; the field and the balance stay as they were.
+    }
+  }
+
+  /** Takes the field's new text, or puts the last valid one back into the field. */
+  function input(next: string): void {
+    const kept = filterAmount(next, amount.value)
+    if (kept === next) {
+      amount.value = kept
+      return
+    }
+    // The field already shows the refused text: the model must change for it to be redrawn.
+    amount.value = next
+    void nextTick(() => {
+      amount.value = kept
+    })
+  }
+
+  function withdrawAll() {
+    setAmount(balance.value)
+  }
+
+  async function submit(): Promise<void> {
+    if (exceedsBalance(amount.value, balance.value)) {
+      toast(TOO_MUCH_TEXT)
+      return
+    }
+    if (busy) return
+    busy = true
+    const text = amount.value
+    try {
+      const agreed = await confirm({ content: `您确定要提现${text}元吗？` })
+      if (!agreed) return
+      showLoading('')
+      try {
+        const openId = await wechat.loginCode()
+        await submitWithdrawal({ amount: text, openId })
+        toast('提交成功')
+        setTimeout(() => router.push('/pages-user/withdraw/record'), RECORD_DELAY_MS)
+      } catch (err) {
+        // The API client words its own failures; a phone's login that failed is told here.
+        if (err instanceof Error) toast('微信授权失败，请重试')
+      } finally {
+        hideLoading()
+      }
+    } finally {
+      busy = false
+    }
+  }
+
+  onShow(() => void loadBalance())
+
+  return { amount, balance, input, withdrawAll, submit, loadBalance }
+}
