@@ -346,6 +346,45 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
   },
+  // Coupons and pickup cards
+  {
+    name: "user's coupons",
+    path: '/pages-main/coupon/user-coupon',
+    session: true,
+    requests: { coupons: 'POST /marketing/v1/coupon/user/list' },
+    frame: '.user-coupon__tabs',
+    shows: ['.coupon-item', EMPTY_STATE],
+  },
+  {
+    name: 'coupon centre',
+    path: '/pages-main/coupon/receive-coupon',
+    session: true,
+    requests: { coupons: 'POST /marketing/v1/coupon/app/page' },
+    frame: '.receive-coupon',
+    shows: ['.coupon-item', EMPTY_STATE],
+  },
+  {
+    name: 'card bag',
+    path: '/pages-user/cardbag/index',
+    session: true,
+    requests: { cards: 'POST /marketing/v1/user/gift/list' },
+    frame: '.card-bag',
+    // A new user holds no cards, and an empty bag shows nothing.
+    shows: [],
+  },
+  {
+    name: 'pickup order',
+    path: '/pages-user/cardbag/order',
+    query: async () => ({ cardId: 1, skuId: (await goodsNamed('炎陵黄桃')).skuList[0]!.skuId, count: 3 }),
+    session: true,
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.pickup-order',
+    shows: ['.order-confirm__address'],
+  },
   {
     name: 'logistics',
     path: '/pages-mall/order/logistics',

@@ -9,7 +9,7 @@ import { router } from '@/router'
 import { changeWorkTime, confirmWorkTime, rejectWorkOrder } from '@/services/fms'
 import { permissionOffPrompt } from '@/utils/auth-utils'
 import type { WorkTimeBody } from '@/types/works'
-import { pickerRange, pickerStart, workTimeBody, type WorkAction } from '@/utils/works'
+import { pickerStart, workTimeBody, type WorkAction } from '@/utils/works'
 
 export interface WorkTarget {
   faId: string
@@ -27,7 +27,6 @@ export interface WorkActionHooks {
 export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks = {}) {
   const pickerValue = ref(pickerStart(target().reservationDate))
   const changing = ref(false)
-  const range = pickerRange()
   /** Set by the screen: opens the picker sheet. */
   let openPicker: () => void = () => {}
 
@@ -102,5 +101,5 @@ export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks 
     }
   }
 
-  return { act, pickerValue, changing, range, bindPicker, sendTime }
+  return { act, pickerValue, changing, bindPicker, sendTime }
 }
