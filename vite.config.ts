@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { firstScreenChunk } from './vite-plugins/first-screen-chunk'
+import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 
 // The plugin ships as CommonJS with its factory on `default`.
@@ -39,12 +39,16 @@ export default defineConfig({
     lateBuiltins({
       // The runtime's own picker is unused (the widget library's pickers are built on PickerView);
       // moving it lets PickerView move too.
-      components: ['Button', 'Canvas', 'Picker', 'PickerView', 'PickerViewColumn', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
+      components: ['Button', 'Canvas', 'MovableArea', 'MovableView', 'Picker', 'PickerView', 'PickerViewColumn', 'RichText', 'ScrollView', 'Textarea', 'Video', 'WebView'].concat(
         ['previewImage', 'chooseLocation', 'showActionSheet', 'createCanvasContext', 'canvasToTempFilePath'],
         ['createVideoContext', 'getImageInfo', 'downloadFile', 'makePhoneCall', 'setClipboardData'],
       ),
       dropExports: ['uni', 'closePreviewImage', 'hideActionSheet'],
+      // Widgets of the first screen import these (a picture that previews on a tap, the contact
+      // button's call) but call them only on a tap.
+      onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
+    process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen(),
   ],
   build: {
     rollupOptions: {
