@@ -64,6 +64,14 @@ async function finishedWorkOf(session: Session | undefined): Promise<string> {
   return work.faId
 }
 
+/** The demo customer's family: the family screens open on it. */
+async function demoFamilyOf(session: Session | undefined): Promise<string> {
+  const families = await api<{ familyId: string }[]>('/credit/familyinfo/getbyuser', { token: session?.token })
+  const family = families.data[0]
+  if (!family) throw new Error('the demo customer has no family')
+  return family.familyId
+}
+
 /** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
 const DEMO_EARNER = '13800000001'
 
@@ -345,6 +353,34 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: TITLE_BAR,
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
+  },
+  // Family points: the family, its record and the join screen an invitation opens.
+  {
+    name: 'family',
+    path: '/pages-user/family/index',
+    session: DEMO_CUSTOMER,
+    requests: { family: 'GET /credit/familyinfo/getbyuser', members: 'GET /credit/familymemberinfo/list/*' },
+    frame: '.family',
+    shows: ['.family__card', '.family__none', EMPTY_STATE],
+  },
+  {
+    name: 'family points record',
+    path: '/pages-user/family/score-detail',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ familyId: await demoFamilyOf(session) }),
+    requests: { record: 'POST /credit/familyintegraldetail/page' },
+    frame: '.family-record',
+    // An empty or failed record shows nothing below the title bar, by design.
+    shows: [],
+  },
+  {
+    name: 'family join',
+    path: '/pages-user/family/join',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ familyId: await demoFamilyOf(session), inviter: '王小明' }),
+    requests: { family: 'GET /credit/familyinfo/get/*' },
+    frame: '.family-join',
+    shows: ['.family-join__card'],
   },
   // Coupons and pickup cards
   {
