@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
 import { ossAddress } from '../common/addresses'
+import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { yuan } from '../common/money'
@@ -93,16 +94,7 @@ const addressSchema = objectOf({
   id: text,
   name: text,
   phoneNumber: text,
-  provinceId: text,
-  province: text,
-  cityId: text,
-  city: text,
-  areaId: text,
-  area: text,
-  streetId: text,
-  street: text,
-  community: text,
-  communityName: text,
+  ...communityPathProperties,
   addressFlag: text,
   addressDetail: text,
   addressInfo: text,
