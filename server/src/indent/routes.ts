@@ -6,7 +6,7 @@ import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { yuan } from '../common/money'
-import { boolean, countSchema, emptyReply, idSchema, integer, isId, listOf, number, objectOf, pageReplySchema, reply, text, type PageQuery } from '../common/schemas'
+import { boolean, countSchema, currentPageBodySchema, emptyReply, idSchema, integer, isId, listOf, number, objectOf, pageReplySchema, reply, text, type PageQuery } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
 import { parseSpecification } from '../common/stored-json'
@@ -128,16 +128,7 @@ const addressBody = {
     isDefault: { type: 'integer', enum: [0, 1] },
   },
 } as const
-/** The address list counts pages in `currentPage`. */
-const addressPageBody = {
-  type: 'object',
-  properties: {
-    currentPage: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
-    totalCount: { type: 'integer' },
-    totalPage: { type: 'integer' },
-  },
-} as const
+const addressPageBody = currentPageBodySchema({})
 const ADDRESS_GONE = '收货地址不存在'
 
 const moneyValue = { type: 'number', minimum: 0, maximum: 100_000_000 } as const
