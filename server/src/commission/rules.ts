@@ -1,3 +1,4 @@
+import type { CommunityPath } from '../common/community-path'
 import { ApiError } from '../common/envelope'
 import { isId } from '../common/schemas'
 import type { RegionNodeRecord } from '../product/region-tree'
@@ -24,7 +25,7 @@ export const SUBJECT_MESSAGES = {
 }
 
 /** The application as the app sends it (every field a text). */
-export interface SubjectBody {
+export interface SubjectBody extends Partial<CommunityPath> {
   id?: string
   code?: string
   ruleId?: string
@@ -33,37 +34,17 @@ export interface SubjectBody {
   linkPhone?: string
   wechatNo?: string
   type?: string
-  provinceId?: string
-  province?: string
-  cityId?: string
-  city?: string
-  areaId?: string
-  area?: string
-  streetId?: string
-  street?: string
-  community?: string
-  communityName?: string
   areaCode?: string
   areaName?: string
 }
 
 /** The subject as it is stored: the names come from the server's own tables, not from the body. */
-export interface SubjectFields {
+export interface SubjectFields extends CommunityPath {
   name: string
   linkPersonName: string
   linkPhone: string
   wechatNo: string
   type: string
-  provinceId: string
-  province: string
-  cityId: string
-  city: string
-  areaId: string
-  area: string
-  streetId: string
-  street: string
-  community: string
-  communityName: string
   areaCode: string
 }
 

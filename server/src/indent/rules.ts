@@ -8,7 +8,7 @@ import { couponDiscountCents, couponProblem, giftCardProblem } from '../marketin
 import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
 import { deliveryMethods } from '../../../src/utils/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
-import type { AddressFields, CartSkuRow, OrderSkuRow } from './repo'
+import type { AddressFields, AddressRow, CartSkuRow, OrderSkuRow } from './repo'
 
 /** More than any household orders at once; keeps counts far from integer limits. */
 export const MAX_LINE_COUNT = 9999
@@ -121,6 +121,22 @@ export function addressFields(form: AddressForm, world: AddressWorld): AddressFi
 }
 
 // ---- orders
+
+/** The book's address as it is copied onto an order when placed, so later edits of the book leave the order as it was. */
+export function orderAddressOf(address: AddressRow) {
+  return {
+    orderAddressId: address.id,
+    addressName: address.name,
+    addressPhone: address.phoneNumber,
+    addressProvince: address.province,
+    addressCity: address.city,
+    addressArea: address.area,
+    addressStreet: address.street,
+    addressCommunity: address.communityName,
+    addressDetail: address.addressDetail,
+    addressInfo: address.addressInfo,
+  }
+}
 
 /** Order status codes as the app knows them. */
 export const ORDER_STATUS = {
