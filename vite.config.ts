@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
@@ -28,6 +30,14 @@ function dropRemoteAssets(): Plugin {
   }
 }
 
+/** The tab bar's icons as a start on the home tab draws them: its own selected, the others not. */
+function homeTabBarIcons(): string[] {
+  const pages = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as {
+    tabBar: { list: { pagePath: string; iconPath: string; selectedIconPath: string }[] }
+  }
+  return pages.tabBar.list.map((tab) => (tab.pagePath === 'pages/home/index' ? tab.selectedIconPath : tab.iconPath))
+}
+
 // The stand-in server serves the H5 build and the API on one port; during `vite dev`
 // requests under /api are forwarded to it.
 export default defineConfig({
@@ -48,7 +58,7 @@ export default defineConfig({
       // button's call) but call them only on a tap.
       onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
-    process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen(),
+    process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
   ],
   build: {
     rollupOptions: {

@@ -42,8 +42,12 @@ export function firstScreenChunk(page: string, name = 'first-screen'): GetManual
  * home tab could not start before. The page's own link tags are what the dynamic import then
  * finds, so nothing downloads twice. A start on another screen fetches them too, unused: the home
  * tab is where almost every visit starts.
+ *
+ * `images` (paths under the build, such as the tab bar's icons) are preloaded too: drawn only
+ * once the entry has run, they would otherwise take the phone's few connections just when the
+ * first screen's requests leave.
  */
-export function preloadFirstScreen(name = 'first-screen'): Plugin {
+export function preloadFirstScreen({ name = 'first-screen', images = [] }: { name?: string; images?: string[] } = {}): Plugin {
   return {
     name: 'quorvel:preload-first-screen',
     apply: 'build',
@@ -56,6 +60,7 @@ export function preloadFirstScreen(name = 'first-screen'): Plugin {
         const css = [...((chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
         const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }]
         for (const file of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' })
+        for (const file of images) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `./${file}` }, injectTo: 'head' })
         return tags
       },
     },

@@ -1,7 +1,19 @@
 import type { Db } from '../db'
 
+/** The service address and contact of an order, as the appointment keeps it. */
+export interface VisitAddress {
+  name: string
+  phoneNumber: string
+  province: string
+  city: string
+  area: string
+  street: string
+  communityName: string
+  addressDetail: string
+}
+
 /** One appointment as stored, under the names the app reads. */
-export interface AppointmentRow {
+export interface AppointmentRow extends VisitAddress {
   id: number
   serviceOrderNumber: string
   orderId: number
@@ -17,14 +29,6 @@ export interface AppointmentRow {
   reservationEndTime: string
   confirmDate: string | null
   confirmTime: string | null
-  name: string
-  phoneNumber: string
-  province: string
-  city: string
-  area: string
-  street: string
-  communityName: string
-  addressDetail: string
   remark: string
   realServiceStart: string | null
   realServiceEnd: string | null
@@ -40,18 +44,6 @@ export interface StepRow {
   stepName: string
   stepDescription: string
   createdAt: string
-}
-
-/** The service address and contact of an order, as the appointment keeps it. */
-export interface VisitAddress {
-  name: string
-  phoneNumber: string
-  province: string
-  city: string
-  area: string
-  street: string
-  communityName: string
-  addressDetail: string
 }
 
 /** What a new appointment is made of: one home-visit line of a paid order. */
