@@ -34,11 +34,13 @@ export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, opt
 
   async function loadGroup(skuId: string, count: string) {
     try {
-      const { data: sku } = await withLoading(LOADING_TEXT, () => fetchSkuDetail(skuId))
-      if (sku) {
+      // The indicator stays up until the group stands: the shop record is part of the load.
+      await withLoading(LOADING_TEXT, async () => {
+        const { data: sku } = await fetchSkuDetail(skuId)
+        if (!sku) return
         const { data: shop } = await fetchAppShopById(sku.shopId)
         if (shop) groups.value = [options.makeGroup(sku, shop, count)]
-      }
+      })
     } catch {
       // Told by the client; with no group the screen shows its empty picture.
     }
