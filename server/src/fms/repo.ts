@@ -253,12 +253,15 @@ export interface UploadedFileRow {
 
 /** The technician's side: his work list and the uploads his forms name. */
 export function worksRepo(db: Db) {
-  // Soonest visit first; finished ones latest first.
+  // Soonest visit first, by the agreed time once there is one (that is when he goes); finished
+  // ones latest first.
   const page = db.prepare(
     `SELECT ${COLUMNS} FROM appointment_orders WHERE technician_id = @technicianId AND status = @status
      ORDER BY CASE WHEN @status = '5' THEN COALESCE(real_service_end, '') END DESC,
        CASE WHEN @status = '5' THEN id END DESC,
-       reservation_date, reservation_start_time, id
+       CASE WHEN COALESCE(confirm_date, '') <> '' THEN confirm_date || ' ' || COALESCE(confirm_time, '')
+         ELSE reservation_date || ' ' || reservation_start_time END,
+       id
      LIMIT @limit OFFSET @offset`,
   )
   const count = db

@@ -11,6 +11,7 @@ import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
 import type { PageReply } from '../../../src/types/paging'
 import { toOrder } from './records'
+import { ORDER_GONE, ownOrderLookup } from './own-order'
 import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
 import { assertAllows, isProduction, nextStatus, type OrderEvent } from './rules'
 
@@ -71,8 +72,6 @@ const addressBody = {
   properties: { orderId: { type: 'string', maxLength: 32 }, addressId: { type: 'string', maxLength: 32 } },
 } as const
 
-const ORDER_GONE = '订单不存在'
-
 /** The customer's orders: the list by status, one order, and what he may do with it. */
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const orders = orderRepo(db)
@@ -81,12 +80,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   const coupons = couponRepo(db)
   app.addHook('preValidation', requireSession)
 
-  /** The user's own order, or the same refusal whether it is someone else's or nobody's. */
-  function ownOrder(userId: number, id: string): OrderRow {
-    const row = isId(id) ? orders.ownOrder(userId, Number(id)) : undefined
-    if (!row) throw new ApiError(ORDER_GONE)
-    return row
-  }
+  const ownOrder = ownOrderLookup(orders)
 
   /** Moves the order along the table, or refuses when another move got there first. */
   function move(row: OrderRow, event: OrderEvent, at: string): void {

@@ -23,6 +23,7 @@ import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo, giftCardRepo } from '../marketing/repo'
 import { chinaNow, GIFT_CARD_TEXTS } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
+import { ownOrderLookup } from './own-order'
 import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type NewOrder, type OrderRow } from './repo'
 import {
   addressFields,
@@ -418,6 +419,7 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
   // ---- orders
 
   const orders = orderRepo(db)
+  const ownOrder = ownOrderLookup(orders)
   const coupons = couponRepo(db)
 
   const placeOrders = writing(db, (userId: number, form: CreateOrderForm): string => {
@@ -570,9 +572,7 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     async (request) => {
       const userId = sessionOf(request).userId
       const { orderId, payType } = request.query
-      const order = isId(orderId) ? orders.ownOrder(userId, Number(orderId)) : undefined
-      if (!order) throw new ApiError('订单不存在')
-      return ok<PayReply>({ payCenterReturnInfo: startPayment(userId, [order], payType) })
+      return ok<PayReply>({ payCenterReturnInfo: startPayment(userId, [ownOrder(userId, orderId)], payType) })
     },
   )
 }

@@ -9,7 +9,7 @@ import { couponDiscountCents, couponProblem, giftCardProblem } from '../marketin
 import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
 import { deliveryMethods } from '../../../src/utils/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
-import type { AddressFields, AddressRow, CartSkuRow, OrderSkuRow } from './repo'
+import type { AddressFields, AddressRow, CartSkuRow, NewOrderLine, OrderSkuRow } from './repo'
 
 /** More than any household orders at once; keeps counts far from integer limits. */
 export const MAX_LINE_COUNT = 9999
@@ -240,21 +240,9 @@ export interface CheckoutWorld {
   today: string
 }
 
-export interface PlannedLine {
-  skuId: number
-  spuId: number
-  categoryId: number
-  spuType: string
-  skuName: string
-  spuImage: string
-  specification: string
-  priceCents: number
-  count: number
-  useIntegral: number
+/** A line of a planned order: what is stored for it, and the cart line it leaves the cart of. */
+export interface PlannedLine extends Omit<NewOrderLine, 'orderId' | 'sort'> {
   cartId: number | null
-  reservationDate: string | null
-  reservationStartTime: string | null
-  reservationEndTime: string | null
 }
 
 export interface PlannedOrder {
