@@ -37,7 +37,7 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
   return block
 }
 
-/** The demo customer, whose orders, points and identities these screens show. */
+/** The demo customer, whose orders, points and identities these screens show; approved in both partner programmes too. */
 const DEMO_CUSTOMER = '13800000001'
 
 async function firstOrderOf(session: Session | undefined): Promise<string> {
@@ -72,13 +72,10 @@ async function demoFamilyOf(session: Session | undefined): Promise<string> {
   return family.familyId
 }
 
-/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
-const DEMO_EARNER = '13800000001'
-
 async function firstSubjectOf(session: Session | undefined): Promise<string> {
   const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
   const subject = subjects.data[0]
-  if (!subject) throw new Error('the demo earner has no commission subject')
+  if (!subject) throw new Error('the demo customer has no commission subject')
   return subject.id
 }
 
@@ -477,7 +474,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'partner commission records',
     path: '/pages-user/giveaway/record',
-    session: DEMO_EARNER,
+    session: DEMO_CUSTOMER,
     requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
     frame: '.commission-records',
     shows: ['.commission-record', EMPTY_STATE],
@@ -485,7 +482,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'distributor commission records',
     path: '/pages-user/giveaway/distributor-record',
-    session: DEMO_EARNER,
+    session: DEMO_CUSTOMER,
     requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
     frame: '.commission-records',
     shows: ['.commission-record', EMPTY_STATE],
@@ -494,7 +491,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A new application makes no request until a region is picked; a sent subject loads first.
     name: 'community-partner subject',
     path: '/pages-user/giveaway/partner',
-    session: DEMO_EARNER,
+    session: DEMO_CUSTOMER,
     query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
     requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
     frame: '.partner',

@@ -58,7 +58,8 @@ export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks 
   }
 
   async function askConfirmTime() {
-    await confirm({ title: '提示信息', content: '点击确定后输入与用户沟通确定后的上门时间', showCancel: false })
+    // The dialog has no cancel button, but the phone's back key still dismisses it.
+    if (!(await confirm({ title: '提示信息', content: '点击确定后输入与用户沟通确定后的上门时间', showCancel: false }))) return
     changing.value = false
     openPicker()
   }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
+import { currentPageBodySchema, emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
 import { createWaybill, signWaybill } from '../expre/waybills'
@@ -63,16 +63,7 @@ const orderDetailSchema = objectOf({
   createTime: text,
 })
 
-const pageBody = {
-  type: 'object',
-  properties: {
-    currentPage: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
-    totalCount: { type: 'integer' },
-    totalPage: { type: 'integer' },
-    orderStatus: { type: ['integer', 'null'], minimum: 1, maximum: 7 },
-  },
-} as const
+const pageBody = currentPageBodySchema({ orderStatus: { type: ['integer', 'null'], minimum: 1, maximum: 7 } })
 const idQuery = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
 const addressBody = {
   type: 'object',

@@ -6,7 +6,7 @@ import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { yuan } from '../common/money'
-import { boolean, countSchema, emptyReply, idSchema, integer, isId, listOf, number, objectOf, pageReplySchema, reply, text, type PageQuery } from '../common/schemas'
+import { boolean, countSchema, currentPageBodySchema, emptyReply, idSchema, integer, isId, listOf, number, objectOf, pageReplySchema, reply, text, type PageQuery } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
 import { parseSpecification } from '../common/stored-json'
@@ -23,7 +23,7 @@ import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo, giftCardRepo } from '../marketing/repo'
 import { chinaNow, GIFT_CARD_TEXTS } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
-import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type OrderRow } from './repo'
+import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type NewOrder, type OrderRow } from './repo'
 import {
   addressFields,
   assertInStock,
@@ -42,6 +42,7 @@ import {
   PICKUP_PAY_TYPE,
   PROVIDER_TITLES,
   type PlannedLine,
+  type PlannedOrder,
   providerOrderInfo,
   type AddressForm,
 } from './rules'
@@ -127,16 +128,7 @@ const addressBody = {
     isDefault: { type: 'integer', enum: [0, 1] },
   },
 } as const
-/** The address list counts pages in `currentPage`. */
-const addressPageBody = {
-  type: 'object',
-  properties: {
-    currentPage: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
-    totalCount: { type: 'integer' },
-    totalPage: { type: 'integer' },
-  },
-} as const
+const addressPageBody = currentPageBodySchema({})
 const ADDRESS_GONE = '收货地址不存在'
 
 const moneyValue = { type: 'number', minimum: 0, maximum: 100_000_000 } as const
@@ -446,27 +438,13 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     const checkoutId = orders.insertCheckout(payId, userId, form.requestKey, plan.totalCents, at)
     for (const group of plan.groups) {
       const free = group.amountCents + group.freightCents - group.discountCents === 0
-      const orderId = orders.insertOrder({
-        code: orderCode(),
-        checkoutId,
-        userId,
-        shopId: group.shopId,
-        shopName: group.shopName,
+      const orderId = insertGroupOrder({ checkoutId, userId, address, at }, group, {
         // Nothing to pay: the order waits for the shop at once.
         orderStatus: free ? ORDER_STATUS.TO_SHIP : ORDER_STATUS.UNPAID,
-        orderType: orderTypeOf(group.lines),
-        amountCents: group.amountCents,
-        freightCents: group.freightCents,
-        preferentialCents: group.discountCents,
-        useIntegral: 0,
         giftId: null,
-        deliveryType: group.deliveryType,
-        userRemark: group.userRemark,
         userCouponId: group.userCouponId,
-        ...orderAddressOf(address),
         payType: free ? '无需支付' : null,
         paidAt: free ? at : null,
-        at,
       })
       if (group.userCouponId !== null && !coupons.use(userId, group.userCouponId, orderId, at)) throw new ApiError('优惠券已使用')
       takeLines(userId, orderId, group.lines, at)
@@ -474,6 +452,31 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     }
     return payId
   })
+
+  /** Stores the order of one planned group of a checkout with the address copied onto it; `settled` says how it is paid. */
+  function insertGroupOrder(
+    placed: { checkoutId: number; userId: number; address: AddressRow; at: string },
+    group: PlannedOrder,
+    settled: Pick<NewOrder, 'orderStatus' | 'giftId' | 'userCouponId' | 'payType' | 'paidAt'>,
+  ): number {
+    return orders.insertOrder({
+      code: orderCode(),
+      checkoutId: placed.checkoutId,
+      userId: placed.userId,
+      shopId: group.shopId,
+      shopName: group.shopName,
+      orderType: orderTypeOf(group.lines),
+      amountCents: group.amountCents,
+      freightCents: group.freightCents,
+      preferentialCents: group.discountCents,
+      useIntegral: 0,
+      deliveryType: group.deliveryType,
+      userRemark: group.userRemark,
+      ...orderAddressOf(placed.address),
+      ...settled,
+      at: placed.at,
+    })
+  }
 
   /** Takes the lines' stock with its ledger rows and stores them on the order; call inside the order's transaction. */
   function takeLines(userId: number, orderId: number, lines: PlannedLine[], at: string): void {
@@ -509,26 +512,12 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     const payId = `P${randomBytes(12).toString('hex')}`
     const checkoutId = orders.insertCheckout(payId, userId, form.requestKey, 0, at)
     for (const group of groups) {
-      const orderId = orders.insertOrder({
-        code: orderCode(),
-        checkoutId,
-        userId,
-        shopId: group.shopId,
-        shopName: group.shopName,
+      const orderId = insertGroupOrder({ checkoutId, userId, address, at }, group, {
         orderStatus: ORDER_STATUS.TO_SHIP,
-        orderType: orderTypeOf(group.lines),
-        amountCents: group.amountCents,
-        freightCents: group.freightCents,
-        preferentialCents: group.discountCents,
-        useIntegral: 0,
         giftId: String(group.giftId),
-        deliveryType: group.deliveryType,
-        userRemark: group.userRemark,
         userCouponId: null,
-        ...orderAddressOf(address),
         payType: PICKUP_PAY_TYPE,
         paidAt: at,
-        at,
       })
       if (!cards.use(userId, group.giftId, orderId)) throw new ApiError(GIFT_CARD_TEXTS.used)
       takeLines(userId, orderId, group.lines, at)
