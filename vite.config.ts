@@ -61,6 +61,9 @@ export default defineConfig({
     process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
   ],
   build: {
+    // The browsers the app runs in know modulepreload; one that does not loads each chunk when
+    // it is imported, as it would without the hint, so the entry need not carry a stand-in.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunk('src/pages/home/index.vue') } : {},
     },
