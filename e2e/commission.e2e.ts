@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page, Request } from '@playwright/test'
 import type { CommissionSubject } from '../src/types/commission'
 import type { HousingProject } from '../src/types/address'
-import { api, expect, openRoute, signIn, test } from './helpers'
+import { api, expect, openRoute, routeOf, signIn, test } from './helpers'
 
 const row = (page: Page, label: string): Locator =>
   page.locator('.form-row').filter({ has: page.locator('.form-row__label', { hasText: new RegExp(`^\\*?${label}$`) }) })
@@ -23,7 +23,10 @@ test.describe('community-partner application', () => {
     const free = projects.filter((p) => !before.some((s) => s.status === 1 && s.communityName === p.projectName))
     const community = free[Math.floor(Math.random() * free.length)]!
 
-    await openRoute(page, '/pages-user/giveaway/partner')
+    // From the commission centre, as a user finds it.
+    await openRoute(page, '/pages-user/giveaway/index')
+    await page.getByTestId('giveaway-partner').tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/partner')
     await page.locator('.wd-button', { hasText: '提交审核' }).tap()
     await expect(row(page, '主体名称').getByRole('alert')).toHaveText('请填写主体名称')
     await expect(row(page, '所在省份').getByRole('alert')).toHaveText('请选择省份')
@@ -59,6 +62,12 @@ test.describe('community-partner application', () => {
       communityName: community.projectName,
     })
     await expect(page.getByText('提交成功')).toBeVisible()
+    // Back in the centre, which loads again: the new subject waits for review.
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/index')
+    const shown = page.getByTestId('giveaway-subject').filter({ hasText: community.projectName })
+    await expect(shown).toHaveCount(1)
+    await expect(shown).toContainText(/张师傅便民服务点\s*待审核/)
+    await expect(shown).toContainText('所在地区：湖南省株洲市荷塘区月塘街道')
     const added = (await subjects()).filter((s) => !before.some((old) => old.id === s.id) && s.communityName === community.projectName)
     expect(added).toMatchObject([{ name: '张师傅便民服务点', status: 1, street: '月塘街道' }])
 
@@ -96,7 +105,9 @@ test.describe('commission records', () => {
     await signIn(page, '13800000001')
     const bodies: Record<string, unknown>[] = []
     page.on('request', (r: Request) => void (r.url().includes(RECORDS) && bodies.push(r.postDataJSON() as Record<string, unknown>)))
-    await openRoute(page, '/pages-user/giveaway/record')
+    await openRoute(page, '/pages-user/giveaway/index')
+    await page.getByTestId('giveaway-menu').locator('.wd-grid-item', { hasText: '合伙人佣金明细' }).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/record')
 
     const all = shownPage(page, 0).locator('.commission-record')
     await expect(all).toHaveCount(8)
@@ -149,7 +160,9 @@ test.describe('commission records', () => {
 
   test('the distributor records show no address row, and a swipe moves to the next tab', async ({ page, context }) => {
     await signIn(page, '13800000001')
-    await openRoute(page, '/pages-user/giveaway/distributor-record')
+    await openRoute(page, '/pages-user/giveaway/index')
+    await page.getByTestId('giveaway-menu').locator('.wd-grid-item', { hasText: '分销商佣金明细' }).tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/distributor-record')
     const all = shownPage(page, 0).locator('.commission-record')
     await expect(all).toHaveCount(8)
     await expect(all.first().locator('[data-label="电话号码"]')).toBeVisible()

@@ -2,11 +2,13 @@ import { randomInt } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { openSync, closeSync } from 'node:fs'
 import path from 'node:path'
-import { test as base, type Page } from '@playwright/test'
+import { expect, test as base, type Page } from '@playwright/test'
+import type { OrderAddress } from '../src/types/address'
 import type { ApiResponse } from '../src/types/api'
 import type { GoodsDetail, GoodsSummary } from '../src/types/goods'
 import type { SearchReply } from '../src/types/paging'
 import type { LoginReply } from '../src/types/user'
+import { queryDatabase } from './support/database'
 import { serverURL, SMS_OUTBOX_ENV } from './support/env'
 
 export { expect } from '@playwright/test'
@@ -237,4 +239,24 @@ export async function goodsNamed(name: string): Promise<GoodsDetail> {
   const summary = found.data.list.find((goods) => goods.spuName === name)
   if (!summary) throw new Error(`no goods named ${name}`)
   return (await api<GoodsDetail>(`/product/goods/detail/${summary.id}`)).data
+}
+
+/** Gives a user a default address in 天元区 through the address book, as the address screen would. */
+export async function addDefaultAddress(token: string): Promise<void> {
+  const [project] = queryDatabase<{ id: number; name: string }>("SELECT id, project_name AS name FROM housing_projects WHERE street_code = '430211001' LIMIT 1")
+  const form: Partial<OrderAddress> = {
+    id: null,
+    name: '王小明',
+    phoneNumber: '13800000001',
+    provinceId: '430000',
+    cityId: '430200',
+    areaId: '430211',
+    streetId: '430211001',
+    community: String(project!.id),
+    communityName: project!.name,
+    addressFlag: '0',
+    addressDetail: '3栋 1201',
+    isDefault: 1,
+  }
+  expect((await api('/indent/OrderAddress/edit', { body: form, token })).code).toBe(200)
 }

@@ -1,28 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { OrderAddress } from '../src/types/address'
 import type { SkuDetail } from '../src/types/goods'
-import { api, expect, goodsNamed, openRoute, routeOf, signIn, test } from './helpers'
+import { addDefaultAddress, api, expect, goodsNamed, openRoute, routeOf, signIn, test } from './helpers'
 import { queryDatabase } from './support/database'
-
-/** Gives a demo user a default address through the address book, as the address screen would. */
-async function addAddress(token: string): Promise<void> {
-  const [project] = queryDatabase<{ id: number; name: string }>("SELECT id, project_name AS name FROM housing_projects WHERE street_code = '430211001' LIMIT 1")
-  const form: Partial<OrderAddress> = {
-    id: null,
-    name: '王小明',
-    phoneNumber: '13800000001',
-    provinceId: '430000',
-    cityId: '430200',
-    areaId: '430211',
-    streetId: '430211001',
-    community: String(project!.id),
-    communityName: project!.name,
-    addressFlag: '0',
-    addressDetail: '3栋 1201',
-    isDefault: 1,
-  }
-  expect((await api('/indent/OrderAddress/edit', { body: form, token })).code).toBe(200)
-}
 
 function holdingsOf(phone: string, skuId: string) {
   const [row] = queryDatabase<{ balance: number; ledger: number; ledgerSum: number; lastRow: number; pointOrders: number; stock: number }>(
@@ -67,7 +47,7 @@ test.describe('points', () => {
     const sauce = await goodsNamed('湘味剁辣椒')
     const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
     const session = await signIn(page, '13800000001')
-    await addAddress(session.token)
+    await addDefaultAddress(session.token)
     const before = holdingsOf('13800000001', chosen.skuId)
 
     await openRoute(page, '/pages/score/index')
@@ -102,7 +82,7 @@ test.describe('points', () => {
     const sauce = await goodsNamed('湘味剁辣椒')
     const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
     const session = await signIn(page, '13800000003')
-    await addAddress(session.token)
+    await addDefaultAddress(session.token)
     const before = holdingsOf('13800000003', chosen.skuId)
 
     await openRoute(page, '/pages/score/index')

@@ -196,6 +196,8 @@ test.describe('the technician works his visits', () => {
     await card.getByText('变更上门时间', { exact: true }).click()
     await pickTime(page, 2)
     await expect.poll(() => visitRow(faId).confirmTime).toBe('02:00')
+    // The card stays under its tab and shows the new time at once.
+    await expect(card.locator('.work-card__row', { hasText: '确认时间：' })).toContainText('02:00')
     expect(visitRow(faId).status).toBe('2')
 
     await card.getByText('开始服务', { exact: true }).tap()

@@ -1,6 +1,8 @@
 import { api, goodsNamed, type Query, type Session } from '../helpers'
 import { queryDatabase } from '../support/database'
 import type { Block } from '../../src/types/block'
+import type { Order } from '../../src/types/order'
+import type { PageReply } from '../../src/types/paging'
 
 /**
  * The screens the fault suite starts, with the requests each makes when it opens. A request
@@ -70,6 +72,18 @@ async function firstSubjectOf(session: Session | undefined): Promise<string> {
   const subject = subjects.data[0]
   if (!subject) throw new Error('the demo earner has no commission subject')
   return subject.id
+}
+
+/** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
+async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
+  const token = session?.token
+  for (let currentPage = 1; currentPage <= 10; currentPage += 1) {
+    const page = (await api<PageReply<Order>>('/indent/order/fetchOrderPageByUser', { token, body: { currentPage, pageSize: 20 } })).data
+    const found = page.records.find((order) => (order.details ?? []).some((line) => line.skuInfo.skuName === goods))
+    if (found) return (await api<Order>('/indent/order/getOrderInfoById', { token, query: { id: found.id } })).data
+    if (currentPage >= page.pages) break
+  }
+  throw new Error(`the demo customer has no order of ${goods}`)
 }
 
 export const FAULT_SCREENS: FaultScreen[] = [
@@ -331,6 +345,76 @@ export const FAULT_SCREENS: FaultScreen[] = [
     frame: TITLE_BAR,
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
+  },
+  // Coupons and pickup cards
+  {
+    name: "user's coupons",
+    path: '/pages-main/coupon/user-coupon',
+    session: true,
+    requests: { coupons: 'POST /marketing/v1/coupon/user/list' },
+    frame: '.user-coupon__tabs',
+    shows: ['.coupon-item', EMPTY_STATE],
+  },
+  {
+    name: 'coupon centre',
+    path: '/pages-main/coupon/receive-coupon',
+    session: true,
+    requests: { coupons: 'POST /marketing/v1/coupon/app/page' },
+    frame: '.receive-coupon',
+    shows: ['.coupon-item', EMPTY_STATE],
+  },
+  {
+    name: 'card bag',
+    path: '/pages-user/cardbag/index',
+    session: true,
+    requests: { cards: 'POST /marketing/v1/user/gift/list' },
+    frame: '.card-bag',
+    // A new user holds no cards, and an empty bag shows nothing.
+    shows: [],
+  },
+  {
+    name: 'pickup order',
+    path: '/pages-user/cardbag/order',
+    query: async () => ({ cardId: 1, skuId: (await goodsNamed('炎陵黄桃')).skuList[0]!.skuId, count: 3 }),
+    session: true,
+    requests: {
+      sku: 'GET /product/goods/sku/detail',
+      'default address': 'GET /indent/OrderAddress/getDefaultAddress',
+      shop: 'GET /store/shop/getAppShopById',
+    },
+    frame: '.pickup-order',
+    shows: ['.order-confirm__address'],
+  },
+  {
+    name: 'logistics',
+    path: '/pages-mall/order/logistics',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ orderId: (await demoOrderOf(session, '湘味剁辣椒')).id }),
+    requests: { trajectory: 'GET /expre/expressage/fetchTrajectory' },
+    frame: '.logistics',
+    shows: ['.logistics-track', EMPTY_STATE],
+  },
+  {
+    name: 'all reviews',
+    path: '/pages-mall/details/comment-list',
+    query: async () => ({ spuId: (await goodsNamed('炎陵黄桃')).spuId }),
+    requests: { reviews: 'POST /product/evaluate/getGoodsEvaluatePage' },
+    frame: '.comment-list',
+    shows: ['.comment-item', EMPTY_STATE],
+  },
+  {
+    name: 'write a review',
+    path: '/pages-mall/publish-comment/index',
+    session: DEMO_CUSTOMER,
+    query: async (session) => {
+      const order = await demoOrderOf(session, '芒果干')
+      const line = (order.detailVos ?? []).find((candidate) => !candidate.evaluateId)!
+      return { spuId: line.goodsSpuId, orderId: order.id, detailId: line.id }
+    },
+    requests: { order: 'GET /indent/order/getOrderInfoById' },
+    // The form works whatever the order's reply: the goods line above it is only a reminder.
+    frame: '.publish-comment',
+    shows: ['.publish-comment__form'],
   },
   // After-sales
   {

@@ -154,10 +154,9 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     } catch {
       if (mine === generation) failed.value = true
     } finally {
-      if (mine === generation) {
-        pending.value = false
-        if (text !== false) hideLoading()
-      }
+      if (mine === generation) pending.value = false
+      // Each request closes the indicator it opened, stale or not; one left open would cover the screen for good.
+      if (text !== false) hideLoading()
     }
   }
 

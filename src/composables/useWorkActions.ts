@@ -8,6 +8,7 @@ import { callPhone, type CallFailure } from '@/platform/phone'
 import { router } from '@/router'
 import { changeWorkTime, confirmWorkTime, rejectWorkOrder } from '@/services/fms'
 import { permissionOffPrompt } from '@/utils/auth-utils'
+import type { WorkTimeBody } from '@/types/works'
 import { pickerRange, pickerStart, workTimeBody, type WorkAction } from '@/utils/works'
 
 export interface WorkTarget {
@@ -19,6 +20,8 @@ export interface WorkTarget {
 export interface WorkActionHooks {
   /** After a successful reject or confirm: the order no longer belongs where it is shown. */
   left?: (action: 'reject' | 'confirmTime') => void
+  /** After a successful change of the visit time, with the time now agreed. */
+  timeChanged?: (body: WorkTimeBody) => void
 }
 
 export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks = {}) {
@@ -76,7 +79,8 @@ export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks 
       return false
     }
     changing.value = false
-    if (!wasChange) hooks.left?.('confirmTime')
+    if (wasChange) hooks.timeChanged?.(body)
+    else hooks.left?.('confirmTime')
     return true
   }
 

@@ -17,3 +17,5 @@ export const MERCHANT_DRAFT_KEY = 'MERCHANT_DRAFT'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
 /** When the last SMS code's resend wait ends (epoch ms), so the login screen's countdown survives a reload. */
 export const SMS_RESEND_AT_KEY = 'smsResendAt'
+/** Stars and text of reviews typed and not yet sent, by order line. */
+export const REVIEW_DRAFTS_KEY = 'REVIEW_DRAFTS'

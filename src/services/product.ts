@@ -8,7 +8,7 @@ import type { CategoryDepth, CategoryKind, GoodsCategory, GoodsSearchForm, Goods
 import type { GoodsDetail, SkuDetail } from '@/types/goods'
 import type { RegionNode } from '@/types/address'
 import type { PageReply, SearchReply } from '@/types/paging'
-import type { GoodsReview, ReviewPageForm } from '@/types/review'
+import type { GoodsReview, ReviewForm, ReviewPageForm } from '@/types/review'
 import type { BlockGoodsForm, KeywordSearchForm } from '@/types/goods-lists'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '@/types/homemarking'
 import type { PointsGoods, PointsSearchForm } from '@/types/credit'
@@ -23,6 +23,7 @@ export const fetchRegions = () => http.Get<Region[]>('/product/region/get')
 export const geocodeCity = (lat: number, lng: number) => http.Get<GeocodedPlace | null>(GEOCODER_URL, { params: { lat, lng }, silent: true })
 export const fetchGoodsDetail = (spuId: string) => http.Get<GoodsDetail>(`/product/goods/detail/${encodeURIComponent(spuId)}`)
 export const fetchGoodsEvaluatePage = (form: ReviewPageForm) => http.Post<PageReply<GoodsReview>>('/product/evaluate/getGoodsEvaluatePage', form)
+export const createGoodsEvaluate = (form: ReviewForm) => http.Post<null>('/product/evaluate/createGoodsEvaluate', form)
 export const fetchValidRegions = () => http.Get<ValidRegion[]>('/product/region/valid/list', { params: { threeLabel: false } })
 /** The stand-in's place search, which takes the map service's part where no map picker exists (a browser). */
 export const searchPlaces = (keyword: string) => http.Get<MapPlace[]>('/product/region/place/search', { params: { keyword } })

@@ -18,3 +18,13 @@ export interface GoodsReview {
 
 /** The body of a review page request. */
 export type ReviewPageForm = PagingFields & { spuId: string; pageNum: number }
+
+/** The body of a new review: `fileInfoList` holds the pictures' addresses. */
+export interface ReviewForm {
+  spuId: string
+  orderId: string
+  detailId: string
+  evaluateLevel: number
+  evaluateContent: string
+  fileInfoList: string[]
+}

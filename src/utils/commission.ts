@@ -1,14 +1,6 @@
-/** The partner programmes' status texts, the record tabs and the rows of a commission record. */
+/** The commission records' texts, their tabs and the rows of one record. */
 import type { CommissionRecord, RecordFilterStatus } from '@/types/commission'
 import { noPassByMobile } from './mask'
-
-/** Review status texts of a community-partner subject. */
-export const SUBJECT_STATUS_TEXT: Readonly<Record<string, string>> = { 1: '待审核', 2: '审核通过', 3: '审核不通过' }
-
-/** The review status text of a subject; nothing for an unknown status. Compared by value. */
-export function subjectStatusText(status: unknown): string {
-  return SUBJECT_STATUS_TEXT[String(status)] ?? ''
-}
 
 /** Order kinds of a commission record. */
 export const ORDER_TYPE_TEXT: Readonly<Record<string, string>> = { 1: '普通订单', 2: '积分兑换订单', 3: '家政订单' }

@@ -1,5 +1,6 @@
 /** How a coupon looks and what is asked of the server to price it. */
-import type { Coupon, CouponCalculateForm } from '@/types/coupon'
+import { ossPicture } from '@/config'
+import type { Coupon, CouponCalculateForm, UserCouponStatus } from '@/types/coupon'
 import { multiply } from './decimal'
 
 export interface CouponFace {
@@ -38,4 +39,17 @@ export function calculateForm(coupon: Coupon, orderAmount: number): CouponCalcul
   if (present(coupon.discount)) form.discount = Number(coupon.discount)
   if (present(coupon.conditionAmount)) form.conditionAmount = Number(coupon.conditionAmount)
   return form
+}
+
+/** The tabs of the user's coupon list, in order, with the status each asks for. */
+export const USER_COUPON_TABS: readonly { title: string; status: UserCouponStatus }[] = [
+  { title: '未使用', status: 'unused' },
+  { title: '已使用', status: 'used' },
+  { title: '已过期', status: 'expired' },
+  { title: '已失效', status: 'invalid' },
+]
+
+/** The stamp at the top right of a held coupon that can no longer be used; none for "unused". */
+export function couponStamp(status: string | undefined): string | null {
+  return status === 'used' || status === 'expired' || status === 'invalid' ? ossPicture(`images/coupon-${status}.png`) : null
 }

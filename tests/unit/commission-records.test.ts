@@ -4,7 +4,7 @@ import { effectScope } from 'vue'
 import { useCommissionRecords } from '@/composables/useCommissionRecords'
 import { fetchPartnerRecords } from '@/services/commission'
 import type { CommissionRecord } from '@/types/commission'
-import { orderTypeText, recordRows, recordStatusOf, subjectStatusText } from '@/utils/commission'
+import { orderTypeText, recordRows, recordStatusOf } from '@/utils/commission'
 import { clearHooks } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
 
@@ -53,15 +53,6 @@ describe('record texts, compared by value', () => {
     ['', null],
   ])('settlement state %j is drawn as %j', (value, drawn) => {
     expect(recordStatusOf(value)).toEqual(drawn)
-  })
-
-  it.each<[unknown, string]>([
-    [1, '待审核'],
-    ['2', '审核通过'],
-    [3, '审核不通过'],
-    [4, ''],
-  ])('subject status %j reads %j', (value, text) => {
-    expect(subjectStatusText(value)).toBe(text)
   })
 })
 

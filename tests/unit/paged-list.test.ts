@@ -109,6 +109,18 @@ describe('paged list', () => {
     expect(sentBody()).toMatchObject({ pageNum: 1, nextSearchAfter: [] })
   })
 
+  it('closes the loading indicator when a reload overtakes a request still on its way', async () => {
+    const list = paged({ form: 'page', request: pageRequest, keepPage: true })
+    void list.loadPage()
+    const first = fake().lastRequest()
+    void list.reloadCurrent()
+    await pageOf(items(1, 2), 1)
+    first.respond(200, { code: 200, msg: '', data: { records: items(9), total: 1, pages: 1 } })
+    await flushPromises()
+    expect(ids(list.list.value)).toEqual([1, 2])
+    expect(fake().loading.visible).toBe(false)
+  })
+
   it('keeps the first page and the "loading" marker when the second page fails, and asks for it again', async () => {
     const list = paged({ form: 'page', request: pageRequest })
     void list.loadPage()

@@ -8,10 +8,11 @@ const target = { faId: '7', phoneNumber: '13800000001', reservationDate: '2030-0
 /** The actions of one card, with its picker opener and its "left" hook recorded. */
 function card() {
   const left = vi.fn()
+  const timeChanged = vi.fn()
   const open = vi.fn()
-  const actions = useWorkActions(() => target, { left })
+  const actions = useWorkActions(() => target, { left, timeChanged })
   actions.bindPicker(open)
-  return { ...actions, left, open }
+  return { ...actions, left, timeChanged, open }
 }
 
 const answer = (code: number, msg = '') => fake().lastRequest().respond(200, { code, msg, data: null })
@@ -89,7 +90,7 @@ describe('agreeing and changing the visit time', () => {
     { action: 'confirmTime' as const, path: '/fms/appointmentorder/confirmTime', leaves: true },
     { action: 'changeTime' as const, path: '/fms/appointmentorder/changeTime', leaves: false },
   ])('$action sends the picked moment; a failure keeps the picker open', async ({ action, path, leaves }) => {
-    const { act, sendTime, left, changing } = card()
+    const { act, sendTime, left, timeChanged, changing } = card()
     act(action)
     await flushPromises()
     if (action === 'confirmTime') {
@@ -113,5 +114,8 @@ describe('agreeing and changing the visit time', () => {
     await expect(again).resolves.toBe(true)
     expect(changing.value).toBe(false)
     expect(left).toHaveBeenCalledTimes(leaves ? 1 : 0)
+    // A changed time stays under its tab, with the new time shown.
+    if (leaves) expect(timeChanged).not.toHaveBeenCalled()
+    else expect(timeChanged).toHaveBeenCalledWith({ faId: '7', confirmDate: '2030-03-08', confirmTime: '14:05' })
   })
 })

@@ -34,7 +34,7 @@ async function open(screen: object, query: Record<string, string>) {
       stubs: {
         'wd-steps': { props: ['active'], template: '<ol :data-active="active"><slot /></ol>' },
         'wd-step': { props: ['title', 'description'], template: '<li class="step">{{ title }}|{{ description }}</li>' },
-        'wd-datetime-picker': { template: '<div />', methods: { open() {}, close() {} } },
+        'wd-datetime-picker': { name: 'WdDatetimePicker', props: ['beforeConfirm'], template: '<div />', methods: { open() {}, close() {} } },
         'wd-icon': true,
       },
     },
@@ -96,6 +96,25 @@ describe('the work detail', () => {
     expect(wrapper!.find('ol').attributes('data-active')).toBe('1')
     expect(wrapper!.findAll('.works-detail__button').map((b) => b.text())).toEqual(['联系客户', '变更上门时间', '开始服务'])
     expect(fake().requests).toHaveLength(1)
+  })
+
+  it('shows a changed time at once and tells the work list behind it to load afresh', async () => {
+    const refreshed = vi.fn()
+    const off = onEvent('syncWorksListRefresh', refreshed)
+    await open(DetailScreen, { faId: '7' })
+    await respond(record({}))
+    await wrapper!.findAll('.works-detail__button')[1]!.trigger('click')
+    const closes = vi.fn()
+    const picker = wrapper!.findComponent({ name: 'WdDatetimePicker' })
+    ;(picker.props('beforeConfirm') as (value: number, resolve: (pass: boolean) => void) => void)(new Date(2030, 2, 9, 14, 5).getTime(), closes)
+    await flushPromises()
+    expect(fake().lastRequest().options.url).toContain('/fms/appointmentorder/changeTime')
+    await respond({ code: 200, msg: '', data: null })
+    expect(closes).toHaveBeenCalledWith(true)
+    expect(wrapper!.text()).toContain('2030年03月09日 14:05')
+    expect(wrapper!.findAll('.works-detail__button').map((b) => b.text())).toEqual(['联系客户', '变更上门时间', '开始服务'])
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    off()
   })
 
   it('shows every media card of a finished order and no footer', async () => {

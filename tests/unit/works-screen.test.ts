@@ -36,7 +36,12 @@ async function open() {
         'empty-state': { props: ['image'], template: '<div class="empty" :data-image="image" />' },
         'load-more': { props: ['status'], template: '<div class="more">{{ status }}</div>' },
         // A card that "succeeds" at once: a tap makes it leave, as a confirmed or rejected order does.
-        'work-card': { props: ['order'], emits: ['left'], template: `<div class="card" @click="$emit('left', order.faId)">{{ order.faId }}</div>` },
+        'work-card': {
+          name: 'WorkCard',
+          props: ['order'],
+          emits: ['left', 'timeChanged'],
+          template: `<div class="card" :data-time="order.confirmTime" @click="$emit('left', order.faId)">{{ order.faId }}</div>`,
+        },
       },
     },
   })
@@ -100,6 +105,17 @@ describe('我的工作', () => {
     await answer(page([1, 2, 4, 5, 6, 7, 8], 2))
     expect(shown()).toEqual(['1', '2', '4', '5', '6', '7', '8'])
     expect(wrapper!.find('.more').text()).toBe('nomore')
+  })
+
+  it('shows a changed visit time on its card, which stays where it is', async () => {
+    await open()
+    await answer(page([1, 2, 3], 1, '2'))
+    const sent = fake().requests.length
+    wrapper!.findAllComponents({ name: 'WorkCard' })[1]!.vm.$emit('timeChanged', { faId: '2', confirmDate: '2030-03-09', confirmTime: '14:05' })
+    await flushPromises()
+    expect(shown()).toEqual(['1', '2', '3'])
+    expect(wrapper!.findAll('.card').map((card) => card.attributes('data-time'))).toEqual([undefined, '14:05', undefined])
+    expect(fake().requests).toHaveLength(sent)
   })
 
   it('reloads from page 1 on the first show after a finished start or completion, and only then', async () => {

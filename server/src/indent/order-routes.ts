@@ -5,6 +5,7 @@ import { ApiError, ok } from '../common/envelope'
 import { emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
+import { createWaybill, signWaybill } from '../expre/waybills'
 import { assertVisitsFinished, followOrderAddress } from '../fms/appointments'
 import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
@@ -126,7 +127,9 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
     const row = ownOrder(userId, id)
     assertAllows(row.orderStatus, 'confirmReceipt')
     assertVisitsFinished(db, row.id)
-    move(row, 'confirmReceipt', new Date().toISOString())
+    const at = new Date().toISOString()
+    move(row, 'confirmReceipt', at)
+    signWaybill(db, row.id, at)
   })
 
   const changeAddress = writing(db, (userId: number, orderId: string, addressId: string) => {
@@ -195,15 +198,18 @@ export const devOrderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db })
   if (isProduction()) return
   const orders = orderRepo(db)
   const body = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
-  const advance = (event: 'ship' | 'complete') =>
+  const advance = (event: 'ship' | 'complete', follow: (row: OrderRow, at: string) => void) =>
     writing(db, (id: string) => {
       const row = isId(id) ? orders.order(Number(id)) : undefined
       if (!row) throw new ApiError(ORDER_GONE)
       assertAllows(row.orderStatus, event)
-      if (!orders.moveStatus(row.id, row.orderStatus, nextStatus(row.orderStatus, event)!, new Date().toISOString())) assertAllows(-1, event)
+      const at = new Date().toISOString()
+      if (!orders.moveStatus(row.id, row.orderStatus, nextStatus(row.orderStatus, event)!, at)) assertAllows(-1, event)
+      follow(row, at)
     })
-  const ship = advance('ship')
-  const complete = advance('complete')
+  // Shipping hands the parcel to a carrier; completing stands for the courier's delivery.
+  const ship = advance('ship', (row, at) => createWaybill(db, row, orders.lines(row.id)[0]?.spuType, at))
+  const complete = advance('complete', (row, at) => signWaybill(db, row.id, at))
 
   app.post<{ Body: { id: string } }>('/dev/order/ship', { schema: { body, response: emptyReply } }, async (request) => {
     ship(request.body.id)

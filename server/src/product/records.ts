@@ -1,4 +1,4 @@
-import { ossAddress } from '../common/addresses'
+import { ossAddress, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import { yuan } from '../common/money'
 import { parseSpecification, storedList } from '../common/stored-json'
 import type { Block } from '../../../src/types/block'
@@ -60,16 +60,21 @@ export function toRegion(row: RegionRow): Region {
   }
 }
 
+/** A review picture or avatar: an upload of this server, a picture of the object storage, or an address. */
+function pictureAddress(origin: string, stored: string): string {
+  return stored.startsWith(UPLOAD_PATH_PREFIX) ? `${origin}${stored}` : ossAddress(origin, stored)
+}
+
 function reviewPictures(json: string, origin: string): ReviewPicture[] {
   return storedList(json)
     .filter((path): path is string => typeof path === 'string')
-    .map((path) => ({ url: ossAddress(origin, path) }))
+    .map((path) => ({ url: pictureAddress(origin, path) }))
 }
 
 export function toReview(row: ReviewRow, origin: string): GoodsReview {
   return {
     userName: row.userName,
-    userPic: ossAddress(origin, row.userPic),
+    userPic: pictureAddress(origin, row.userPic),
     evaluateLevel: row.evaluateLevel,
     evaluateContent: row.evaluateContent,
     fileInfoList: reviewPictures(row.fileInfo, origin),

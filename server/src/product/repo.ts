@@ -75,6 +75,27 @@ export interface ReviewRow {
   fileInfo: string
 }
 
+/** An order line as a review written from it needs to know it. */
+export interface ReviewedLineRow {
+  orderStatus: number
+  lineId: number | null
+  spuId: number | null
+  evaluateId: number | null
+}
+
+export interface NewReview {
+  spuId: number
+  userId: number
+  userName: string
+  userPic: string
+  orderId: string
+  detailId: string
+  evaluateLevel: number
+  evaluateContent: string
+  fileInfo: string
+  at: string
+}
+
 export interface RegionRow {
   id: number
   name: string
@@ -239,6 +260,24 @@ export function productRepo(db: Db) {
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
 
+  // The order is the user's own; the line, when it is the order's, comes along.
+  const reviewedLine = db.prepare<[number, number, number], ReviewedLineRow>(
+    `SELECT o.order_status AS orderStatus, l.id AS lineId, l.spu_id AS spuId, l.evaluate_id AS evaluateId
+     FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id AND l.id = ?
+     WHERE o.id = ? AND o.user_id = ? AND o.deleted = 0`,
+  )
+  const uploadedFile = db.prepare<[string], { kind: string; uploaderId: number | null }>(
+    'SELECT kind, uploader_id AS uploaderId FROM oss_files WHERE file_name = ?',
+  )
+  const reviewer = db.prepare<[number], { userName: string; nickName: string; avatar: string }>(
+    'SELECT user_name AS userName, nick_name AS nickName, avatar FROM users WHERE id = ?',
+  )
+  const insertReview = db.prepare<[NewReview]>(
+    `INSERT INTO goods_reviews (spu_id, user_id, user_name, user_pic, order_id, detail_id, evaluate_level, evaluate_content, file_info, created_at)
+     VALUES (@spuId, @userId, @userName, @userPic, @orderId, @detailId, @evaluateLevel, @evaluateContent, @fileInfo, @at)`,
+  )
+  const markReviewed = db.prepare<[number, number]>('UPDATE order_lines SET evaluate_id = ? WHERE id = ? AND evaluate_id IS NULL')
+
   const regions = db.prepare<[], RegionRow>(`SELECT ${REGION_COLUMNS} FROM regions ORDER BY initial_letter, pinyin, city_code`)
   const hotRegions = db.prepare<[], RegionRow>(`SELECT ${REGION_COLUMNS} FROM regions WHERE hot_sort IS NOT NULL ORDER BY hot_sort`)
   const locatedRegions = db.prepare<[], RegionRow>(`SELECT ${REGION_COLUMNS} FROM regions WHERE lat IS NOT NULL`)
@@ -279,6 +318,13 @@ export function productRepo(db: Db) {
 
     reviewCount: (spuId: number): number => reviewCount.get(spuId) ?? 0,
     reviews: (spuId: number, limit: number, offset: number): ReviewRow[] => reviewPage.all(spuId, limit, offset),
+    /** The user's order with the named line of it; undefined when the order is not his. */
+    reviewedLine: (userId: number, orderId: number, lineId: number): ReviewedLineRow | undefined => reviewedLine.get(lineId, orderId, userId),
+    uploadedFile: (fileName: string) => uploadedFile.get(fileName),
+    reviewer: (userId: number) => reviewer.get(userId),
+    insertReview: (review: NewReview): number => Number(insertReview.run(review).lastInsertRowid),
+    /** False when the line was reviewed meanwhile. */
+    markReviewed: (lineId: number, reviewId: number): boolean => markReviewed.run(reviewId, lineId).changes > 0,
 
     regions: (): RegionRow[] => regions.all(),
     hotRegions: (): RegionRow[] => hotRegions.all(),

@@ -3,7 +3,12 @@ import { ossAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { pageReply, pageWindow } from '../common/paging'
+import { writing } from '../db'
+import { UPLOAD_PATH_PREFIX } from '../common/addresses'
+import { requireSession, sessionOf } from '../common/session'
+import { storedFileName } from '../common/stored-files'
 import {
+  emptyReply,
   idSchema,
   integer,
   isId,
@@ -26,7 +31,7 @@ import type { GoodsReview } from '../../../src/types/review'
 import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../src/types/homemarking'
 import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview, toSkuDetail } from './records'
 import { productRepo, type GoodsFilter } from './repo'
-import { cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, type SearchFilters } from './rules'
+import { checkReview, cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, REVIEW_PICTURES_MAX, reviewerName, type ReviewForm, type SearchFilters } from './rules'
 import { searchGoods } from './search'
 import { searchDemoPlaces } from './places'
 import { REGION_ROOT, regionTree } from './region-tree'
@@ -366,6 +371,60 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
       const { limit, offset } = pageWindow(request.body)
       const records = repo.reviews(spuId, limit, offset).map((row) => toReview(row, origin))
       return ok<PageReply<GoodsReview>>(pageReply(records, repo.reviewCount(spuId), request.body))
+    },
+  )
+
+  const writeReview = writing(db, (userId: number, form: ReviewForm): number => {
+    const checked = checkReview(form, {
+      line: (orderId, lineId) => repo.reviewedLine(userId, orderId, lineId),
+      ownPicture: (address) => {
+        const name = storedFileName(address)
+        const file = name ? repo.uploadedFile(name) : undefined
+        return file && file.kind === 'image' && file.uploaderId === userId ? name : undefined
+      },
+    })
+    const reviewer = repo.reviewer(userId)!
+    // Kept as shown now.
+    const reviewId = repo.insertReview({
+      spuId: checked.spuId,
+      userId,
+      userName: reviewerName(reviewer),
+      userPic: reviewer.avatar,
+      orderId: String(checked.orderId),
+      detailId: String(checked.lineId),
+      evaluateLevel: checked.level,
+      evaluateContent: checked.content,
+      fileInfo: JSON.stringify(checked.pictures.map((name) => `${UPLOAD_PATH_PREFIX}${name}`)),
+      at: new Date().toISOString(),
+    })
+    if (!repo.markReviewed(checked.lineId, reviewId)) throw new ApiError('该商品已评价')
+    return reviewId
+  })
+
+  app.post<{ Body: ReviewForm }>(
+    '/product/evaluate/createGoodsEvaluate',
+    {
+      preValidation: requireSession,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['spuId', 'orderId', 'detailId', 'evaluateLevel'],
+          properties: {
+            spuId: { type: 'string', maxLength: 32 },
+            orderId: { type: 'string', maxLength: 32 },
+            detailId: { type: 'string', maxLength: 32 },
+            evaluateLevel: { type: 'number' },
+            // Longer than the rules allow, so an over-long text is told in words.
+            evaluateContent: { type: 'string', maxLength: 5000 },
+            fileInfoList: { type: 'array', maxItems: REVIEW_PICTURES_MAX * 4, items: { type: 'string', maxLength: 1000 } },
+          },
+        },
+        response: emptyReply,
+      },
+    },
+    async (request) => {
+      writeReview(sessionOf(request).userId, request.body)
+      return ok(null)
     },
   )
 

@@ -37,9 +37,16 @@ export function seedReviews(db: Db): void {
   )
   const spuId = db.prepare('SELECT id FROM goods_spu WHERE spu_name = ?').pluck()
   const insert = db.prepare(
-    `INSERT INTO goods_reviews (spu_id, user_name, user_pic, evaluate_level, evaluate_content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO goods_reviews (spu_id, user_name, user_pic, evaluate_level, evaluate_content, file_info, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  // Every third review came with one to three photos of what arrived.
+  const photos = (n: number, goods: string): string[] =>
+    n % 3 !== 1
+      ? []
+      : Array.from({ length: (n % 9) / 3 + 1 }, (_, k) =>
+          picture({ path: `catalogue/reviews/${n + 1}-${k + 1}.svg`, title: `${goods} 实拍`, hue: (n * 29 + k * 40) % 360, motif: 'spark', width: 600, height: 600 }),
+        )
   const started = Date.now()
   let n = 0
   for (const [name, count] of Object.entries(REVIEWED)) {
@@ -48,7 +55,7 @@ export function seedReviews(db: Db): void {
     for (let i = 0; i < count; i += 1, n += 1) {
       const [level, text] = TEXTS[n % TEXTS.length]!
       const reviewer = n % REVIEWERS.length
-      insert.run(id, REVIEWERS[reviewer], avatars[reviewer], level, text, new Date(started - (n + 1) * DAY_MS).toISOString())
+      insert.run(id, REVIEWERS[reviewer], avatars[reviewer], level, text, JSON.stringify(photos(n, name)), new Date(started - (n + 1) * DAY_MS).toISOString())
     }
   }
 }

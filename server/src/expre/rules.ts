@@ -1,0 +1,73 @@
+import { randomInt } from 'node:crypto'
+import type { Trajectory } from '../../../src/types/expre'
+import { ossAddress } from '../common/addresses'
+import type { CarrierRow, WaybillEventRow, WaybillRow } from './repo'
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+
+/** A moment as the carriers print it, in China time: "YYYY-MM-DD HH:mm:ss". */
+export function chinaDateTime(iso: string): string {
+  return new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The carrier of an order: the same one whenever the order is looked at. */
+export function carrierFor(orderId: number, carriers: readonly CarrierRow[]): CarrierRow {
+  if (carriers.length === 0) throw new Error('no carriers are configured')
+  return carriers[orderId % carriers.length]!
+}
+
+/** A bill code unique by the order id inside it, with random digits so it cannot be guessed from the order. */
+export function billCodeFor(carrier: CarrierRow, orderId: number, random = () => randomInt(1_000_000)): string {
+  return `${carrier.code}${String(orderId).padStart(7, '0')}${String(random()).padStart(6, '0')}`
+}
+
+/** What an order's address reads as on the waybill. */
+export function receivingAddressOf(order: {
+  addressInfo: string
+  addressProvince: string
+  addressCity: string
+  addressArea: string
+  addressStreet: string
+  addressCommunity: string
+  addressDetail: string
+}): string {
+  const region = order.addressInfo || `${order.addressProvince}${order.addressCity}${order.addressArea}${order.addressStreet}`
+  return `${region}${order.addressCommunity}${order.addressDetail}`
+}
+
+export interface PlannedEvent {
+  status: 'COLLECTED' | 'IN_TRANSIT' | 'DELIVERING'
+  info: string
+  at: string
+}
+
+/**
+ * The events a parcel has gathered by the time the shop marks it shipped: collected, through the
+ * sorting centre, and out with the courier, the last at the moment of shipping.
+ */
+export function shippingEvents(carrierName: string, shopName: string, shippedAt: string): PlannedEvent[] {
+  const shipped = Date.parse(shippedAt)
+  const before = (minutes: number) => new Date(shipped - minutes * MINUTE_MS).toISOString()
+  return [
+    { status: 'COLLECTED', info: `【${shopName}】商家已发货，${carrierName}已揽收`, at: before(90) },
+    { status: 'IN_TRANSIT', info: `快件已到达【株洲转运中心】，正发往下一站`, at: before(40) },
+    { status: 'DELIVERING', info: `【株洲市】快递员正在为您派送，请保持电话畅通`, at: shippedAt },
+  ]
+}
+
+export function signedInfo(carrierName: string): string {
+  return `您的快件已签收，签收人：本人。感谢使用${carrierName}，期待再次为您服务`
+}
+
+/** The trajectory reply: an order never shipped has no carrier and no events. */
+export function toTrajectory(waybill: WaybillRow | undefined, events: WaybillEventRow[], fallbackAddress: string, origin: string): Trajectory {
+  if (!waybill) return { name: '', logo: '', billCode: '', receivingAddress: fallbackAddress, trajectoryVOList: [] }
+  return {
+    name: waybill.carrierName,
+    logo: ossAddress(origin, waybill.carrierLogo),
+    billCode: waybill.billCode,
+    receivingAddress: waybill.receivingAddress,
+    trajectoryVOList: events.map((event) => ({ status: event.status, date: chinaDateTime(event.happenedAt), info: event.info })),
+  }
+}
