@@ -1,6 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { firstScreenChunk } from './vite-plugins/first-screen-chunk'
+import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 
 // The plugin ships as CommonJS with its factory on `default`.
@@ -28,6 +30,14 @@ function dropRemoteAssets(): Plugin {
   }
 }
 
+/** The tab bar's icons as a start on the home tab draws them: its own selected, the others not. */
+function homeTabBarIcons(): string[] {
+  const pages = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as {
+    tabBar: { list: { pagePath: string; iconPath: string; selectedIconPath: string }[] }
+  }
+  return pages.tabBar.list.map((tab) => (tab.pagePath === 'pages/home/index' ? tab.selectedIconPath : tab.iconPath))
+}
+
 // The stand-in server serves the H5 build and the API on one port; during `vite dev`
 // requests under /api are forwarded to it.
 export default defineConfig({
@@ -39,14 +49,21 @@ export default defineConfig({
     lateBuiltins({
       // The runtime's own picker is unused (the widget library's pickers are built on PickerView);
       // moving it lets PickerView move too.
-      components: ['Button', 'Canvas', 'Picker', 'PickerView', 'PickerViewColumn', 'RichText', 'Textarea', 'Video', 'WebView'].concat(
+      components: ['Button', 'Canvas', 'MovableArea', 'MovableView', 'Picker', 'PickerView', 'PickerViewColumn', 'RichText', 'ScrollView', 'Textarea', 'Video', 'WebView'].concat(
         ['previewImage', 'chooseLocation', 'showActionSheet', 'createCanvasContext', 'canvasToTempFilePath'],
         ['createVideoContext', 'getImageInfo', 'downloadFile', 'makePhoneCall', 'setClipboardData'],
       ),
       dropExports: ['uni', 'closePreviewImage', 'hideActionSheet'],
+      // Widgets of the first screen import these (a picture that previews on a tap, the contact
+      // button's call) but call them only on a tap.
+      onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
+    process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
   ],
   build: {
+    // The browsers the app runs in know modulepreload; one that does not loads each chunk when
+    // it is imported, as it would without the hint, so the entry need not carry a stand-in.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunk('src/pages/home/index.vue') } : {},
     },

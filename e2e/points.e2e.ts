@@ -48,11 +48,15 @@ test.describe('points', () => {
     const chosen = sauce.skuList.find((sku) => sku.specification!.map((s) => s.value).join('/') === '960g/微辣')!
     const session = await signIn(page, '13800000001')
     await addDefaultAddress(session.token)
-    const before = holdingsOf('13800000001', chosen.skuId)
-
-    await openRoute(page, '/pages/score/index')
-    await expect(page.getByText('积分商城')).toBeVisible()
-    await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100))
+    let before = holdingsOf('13800000001', chosen.skuId)
+    // The family journey may give points of the same account while the tab loads: the tab shows
+    // the balance the server held when it asked, so a move in between is read again.
+    await expect(async () => {
+      before = holdingsOf('13800000001', chosen.skuId)
+      await openRoute(page, '/pages/score/index')
+      await expect(page.getByText('积分商城')).toBeVisible()
+      await expect(page.getByTestId('points-balance')).toHaveText(String(before.balance / 100), { timeout: 3000 })
+    }).toPass({ timeout: 20_000 })
     await chooseSauce(page, sauce.spuId, chosen.integralNumber!)
     await page.locator('.order-confirm__submit').tap()
     await expect(page.getByText('兑换成功')).toBeVisible()
@@ -60,21 +64,26 @@ test.describe('points', () => {
 
     const after = holdingsOf('13800000001', chosen.skuId)
     const spent = chosen.integralNumber! * 2 * 100
-    // Other journeys may pay orders of the same demo account meanwhile; what they earned is told apart.
+    // Other journeys may pay orders of the same demo account or give its points to his family
+    // meanwhile; what they moved is told apart.
     const since = queryDatabase<{ type: number; amount: number }>(
       'SELECT type, amount FROM point_ledger WHERE user_id = (SELECT id FROM users WHERE user_name = ?) AND id > ? ORDER BY id',
       '13800000001',
       before.lastRow,
     )
     expect(since.filter((row) => row.type === 1)).toEqual([{ type: 1, amount: -spent }])
-    const earned = since.filter((row) => row.type === 0).reduce((sum, row) => sum + row.amount, 0)
-    expect(after).toMatchObject({ balance: before.balance - spent + earned, ledgerSum: after.balance, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
+    const others = since.filter((row) => row.type !== 1).reduce((sum, row) => sum + row.amount, 0)
+    expect(after).toMatchObject({ balance: before.balance - spent + others, ledgerSum: after.balance, pointOrders: before.pointOrders + 1, stock: before.stock - 2 })
 
-    await openRoute(page, '/pages/score/index')
-    await expect(page.getByTestId('points-balance')).toHaveText(String(after.balance / 100))
+    await expect(async () => {
+      const now = holdingsOf('13800000001', chosen.skuId).balance
+      await openRoute(page, '/pages/score/index')
+      await expect(page.getByTestId('points-balance')).toHaveText(String(now / 100), { timeout: 3000 })
+    }).toPass({ timeout: 20_000 })
     await openRoute(page, '/pages/score/record')
-    await expect(page.getByTestId('points-row').first()).toContainText(`支出 ${chosen.integralNumber! * 2}积分`)
-    await expect(page.getByTestId('points-row').first()).toContainText('来源:积分兑换')
+    // The newest exchange: a contribution to the family may have come after it.
+    const exchange = page.getByTestId('points-row').filter({ hasText: '来源:积分兑换' }).first()
+    await expect(exchange).toContainText(`支出 ${chosen.integralNumber! * 2}积分`)
   })
 
   // 13800000003 has no points; 13800000002's empty address book belongs to the checkout journey.

@@ -92,6 +92,20 @@ async function pickTime(page: Page, hoursLater: number): Promise<void> {
   await expect(picker).not.toBeInViewport()
 }
 
+/** Opens 我的工作 and scrolls until the card of `faId` has come (further pages come as the bottom is reached). */
+async function openWorkCard(page: Page, faId: string): Promise<Locator> {
+  await openRoute(page, '/pages-user/works/index')
+  const card = page.locator(`.work-card[data-fa-id="${faId}"]`)
+  await expect(page.locator('.work-card').first()).toBeVisible()
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 5000)
+      return card.count()
+    })
+    .toBe(1)
+  return card
+}
+
 test.describe('the technician works his visits', () => {
   // One login serves the file: codes to one number are rate limited.
   test.describe.configure({ mode: 'serial' })
@@ -173,16 +187,7 @@ test.describe('the technician works his visits', () => {
       today,
     )
     const faId = String(visit!.id)
-    await openRoute(page, '/pages-user/works/index')
-    const card = page.locator(`.work-card[data-fa-id="${faId}"]`)
-    await expect(page.locator('.work-card').first()).toBeVisible()
-    // Further pages come as the bottom is reached.
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 5000)
-        return card.count()
-      })
-      .toBe(1)
+    const card = await openWorkCard(page, faId)
 
     await card.getByText('确定预约', { exact: true }).click()
     await page.locator('.uni-modal__btn_primary').click()
@@ -316,15 +321,7 @@ test.describe('the technician works his visits', () => {
       TECHNICIAN,
     )
     const faId = String(seeded!.id)
-    await openRoute(page, '/pages-user/works/index')
-    const card = page.locator(`.work-card[data-fa-id="${faId}"]`)
-    await expect(page.locator('.work-card').first()).toBeVisible()
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 5000)
-        return card.count()
-      })
-      .toBe(1)
+    const card = await openWorkCard(page, faId)
     const holder = () =>
       queryDatabase<{ status: string; technician: string }>(
         'SELECT a.status, u.user_name AS technician FROM appointment_orders a JOIN users u ON u.id = a.technician_id WHERE a.id = ?',

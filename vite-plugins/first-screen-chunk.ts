@@ -1,5 +1,6 @@
 import path from 'node:path'
-import type { GetManualChunk } from 'rollup'
+import type { GetManualChunk, OutputChunk } from 'rollup'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /**
  * Puts the home tab with everything it imports that the entry does not into one chunk, so a
@@ -32,5 +33,36 @@ export function firstScreenChunk(page: string, name = 'first-screen'): GetManual
     // first screen shares with it into the first screen's chunk.
     if (entry.has(id)) return 'index'
     return group.has(id) ? name : undefined
+  }
+}
+
+/**
+ * Names the first screen's chunk and stylesheet in the page itself, so they download beside the
+ * entry instead of after it has run: the entry takes most of a second on a phone link, and the
+ * home tab could not start before. The page's own link tags are what the dynamic import then
+ * finds, so nothing downloads twice. A start on another screen fetches them too, unused: the home
+ * tab is where almost every visit starts.
+ *
+ * `images` (paths under the build, such as the tab bar's icons) are preloaded too: drawn only
+ * once the entry has run, they would otherwise take the phone's few connections just when the
+ * first screen's requests leave.
+ */
+export function preloadFirstScreen({ name = 'first-screen', images = [] }: { name?: string; images?: string[] } = {}): Plugin {
+  return {
+    name: 'quorvel:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunk = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.name === name && !file.isEntry)
+        if (!chunk) throw new Error(`preload-first-screen: the build has no chunk named ${name}`)
+        const css = [...((chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
+        const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }]
+        for (const file of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' })
+        for (const file of images) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `./${file}` }, injectTo: 'head' })
+        return tags
+      },
+    },
   }
 }

@@ -9,8 +9,10 @@ import type { Plugin } from 'vite'
  * every start downloads and runs. This plugin cuts the named components, with the code only they
  * need, out of that module into one module per component (`virtual:late-builtin/<Name>`), has the
  * runtime export what they share with it, and points the screens' imports of those components at
- * the new modules. Code that more than one of them needs goes into `virtual:late-builtin/shared`.
- * Build only: the dev server serves the runtime whole.
+ * the new modules. Code that more than one of them needs goes into a module of its own for each set
+ * of components that needs it (`virtual:late-builtin/shared-1` ...), so a screen that imports one
+ * component downloads only what that component needs. Build only: the dev server serves the
+ * runtime whole.
  */
 export interface LateBuiltinsOptions {
   /** Exported component and API names (`Video`, `previewImage`, ...) to keep out of the entry. */
@@ -22,12 +24,21 @@ export interface LateBuiltinsOptions {
    * fails the build.
    */
   dropExports?: string[]
+  /**
+   * Moved APIs that load on their first call rather than with the screen that imports them: a
+   * widget that can preview its picture on a tap need not bring the picture viewer to the first
+   * screen. Only APIs that answer through callbacks or a promise, never through the value they
+   * return (`downloadFile` returns its task, `createVideoContext` a context: those cannot wait).
+   */
+  onCall?: string[]
 }
 
 const RUNTIME = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
 const PREFIX = 'virtual:late-builtin/'
 const RESOLVED = '\0late-builtin:'
 const SHARED = 'shared'
+/** The module holding an on-call API itself; the API's own module only loads it. */
+const IMPL = '.impl'
 const EXPORT_PREFIX = '__late_'
 
 interface Node {
@@ -39,9 +50,12 @@ interface Node {
 
 interface Split {
   runtime: string
+  /** Module name (a moved export, or `shared-N`) -> its source. */
   modules: Map<string, string>
   moved: Set<string>
 }
+
+const isShared = (module: string) => module.startsWith(`${SHARED}-`)
 
 /** The top-level names a statement declares. */
 function declaredNames(node: Node): string[] {
@@ -122,7 +136,10 @@ function references(node: Node): { uses: Set<string>; writes: Set<string> } {
 }
 
 /** Splits the runtime's source; throws when its shape is not what the plugin understands. */
-export function splitRuntime(code: string, program: Node, components: string[], dropExports: string[] = []): Split {
+export function splitRuntime(code: string, program: Node, components: string[], dropExports: string[] = [], onCall: string[] = []): Split {
+  for (const name of onCall) {
+    if (!components.includes(name)) throw new Error(`late-builtins: ${name} loads on its first call but is not among the names to move`)
+  }
   const body = program.body as Node[]
   const exportNode = body.filter((n) => n.type === 'ExportNamedDeclaration' && !n.declaration && !n.source)
   if (exportNode.length !== 1) throw new Error('late-builtins: the runtime no longer ends with one export list')
@@ -175,10 +192,27 @@ export function splitRuntime(code: string, program: Node, components: string[], 
     })
     for (const [name, local] of exported) if (!components.includes(name)) starts.push(owner.get(local)!)
     kept = reach(starts, new Set())
-    assignment = new Map()
+    // A statement only one moved export reaches goes with it; the others are grouped by the set
+    // of exports that reach them, numbered in source order so that a build names them the same.
+    const users = new Map<number, Set<string>>()
     for (const [name, root] of roots) {
       if (kept.has(root)) continue
-      for (const i of reach([root], kept)) assignment.set(i, assignment.has(i) && assignment.get(i) !== name ? SHARED : name)
+      for (const i of reach([root], kept)) {
+        if (!users.has(i)) users.set(i, new Set())
+        users.get(i)!.add(name)
+      }
+    }
+    assignment = new Map()
+    const sharedNames = new Map<string, string>()
+    for (const i of [...users.keys()].sort((a, b) => a - b)) {
+      const names = [...users.get(i)!]
+      if (names.length === 1) {
+        assignment.set(i, names[0]!)
+        continue
+      }
+      const key = names.sort().join('+')
+      if (!sharedNames.has(key)) sharedNames.set(key, `${SHARED}-${sharedNames.size + 1}`)
+      assignment.set(i, sharedNames.get(key)!)
     }
     const home = (i: number) => (kept.has(i) ? 'runtime' : assignment.get(i)!)
     let changed = false
@@ -205,23 +239,26 @@ export function splitRuntime(code: string, program: Node, components: string[], 
   }
   for (const [name, indexes] of groups) {
     const fromRuntime = new Set<string>()
-    const fromShared = new Set<string>()
+    const fromShared = new Map<string, Set<string>>()
     for (const i of indexes) {
       for (const d of deps[i]!) {
         const m = moduleOf(d)
         for (const declared of declaredNames(body[d]!)) {
           if (!refs[i]!.uses.has(declared)) continue
           if (m === undefined) fromRuntime.add(declared)
-          else if (m !== name) fromShared.add(declared)
+          else if (m !== name) {
+            if (!fromShared.has(m)) fromShared.set(m, new Set())
+            fromShared.get(m)!.add(declared)
+          }
         }
       }
     }
     for (const n of fromRuntime) runtimeExports.add(n)
     const lines: string[] = []
     if (fromRuntime.size) lines.push(`import { ${[...fromRuntime].map((n) => `${EXPORT_PREFIX}${n} as ${n}`).join(', ')} } from '@dcloudio/uni-h5'`)
-    if (fromShared.size) lines.push(`import { ${[...fromShared].join(', ')} } from '${PREFIX}${SHARED}'`)
+    for (const [m, names] of fromShared) lines.push(`import { ${[...names].join(', ')} } from '${PREFIX}${m}'`)
     for (const i of indexes) lines.push(code.slice(body[i]!.start, body[i]!.end))
-    if (name === SHARED) {
+    if (isShared(name)) {
       const names = indexes.flatMap((i) => declaredNames(body[i]!))
       lines.push(`export { ${names.join(', ')} }`)
     } else {
@@ -230,9 +267,10 @@ export function splitRuntime(code: string, program: Node, components: string[], 
     modules.set(name, lines.join('\n'))
   }
 
-  // A component another moved one uses lives in the shared module; its own module passes it on.
+  // A component another moved one uses lives in a shared module; its own module passes it on.
   for (const [name, root] of roots) {
-    if (!kept.has(root) && moduleOf(root) === SHARED) modules.set(name, `export { ${exported.get(name)} as ${name} } from '${PREFIX}${SHARED}'`)
+    const m = kept.has(root) ? undefined : moduleOf(root)
+    if (m && isShared(m)) modules.set(name, `export { ${exported.get(name)} as ${name} } from '${PREFIX}${m}'`)
   }
 
   // The runtime without the moved statements, exporting what they share with it. Declarations
@@ -250,7 +288,33 @@ export function splitRuntime(code: string, program: Node, components: string[], 
   const specifiers = [...exported].filter(([name]) => !movedComponents.has(name)).map(([name, local]) => (name === local ? name : `${local} as ${name}`))
   for (const n of runtimeExports) specifiers.push(`${n} as ${EXPORT_PREFIX}${n}`)
   runtime += `\nexport {\n  ${specifiers.join(',\n  ')}\n};\n`
+  for (const name of onCall) {
+    if (movedComponents.has(name)) {
+      modules.set(name + IMPL, modules.get(name)!)
+      modules.set(name, onFirstCall(name))
+    }
+  }
   return { runtime, modules, moved: movedComponents }
+}
+
+/**
+ * An API that loads its module when first called. Its answer is the real API's; when the module
+ * cannot be loaded (the network is gone) the caller's `fail` and `complete` hear of it, or the
+ * promise it waits on fails.
+ */
+function onFirstCall(name: string): string {
+  return `export function ${name}(options, ...rest) {
+  return import('${PREFIX}${name}${IMPL}').then(
+    (m) => m.${name}(options, ...rest),
+    (error) => {
+      const answered = options && (typeof options.fail === 'function' || typeof options.complete === 'function')
+      if (!answered) throw error
+      const result = { errMsg: '${name}:fail ' + (error && error.message ? error.message : 'not loaded') }
+      if (typeof options.fail === 'function') options.fail(result)
+      if (typeof options.complete === 'function') options.complete(result)
+    },
+  )
+}`
 }
 
 /** Points named imports of moved components from the runtime at their own modules. */
@@ -275,6 +339,7 @@ export function redirectImports(code: string, moved: Set<string>): string | unde
 
 export function lateBuiltins(options: LateBuiltinsOptions): Plugin {
   let enabled = false
+  let assetsDir = 'assets'
   let runtimeId: string | undefined
   let split: Promise<Split> | undefined
   let resolveSplit: ((s: Split) => void) | undefined
@@ -284,8 +349,23 @@ export function lateBuiltins(options: LateBuiltinsOptions): Plugin {
     name: 'quorvel:late-builtins',
     apply: 'build',
     enforce: 'post',
-    configResolved() {
+    configResolved(config) {
       enabled = process.env.UNI_PLATFORM === 'h5'
+      assetsDir = config.build.assetsDir
+    },
+    // The framework names a chunk that something imports dynamically after its first module's
+    // folder, relative to the sources; for these modules, which have none, that gives a name
+    // starting with "..", which the bundler then writes into the import as if it were a folder.
+    outputOptions(output) {
+      if (!enabled) return null
+      const named = output.chunkFileNames
+      return {
+        ...output,
+        chunkFileNames: (chunk) => {
+          if (chunk.facadeModuleId?.startsWith(RESOLVED)) return `${assetsDir}/${chunk.name}.[hash].js`
+          return typeof named === 'function' ? named(chunk) : (named ?? '[name]-[hash].js')
+        },
+      }
     },
     buildStart() {
       split = new Promise((resolve, reject) => {
@@ -315,7 +395,7 @@ export function lateBuiltins(options: LateBuiltinsOptions): Plugin {
       if (RUNTIME.test(id)) {
         runtimeId = id
         try {
-          const result = splitRuntime(code, this.parse(code) as unknown as Node, options.components, options.dropExports)
+          const result = splitRuntime(code, this.parse(code) as unknown as Node, options.components, options.dropExports, options.onCall)
           for (const name of options.components) {
             if (!result.moved.has(name)) this.warn(`${name} stays in the entry: the runtime itself needs it`)
           }

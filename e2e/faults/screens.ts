@@ -37,7 +37,7 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
   return block
 }
 
-/** The demo customer, whose orders, points and identities these screens show. */
+/** The demo customer, whose orders, points and identities these screens show; approved in both partner programmes too. */
 const DEMO_CUSTOMER = '13800000001'
 
 async function firstOrderOf(session: Session | undefined): Promise<string> {
@@ -64,13 +64,18 @@ async function finishedWorkOf(session: Session | undefined): Promise<string> {
   return work.faId
 }
 
-/** The demo earner, approved in both partner programmes, whose subjects and records these screens show. */
-const DEMO_EARNER = '13800000001'
+/** The demo customer's family: the family screens open on it. */
+async function demoFamilyOf(session: Session | undefined): Promise<string> {
+  const families = await api<{ familyId: string }[]>('/credit/familyinfo/getbyuser', { token: session?.token })
+  const family = families.data[0]
+  if (!family) throw new Error('the demo customer has no family')
+  return family.familyId
+}
 
 async function firstSubjectOf(session: Session | undefined): Promise<string> {
   const subjects = await api<{ id: string }[]>('/commission/CommissionSubjectController/fetchSubjectsByUser', { token: session?.token, body: {} })
   const subject = subjects.data[0]
-  if (!subject) throw new Error('the demo earner has no commission subject')
+  if (!subject) throw new Error('the demo customer has no commission subject')
   return subject.id
 }
 
@@ -346,6 +351,34 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A failed load or a reply without data leaves the screen blank, by design.
     shows: [],
   },
+  // Family points: the family, its record and the join screen an invitation opens.
+  {
+    name: 'family',
+    path: '/pages-user/family/index',
+    session: DEMO_CUSTOMER,
+    requests: { family: 'GET /credit/familyinfo/getbyuser', members: 'GET /credit/familymemberinfo/list/*' },
+    frame: '.family',
+    shows: ['.family__card', '.family__none', EMPTY_STATE],
+  },
+  {
+    name: 'family points record',
+    path: '/pages-user/family/score-detail',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ familyId: await demoFamilyOf(session) }),
+    requests: { record: 'POST /credit/familyintegraldetail/page' },
+    frame: '.family-record',
+    // An empty or failed record shows nothing below the title bar, by design.
+    shows: [],
+  },
+  {
+    name: 'family join',
+    path: '/pages-user/family/join',
+    session: DEMO_CUSTOMER,
+    query: async (session) => ({ familyId: await demoFamilyOf(session), inviter: '王小明' }),
+    requests: { family: 'GET /credit/familyinfo/get/*' },
+    frame: '.family-join',
+    shows: ['.family-join__card'],
+  },
   // Coupons and pickup cards
   {
     name: "user's coupons",
@@ -441,7 +474,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'partner commission records',
     path: '/pages-user/giveaway/record',
-    session: DEMO_EARNER,
+    session: DEMO_CUSTOMER,
     requests: { records: 'POST /commission/CommissionInfoController/fetchInfoByUser' },
     frame: '.commission-records',
     shows: ['.commission-record', EMPTY_STATE],
@@ -449,7 +482,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
   {
     name: 'distributor commission records',
     path: '/pages-user/giveaway/distributor-record',
-    session: DEMO_EARNER,
+    session: DEMO_CUSTOMER,
     requests: { records: 'POST /weapp/shopDealerCommissionInfo/fetchInfoByUser' },
     frame: '.commission-records',
     shows: ['.commission-record', EMPTY_STATE],
@@ -458,7 +491,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     // A new application makes no request until a region is picked; a sent subject loads first.
     name: 'community-partner subject',
     path: '/pages-user/giveaway/partner',
-    session: DEMO_EARNER,
+    session: DEMO_CUSTOMER,
     query: async (session) => ({ subjectId: await firstSubjectOf(session) }),
     requests: { subject: 'GET /commission/CommissionSubjectController/getById' },
     frame: '.partner',

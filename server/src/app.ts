@@ -16,6 +16,7 @@ import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
 import { dealerRoutes } from './dealer/routes'
 import { commissionRoutes } from './commission/routes'
+import { familyRoutes } from './credit/family-routes'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
 import { expreRoutes } from './expre/routes'
@@ -45,7 +46,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

@@ -69,10 +69,14 @@ export function registerSites(app: FastifyInstance, { h5Dist, assetsDir, pageOri
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
-      // Bundle files carry a content hash in their names, so a phone may keep them.
+      // Bundle files carry a content hash in their names, so a phone may keep them. The pictures
+      // shipped with the app (tab icons, the contact button) keep their names from build to
+      // build: a day, as the drawn demo pictures, rather than a round trip on every start.
       setHeaders: (reply, file) => {
         for (const [name, value] of Object.entries(headers)) reply.header(name, value)
-        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        const inside = (folder: string) => file.startsWith(path.join(h5Dist, folder) + path.sep)
+        if (inside('assets')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (inside('static')) reply.header('Cache-Control', 'public, max-age=86400')
       },
     })
   }

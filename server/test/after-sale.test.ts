@@ -3,8 +3,10 @@ import type { AfterSaleRecord } from '../../src/types/after-sale'
 import { ORDER_STATUS_CHANGED } from '../../src/types/order'
 import { CASE_ORDERS, caseOrderCodePattern } from '../src/seed/cases'
 import { api, useTestApp, userIdOf } from './helpers'
+import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
+const { inventory } = orderFixtures(t)
 // Not the demo customer, whose seeded orders stand in every step already.
 const WANG = { user: '13800000003' }
 const LI = { user: '13800000004' }
@@ -57,7 +59,6 @@ const casesOf = (orderId: number) =>
     cents: number
   }[]
 const refundsOf = (orderId: number) => t.db.prepare('SELECT amount_cents AS cents FROM refunds WHERE order_id = ?').all(orderId) as { cents: number }[]
-const inventory = (skuId: number) => t.db.prepare('SELECT inventory FROM goods_sku WHERE id = ?').pluck().get(skuId) as number
 
 const direct = (orderId: number, refundPrice: number | string = 58) => ({ orderId: String(orderId), count: 0, type: 2, refundPrice, cause: '待发货直接退款' })
 const reasoned = (orderId: number, type: string | number = '1', otherCause = '') => ({ orderId: String(orderId), type, cause: '其他', otherCause })

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderAddress } from '../../src/types/address'
 import type { IntegralOrderForm, PointsEntry, PointsGoods } from '../../src/types/credit'
 import type { GoodsDetail, SkuDetail } from '../../src/types/goods'
 import type { PageReply, SearchReply } from '../../src/types/paging'
@@ -7,8 +6,10 @@ import type { PayReply } from '../../src/types/payment'
 import type { ShopRecord } from '../../src/types/shop'
 import { integralOrderForm, pointsGroup, pointsLineFromSku } from '../../src/utils/points-order'
 import { api, useTestApp, userIdOf } from './helpers'
+import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
+const { address, inventory } = orderFixtures(t)
 const WANG = { user: '13800000001' }
 const LI = { user: '13800000002' }
 const ZHANG = { user: '13800000003' }
@@ -19,7 +20,6 @@ const skuOf = (spuName: string, index = 0) =>
     .prepare('SELECT k.id FROM goods_spu s JOIN goods_sku k ON k.spu_id = s.id WHERE s.spu_name = ? ORDER BY k.sort, k.id LIMIT 1 OFFSET ?')
     .pluck()
     .get(spuName, index) as number
-const inventory = (skuId: number) => t.db.prepare('SELECT inventory FROM goods_sku WHERE id = ?').pluck().get(skuId) as number
 const setInventory = (skuId: number, n: number) => t.db.prepare('UPDATE goods_sku SET inventory = ? WHERE id = ?').run(n, skuId)
 
 /** Everything a points order may touch, to compare before and after a refusal. */
@@ -33,13 +33,6 @@ function holdings(user = WANG.user) {
     orders: count('SELECT COUNT(*) FROM orders WHERE user_id = ?', userId),
     stock: count('SELECT SUM(inventory) FROM goods_sku'),
   }
-}
-
-async function address(caller: { user: string }): Promise<string> {
-  const project = t.db.prepare("SELECT id, project_name AS name FROM housing_projects WHERE street_code = '430211001' LIMIT 1").get() as { id: number; name: string }
-  const form: Partial<OrderAddress> = { id: null, name: '王小明', phoneNumber: '13800000001', provinceId: '430000', cityId: '430200', areaId: '430211', streetId: '430211001', community: String(project.id), communityName: project.name, addressFlag: '0', addressDetail: '1号', isDefault: 1 }
-  await api(t, caller).post('/indent/OrderAddress/edit', form)
-  return (await api(t, caller).get<OrderAddress>('/indent/OrderAddress/getDefaultAddress')).data.id!
 }
 
 /** The request the points order screen sends, built by the app's own code from the server's replies. */

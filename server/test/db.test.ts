@@ -1,23 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../src/db'
 import { FAN_COUNT } from '../src/seed/dealer'
 import { DEMO_USERS, seedIfFresh } from '../src/seed/index'
-import { tempDir } from './helpers'
+import { useScratch } from './helpers'
 
-const dirs: string[] = []
-const opened: Db[] = []
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close()
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function scratch(): string {
-  const dir = tempDir('quorvel-db-')
-  dirs.push(dir)
-  return dir
-}
+const { scratch, opened } = useScratch('quorvel-db-')
 
 function open(file: string, migrationsDir?: string): Db {
   const db = openDatabase(file, { migrationsDir })

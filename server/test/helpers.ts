@@ -144,6 +144,25 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
+/**
+ * The scratch folders and databases of a test file, removed and closed after each test:
+ * `scratch()` makes a folder, and a database a test opens goes onto `opened`.
+ */
+export function useScratch(prefix: string): { scratch: () => string; opened: Db[] } {
+  const dirs: string[] = []
+  const opened: Db[] = []
+  afterEach(() => {
+    for (const db of opened.splice(0)) if (db.open) db.close()
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+  })
+  function scratch(): string {
+    const dir = tempDir(prefix)
+    dirs.push(dir)
+    return dir
+  }
+  return { scratch, opened }
+}
+
 /** Encodes one multipart/form-data body the way a browser's FormData would. */
 export async function multipart(
   field: string,

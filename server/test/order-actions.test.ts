@@ -5,8 +5,10 @@ import { ORDER_STATUS_CHANGED } from '../../src/types/order'
 import type { PageReply } from '../../src/types/paging'
 import { createAppointmentsForOrder } from '../src/fms/appointments'
 import { api, useTestApp, userIdOf } from './helpers'
+import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
+const { inventory } = orderFixtures(t)
 // Not the demo customer, whose seeded visits are orders too.
 const WANG = { user: '13800000002' }
 const LI = { user: '13800000003' }
@@ -57,7 +59,6 @@ const orderState = (orderId: number) =>
     name: string
     addressId: number | null
   }
-const inventory = (skuId: number) => t.db.prepare('SELECT inventory FROM goods_sku WHERE id = ?').pluck().get(skuId) as number
 const couponState = (id: number) => t.db.prepare('SELECT status, order_id AS orderId FROM user_coupons WHERE id = ?').get(id) as { status: string; orderId: number | null }
 
 async function addressOf(caller: { user: string }, name: string): Promise<string> {

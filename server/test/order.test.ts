@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { OrderAddress } from '../../src/types/address'
 import type { CartLine } from '../../src/types/cart'
 import type { Coupon } from '../../src/types/coupon'
 import type { CreateOrderForm } from '../../src/types/order'
 import type { PayReply } from '../../src/types/payment'
 import { checkoutTotals, createOrderForm, groupLines, lineFromCart, type CheckoutGroup } from '../../src/utils/checkout'
 import { api, useTestApp, userIdOf } from './helpers'
+import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
+const { address, inventory } = orderFixtures(t)
 // Not the demo customer, whose seeded visits are orders too.
 const WANG = { user: '13800000002' }
 const LI = { user: '13800000003' }
@@ -22,7 +23,6 @@ function skuOf(spuName: string, index = 0): { skuId: number; spuId: number; shop
     .get(spuName, index) as { skuId: number; spuId: number; shopId: number; inventory: number }
 }
 
-const inventory = (skuId: number) => t.db.prepare('SELECT inventory FROM goods_sku WHERE id = ?').pluck().get(skuId) as number
 const orderRows = (userName = WANG.user) =>
   t.db.prepare('SELECT id, shop_id AS shopId, order_status AS status, amount_cents AS amount, freight_cents AS freight, preferential_cents AS discount FROM orders WHERE user_id = ? ORDER BY id').all(userIdOf(t.db, userName)) as { id: number; shopId: number; status: number; amount: number; freight: number; discount: number }[]
 
@@ -34,13 +34,6 @@ async function addToCart(caller: { user: string }, spuName: string, count: numbe
 
 async function cartLines(caller: { user: string }): Promise<CartLine[]> {
   return (await api(t, caller).post<CartLine[]>('/indent/GoodsCart/fetchCartByUser')).data
-}
-
-async function address(caller: { user: string }): Promise<string> {
-  const project = t.db.prepare("SELECT id, project_name AS name FROM housing_projects WHERE street_code = '430211001' LIMIT 1").get() as { id: number; name: string }
-  const form: Partial<OrderAddress> = { id: null, name: '王小明', phoneNumber: '13800000001', provinceId: '430000', cityId: '430200', areaId: '430211', streetId: '430211001', community: String(project.id), communityName: project.name, addressFlag: '0', addressDetail: '1号', isDefault: 1 }
-  await api(t, caller).post('/indent/OrderAddress/edit', form)
-  return (await api(t, caller).get<OrderAddress>('/indent/OrderAddress/getDefaultAddress')).data.id!
 }
 
 async function couponOf(caller: { user: string }, groupLines: CheckoutGroup, name: string): Promise<Coupon> {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderAddress } from '../../src/types/address'
 import type { GiftCard } from '../../src/types/gift-card'
 import type { SkuDetail } from '../../src/types/goods'
 import type { CreateOrderForm } from '../../src/types/order'
 import type { ShopRecord } from '../../src/types/shop'
 import { pickupGroup, pickupOrderForm, pickupTotal } from '../../src/utils/pickup-order'
 import { api, useTestApp, userIdOf } from './helpers'
+import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
+const { address, inventory } = orderFixtures(t)
 const WANG = { user: '13800000001' }
 const LI = { user: '13800000002' }
 let key = 0
@@ -20,15 +21,7 @@ const cardRow = (cardNo: string) =>
     status: string
     orderId: number | null
   }
-const inventory = (skuId: number) => t.db.prepare('SELECT inventory FROM goods_sku WHERE id = ?').pluck().get(skuId) as number
 const orderCount = () => t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
-
-async function address(caller: { user: string }): Promise<string> {
-  const project = t.db.prepare("SELECT id, project_name AS name FROM housing_projects WHERE street_code = '430211001' LIMIT 1").get() as { id: number; name: string }
-  const form: Partial<OrderAddress> = { id: null, name: '王小明', phoneNumber: '13800000001', provinceId: '430000', cityId: '430200', areaId: '430211', streetId: '430211001', community: String(project.id), communityName: project.name, addressFlag: '0', addressDetail: '1号', isDefault: 1 }
-  await api(t, caller).post('/indent/OrderAddress/edit', form)
-  return (await api(t, caller).get<OrderAddress>('/indent/OrderAddress/getDefaultAddress')).data.id!
-}
 
 /** The request the pickup order screen sends for the card, built by the app's own code. */
 async function pickupForm(caller: { user: string }, card: { id: number; skuId: number; count: number }, count = String(card.count)): Promise<CreateOrderForm> {

@@ -10,6 +10,8 @@ function h5Build(): string {
   fs.mkdirSync(path.join(dir, 'assets'))
   fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>Quorvel</title><script type="module" src="./assets/index.js"></script>')
   fs.writeFileSync(path.join(dir, 'assets', 'index.js'), 'export {}')
+  fs.mkdirSync(path.join(dir, 'static', 'tab'), { recursive: true })
+  fs.writeFileSync(path.join(dir, 'static', 'tab', 'home.png'), 'png')
   return dir
 }
 
@@ -35,6 +37,16 @@ describe('the app page', () => {
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
     })
+  })
+
+  it.each([
+    ['/assets/index.js', 'public, max-age=31536000, immutable'],
+    ['/static/tab/home.png', 'public, max-age=86400'],
+    ['/', undefined],
+  ])('lets a phone keep %s for as long as its name stands for its content', async (url, cache) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache ?? 'public, max-age=0')
   })
 
   it('sends the bundle files with nosniff too', async () => {

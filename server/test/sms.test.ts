@@ -1,15 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createSmsCodes, smsSettingsFromEnv } from '../src/auth/sms'
-import { tempDir, useTestApp } from './helpers'
+import { useScratch, useTestApp } from './helpers'
 
 const t = useTestApp()
-const dirs: string[] = []
-afterEach(() => {
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
-})
+const { scratch } = useScratch('quorvel-outbox-')
 
 function recordingLog(): { lines: string[]; log: FastifyBaseLogger } {
   const lines: string[] = []
@@ -31,8 +28,7 @@ describe('delivering codes', () => {
   })
 
   it('appends to the outbox only when one is set', () => {
-    const dir = tempDir('quorvel-outbox-')
-    dirs.push(dir)
+    const dir = scratch()
     const outbox = path.join(dir, 'nested', 'outbox.jsonl')
     const { log } = recordingLog()
     createSmsCodes(t.db, smsSettingsFromEnv({ NODE_ENV: 'production' }), log).send('13912345678')

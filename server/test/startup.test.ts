@@ -4,24 +4,13 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { FastifyBaseLogger } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createSmsCodes } from '../src/auth/sms'
 import { REPO_ROOT } from '../src/config'
-import { checkWritableFolder, databaseFailure, openDatabase, type Db } from '../src/db'
-import { tempDir } from './helpers'
+import { checkWritableFolder, databaseFailure, openDatabase } from '../src/db'
+import { useScratch } from './helpers'
 
-const dirs: string[] = []
-const opened: Db[] = []
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close()
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function scratch(): string {
-  const dir = tempDir('quorvel-start-')
-  dirs.push(dir)
-  return dir
-}
+const { scratch, opened } = useScratch('quorvel-start-')
 
 const require = createRequire(import.meta.url)
 const Database = require('better-sqlite3') as typeof import('better-sqlite3')

@@ -201,6 +201,19 @@ describe('the work list', () => {
     expect(others.data.records.some((r) => all.some((mine) => mine.faId === r.faId))).toBe(false)
   })
 
+  it('lists agreed visits by the time agreed, not the one booked', async () => {
+    const tech = api(t, { user: TECHNICIAN })
+    // Both booked for the same slot; the earlier one is put off by a year.
+    const later = visitAt('2')
+    const sooner = visitAt('2')
+    await tech.post('/fms/appointmentorder/changeTime', { faId: later, confirmDate: '2031-05-01', confirmTime: '09:30' })
+    const page = await tech.post<PageReply<WorkOrderSummary>>('/fms/appointmentorder/serviceOrder/page', { pageNum: 1, pageSize: 100, status: '2' })
+    const ids = page.data.records.map((r) => r.faId)
+    expect(ids.indexOf(sooner)).toBeLessThan(ids.indexOf(later))
+    const keys = page.data.records.map((r) => `${r.confirmDate} ${r.confirmTime}`)
+    expect(keys).toEqual([...keys].sort())
+  })
+
   it('refuses a status the list does not have', async () => {
     const reply = await api(t, { user: TECHNICIAN }).post('/fms/appointmentorder/serviceOrder/page', { pageNum: 1, pageSize: 6, status: '0' })
     expect(reply.code).not.toBe(200)

@@ -42,8 +42,8 @@ export async function blocksAt(code: string): Promise<Block[] | undefined> {
 }
 
 /**
- * The blocks of one position for a widget: loaded when the widget is first shown and on
- * every `blockRefresh` while it is on screen. A failed request keeps what was shown.
+ * The blocks of one position for a widget: asked for as the widget is created and on every
+ * `blockRefresh` while it is on screen. A failed request keeps what was shown.
  */
 export function useBlocks(code: MaybeRefOrGetter<string>) {
   const blocks = ref<Block[]>([])
@@ -53,10 +53,12 @@ export function useBlocks(code: MaybeRefOrGetter<string>) {
     if (list) blocks.value = list
   }
 
+  // Asked for now rather than once the screen around it has mounted, which on a slow phone
+  // takes a while after the widget is created.
+  void load()
   let stop: (() => void) | undefined
   onMounted(() => {
     stop = onEvent('blockRefresh', load)
-    void load()
   })
   onUnmounted(() => stop?.())
 

@@ -1,31 +1,17 @@
 import { computed, reactive, ref } from 'vue'
-import { createOrder, fetchCartByIds, getDefaultAddress } from '@/services/indent'
+import { createOrder, fetchCartByIds } from '@/services/indent'
 import { fetchSkuDetail } from '@/services/product'
 import { fetchAppShopById } from '@/services/store'
-import { chooseFromSheet } from '@/platform/action-sheet'
 import { toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import { useCartStore } from '@/state/modules/cart'
-import type { OrderAddress } from '@/types/address'
 import type { CouponDiscount } from '@/types/coupon'
 import { ORDER_PRICE_CHANGED } from '@/types/order'
-import {
-  checkoutTotals,
-  chooseDelivery,
-  createOrderForm,
-  groupLines,
-  lineFromCart,
-  lineFromSku,
-  newRequestKey,
-  reservationProblem,
-  type CheckoutGroup,
-  type CheckoutLine,
-} from '@/utils/checkout'
+import { checkoutTotals, createOrderForm, groupLines, lineFromCart, lineFromSku, newRequestKey, reservationProblem, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
 import { isEqual } from '@/utils/decimal'
-import type { ReservationChoice } from '@/components/popup-timer/types'
+import { LOADING_TEXT, SUBMITTING_TEXT, useCheckoutForm, type CheckoutSheets } from './useCheckoutForm'
 
-export const LOADING_TEXT = '正在加载...'
-export const SUBMITTING_TEXT = '正在提交...'
+export { LOADING_TEXT, SUBMITTING_TEXT } from './useCheckoutForm'
 
 export interface OrderConfirmQuery {
   skuId?: string
@@ -33,10 +19,8 @@ export interface OrderConfirmQuery {
 }
 
 /** What the screen hands the sheets it holds. */
-export interface OrderConfirmSheets {
-  openAddress: (activeId: string | null) => void
+export interface OrderConfirmSheets extends CheckoutSheets {
   openCoupon: (group: CheckoutGroup) => void
-  openRemark: (remark: string) => void
   openPayment: (payId: string, totalPrice: number) => void
 }
 
@@ -47,7 +31,8 @@ export interface OrderConfirmSheets {
  */
 export function useOrderConfirm(sheets: OrderConfirmSheets) {
   const cart = useCartStore()
-  const addressInfo = ref<OrderAddress | null>(null)
+  const form = useCheckoutForm<CheckoutGroup>(sheets)
+  const { addressInfo } = form
   const groups = reactive<CheckoutGroup[]>([])
   const loaded = ref(false)
   const submitting = ref(false)
@@ -83,26 +68,10 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     loaded.value = true
   }
 
-  async function loadAddress() {
-    try {
-      const { data } = await getDefaultAddress()
-      if (data && data.id) addressInfo.value = data
-    } catch {
-      // The box reads "请选择收货地址".
-    }
-  }
-
   function open(q: OrderConfirmQuery) {
     query = q
     void reload()
-    void loadAddress()
-  }
-
-  async function changeDelivery(group: CheckoutGroup) {
-    if (group.deliveryList.length === 0) return
-    const index = await chooseFromSheet('选择配送方式', group.deliveryList.map((method) => method.deliveryName))
-    if (index === null) return
-    chooseDelivery(group, group.deliveryList[index])
+    void form.loadAddress()
   }
 
   function editCoupon(group: CheckoutGroup) {
@@ -114,29 +83,6 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     if (!editing) return
     editing.couponId = discount?.couponId ?? ''
     editing.preferentialPrice = discount?.preferentialPrice ?? 0
-  }
-
-  function editRemark(group: CheckoutGroup) {
-    editing = group
-    sheets.openRemark(group.userRemark)
-  }
-
-  function takeRemark(remark: string) {
-    if (editing) editing.userRemark = remark
-  }
-
-  function setReservation(line: CheckoutLine, choice: ReservationChoice) {
-    line.reservationDate = choice.date
-    line.reservationStartTime = choice.start
-    line.reservationEndTime = choice.end
-  }
-
-  function chooseAddress() {
-    sheets.openAddress(addressInfo.value?.id ?? null)
-  }
-
-  function takeAddress(address: OrderAddress) {
-    addressInfo.value = address
   }
 
   async function submit() {
@@ -190,14 +136,14 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     loaded,
     submitting,
     open,
-    changeDelivery,
+    changeDelivery: form.changeDelivery,
     editCoupon,
     takeCoupon,
-    editRemark,
-    takeRemark,
-    setReservation,
-    chooseAddress,
-    takeAddress,
+    editRemark: form.editRemark,
+    takeRemark: form.takeRemark,
+    setReservation: form.setReservation,
+    chooseAddress: form.chooseAddress,
+    takeAddress: form.takeAddress,
     submit,
     paymentMade,
     paymentClosed,

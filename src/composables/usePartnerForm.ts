@@ -1,9 +1,10 @@
 import { reactive, ref, watch } from 'vue'
-import { hideLoading, showLoading, toast, withLoading } from '@/platform/feedback'
+import { toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import { applySubject, getSubjectById } from '@/services/commission'
 import type { RegionNode } from '@/types/address'
 import type { SubjectApplication } from '@/types/commission'
+import { useFormSubmit } from './useFormSubmit'
 import { applicationOf, choosePartnerRegion, emptyApplication, partnerErrors, PARTNER_RULES, ruleFieldOf, type PartnerErrors, type PartnerLevel } from '@/utils/partner'
 
 /** Where "返回" and a sent application lead when nothing lies below the form. */
@@ -16,7 +17,7 @@ const CENTRE = '/pages-user/giveaway/index'
 export function usePartnerForm() {
   const form = reactive<SubjectApplication>(emptyApplication())
   const errors = ref<PartnerErrors>({})
-  const submitting = ref(false)
+  const { submitting, send } = useFormSubmit()
   // A loaded subject fills every field at once; that is not the user changing them.
   let filling = false
 
@@ -54,21 +55,7 @@ export function usePartnerForm() {
     if (submitting.value) return
     errors.value = partnerErrors(form)
     if (Object.keys(errors.value).length) return
-    submitting.value = true
-    showLoading('提交中...')
-    let sent = false
-    try {
-      await applySubject({ ...form })
-      sent = true
-    } catch {
-      // The server's words are on screen; the form keeps its values.
-    } finally {
-      hideLoading()
-    }
-    if (!sent) {
-      submitting.value = false
-      return
-    }
+    if (!(await send(() => applySubject({ ...form })))) return
     toast('提交成功', { icon: 'success' })
     router.backOr(CENTRE)
   }

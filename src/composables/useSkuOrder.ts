@@ -1,22 +1,14 @@
 import { ref, type Ref } from 'vue'
-import { chooseFromSheet } from '@/platform/action-sheet'
 import { toast, withLoading } from '@/platform/feedback'
-import { getDefaultAddress } from '@/services/indent'
 import { fetchSkuDetail } from '@/services/product'
 import { fetchAppShopById } from '@/services/store'
-import type { OrderAddress } from '@/types/address'
 import type { SkuDetail } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
-import type { ReservationChoice } from '@/components/popup-timer/types'
-import { chooseDelivery, newRequestKey, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
+import { newRequestKey, type CheckoutGroup } from '@/utils/checkout'
+import { LOADING_TEXT, SUBMITTING_TEXT, useCheckoutForm, type CheckoutSheets } from './useCheckoutForm'
 
-export const LOADING_TEXT = '正在加载...'
-export const SUBMITTING_TEXT = '正在提交...'
-
-export interface SkuOrderSheets {
-  openAddress: (activeId: string | null) => void
-  openRemark: (remark: string) => void
-}
+export { LOADING_TEXT, SUBMITTING_TEXT } from './useCheckoutForm'
+export type SkuOrderSheets = CheckoutSheets
 
 export interface SkuOrderOptions<G extends CheckoutGroup> {
   /** The single group of the SKU's one line, its shop taken from the shop record. */
@@ -31,7 +23,8 @@ export interface SkuOrderOptions<G extends CheckoutGroup> {
  * and a submission that a repeat (double tap, retry after a time-out) cannot make twice.
  */
 export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, options: SkuOrderOptions<G>) {
-  const addressInfo = ref<OrderAddress | null>(null)
+  const form = useCheckoutForm<G>(sheets, options.afterDelivery)
+  const { addressInfo } = form
   const groups = ref([]) as Ref<G[]>
   const loaded = ref(false)
   const submitting = ref(false)
@@ -41,60 +34,23 @@ export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, opt
 
   async function loadGroup(skuId: string, count: string) {
     try {
-      const { data: sku } = await withLoading(LOADING_TEXT, () => fetchSkuDetail(skuId))
-      if (sku) {
+      // The indicator stays up until the group stands: the shop record is part of the load.
+      await withLoading(LOADING_TEXT, async () => {
+        const { data: sku } = await fetchSkuDetail(skuId)
+        if (!sku) return
         const { data: shop } = await fetchAppShopById(sku.shopId)
         if (shop) groups.value = [options.makeGroup(sku, shop, count)]
-      }
+      })
     } catch {
       // Told by the client; with no group the screen shows its empty picture.
     }
     loaded.value = true
   }
 
-  async function loadAddress() {
-    try {
-      const { data } = await getDefaultAddress()
-      if (data?.id) addressInfo.value = data
-    } catch {
-      // The box reads "请选择收货地址".
-    }
-  }
-
   function open(query: { skuId?: string; count?: string }) {
     if (query.skuId) void loadGroup(query.skuId, query.count ?? '1')
     else loaded.value = true
-    void loadAddress()
-  }
-
-  async function changeDelivery(group: G) {
-    if (group.deliveryList.length === 0) return
-    const index = await chooseFromSheet('选择配送方式', group.deliveryList.map((method) => method.deliveryName))
-    if (index === null) return
-    chooseDelivery(group, group.deliveryList[index])
-    options.afterDelivery?.(group)
-  }
-
-  let editing: G | null = null
-  function editRemark(group: G) {
-    editing = group
-    sheets.openRemark(group.userRemark)
-  }
-  function takeRemark(remark: string) {
-    if (editing) editing.userRemark = remark
-  }
-
-  function setReservation(line: CheckoutLine, choice: ReservationChoice) {
-    line.reservationDate = choice.date
-    line.reservationStartTime = choice.start
-    line.reservationEndTime = choice.end
-  }
-
-  function chooseAddress() {
-    sheets.openAddress(addressInfo.value?.id ?? null)
-  }
-  function takeAddress(address: OrderAddress) {
-    addressInfo.value = address
+    void form.loadAddress()
   }
 
   /**
@@ -130,12 +86,12 @@ export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, opt
     loaded,
     submitting,
     open,
-    changeDelivery,
-    editRemark,
-    takeRemark,
-    setReservation,
-    chooseAddress,
-    takeAddress,
+    changeDelivery: form.changeDelivery,
+    editRemark: form.editRemark,
+    takeRemark: form.takeRemark,
+    setReservation: form.setReservation,
+    chooseAddress: form.chooseAddress,
+    takeAddress: form.takeAddress,
     submit,
   }
 }

@@ -9,7 +9,7 @@ import { router } from '@/router'
 import { changeWorkTime, confirmWorkTime, rejectWorkOrder } from '@/services/fms'
 import { permissionOffPrompt } from '@/utils/auth-utils'
 import type { WorkTimeBody } from '@/types/works'
-import { pickerRange, pickerStart, workTimeBody, type WorkAction } from '@/utils/works'
+import { pickerStart, workTimeBody, type WorkAction } from '@/utils/works'
 
 export interface WorkTarget {
   faId: string
@@ -27,7 +27,6 @@ export interface WorkActionHooks {
 export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks = {}) {
   const pickerValue = ref(pickerStart(target().reservationDate))
   const changing = ref(false)
-  const range = pickerRange()
   /** Set by the screen: opens the picker sheet. */
   let openPicker: () => void = () => {}
 
@@ -59,7 +58,8 @@ export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks 
   }
 
   async function askConfirmTime() {
-    await confirm({ title: '提示信息', content: '点击确定后输入与用户沟通确定后的上门时间', showCancel: false })
+    // The dialog has no cancel button, but the phone's back key still dismisses it.
+    if (!(await confirm({ title: '提示信息', content: '点击确定后输入与用户沟通确定后的上门时间', showCancel: false }))) return
     changing.value = false
     openPicker()
   }
@@ -102,5 +102,5 @@ export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks 
     }
   }
 
-  return { act, pickerValue, changing, range, bindPicker, sendTime }
+  return { act, pickerValue, changing, bindPicker, sendTime }
 }

@@ -1,4 +1,4 @@
-import { confirm, toast } from './feedback'
+import { confirm, toast, withLoading } from './feedback'
 import { openAppSettings } from './permission'
 
 /** "saved" to the phone's album, "downloaded" as a file in a browser, or "refused" for want of permission. */
@@ -84,12 +84,17 @@ export function pictureFileName(name: string, extension: string): string {
   return `${base}.${extension}`
 }
 
+export interface SaveOptions {
+  /** Shown as the loading indicator while the picture is written to the album, after any permission dialog. */
+  savingText?: string
+}
+
 /**
  * Puts a picture file into the phone's album, asking for the album permission first and,
  * when it was refused, offering the app's settings screen. A browser has no album and needs
  * no permission: the picture is downloaded as `fileName`.
  */
-export async function savePicture(path: string, fileName: string): Promise<SaveOutcome> {
+export async function savePicture(path: string, fileName: string, options: SaveOptions = {}): Promise<SaveOutcome> {
   // #ifdef APP-PLUS
   let allowed = albumAllowed() || (await requestAlbum())
   if (!allowed) {
@@ -98,10 +103,12 @@ export async function savePicture(path: string, fileName: string): Promise<SaveO
     allowed = await allowInSettings()
     if (!allowed) return 'refused'
   }
-  await saveToAlbum(path)
+  if (options.savingText === undefined) await saveToAlbum(path)
+  else await withLoading(options.savingText, () => saveToAlbum(path))
   return 'saved'
   // #endif
   // #ifdef H5
+  void options
   download(path, fileName)
   return 'downloaded'
   // #endif

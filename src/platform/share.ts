@@ -51,3 +51,56 @@ export async function shareToFriend(content: ShareContent): Promise<ShareOutcome
   return 'copied'
   // #endif
 }
+
+// #ifdef H5
+function pictureProbe(): File {
+  return new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'probe.png', { type: 'image/png' })
+}
+
+async function pictureFile(address: string, fileName: string): Promise<File> {
+  const blob = await (await fetch(address)).blob()
+  return new File([blob], fileName, { type: blob.type || 'image/png' })
+}
+// #endif
+
+/** Whether this phone or browser can hand a picture to the system's share sheet. */
+export function canSharePicture(): boolean {
+  // #ifdef APP-PLUS
+  return typeof plus !== 'undefined' && typeof plus.share?.sendWithSystem === 'function'
+  // #endif
+  // #ifdef H5
+  try {
+    return typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [pictureProbe()] })
+  } catch {
+    return false
+  }
+  // #endif
+}
+
+/**
+ * Hands a picture file (App) or address (H5) to the system's share sheet, whence the user
+ * picks the app and the person. Rejects where pictures cannot be shared (see `canSharePicture`).
+ */
+export async function sharePicture(path: string, fileName: string, title: string): Promise<ShareOutcome> {
+  // #ifdef APP-PLUS
+  void fileName
+  return new Promise((resolve, reject) => {
+    plus.share.sendWithSystem(
+      { type: 'image', content: title, pictures: [plus.io.convertLocalFileSystemURL(path)] },
+      () => resolve('shared'),
+      (err: { message?: string }) => (/cancel/i.test(err?.message ?? '') ? resolve('cancelled') : reject(err)),
+    )
+  })
+  // #endif
+  // #ifdef H5
+  const file = await pictureFile(path, fileName)
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.({ files: [file] })) throw new Error('pictures cannot be shared here')
+  try {
+    await navigator.share({ files: [file], title })
+    return 'shared'
+  } catch (err) {
+    if ((err as { name?: string } | undefined)?.name === 'AbortError') return 'cancelled'
+    throw err
+  }
+  // #endif
+}

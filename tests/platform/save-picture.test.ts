@@ -48,6 +48,23 @@ describe.runIf(onApp)('saving a picture to the album on the phone', () => {
     expect([saved, plus().permissionRequests]).toEqual([['_doc/poster.jpg'], []])
   })
 
+  it('shows the saving text only while writing to the album, after the permission dialog', async () => {
+    const shownWhileSaving: string[] = []
+    Object.assign(fake().uni, {
+      saveImageToPhotosAlbum: (o: { filePath: string; success: () => void }) => {
+        shownWhileSaving.push(fake().loading.visible ? fake().loading.shown.at(-1)! : 'nothing')
+        o.success()
+      },
+    })
+    const done = savePicture('_doc/invite.jpg', 'x.jpg', { savingText: '正在保存...' })
+    await flushPromises()
+    expect(fake().loading.shown).toEqual([])
+    plus().lastPermissionRequest().answer({ granted: [WRITE], deniedPresent: [], deniedAlways: [] })
+    await expect(done).resolves.toBe('saved')
+    expect(shownWhileSaving).toEqual(['正在保存...'])
+    expect(fake().loading.visible).toBe(false)
+  })
+
   it('asks for the permission first and saves once it is granted', async () => {
     const done = savePicture('_doc/poster.jpg', 'x.jpg')
     await flushPromises()

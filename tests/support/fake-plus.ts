@@ -48,6 +48,8 @@ export function createFakePlus() {
   const intents: FakeIntent[] = []
   /** Picture compressions asked for; `failCompress` makes the next ones fail. */
   const zip = { compressions: [] as PlusZipCompressImageOptions[], failCompress: false }
+  /** Messages handed to the system share sheet, and how the next sheet ends. */
+  const share = { sent: [] as unknown[], answer: 'shared' as 'shared' | 'cancelled' | 'failed' }
 
   const activity = {
     getPackageName: () => PACKAGE,
@@ -161,6 +163,7 @@ export function createFakePlus() {
       resolveLocalFileSystemURL(url: string, ok: (entry: typeof folder) => void, fail: (err: FileError) => void) {
         later(() => (url !== '_doc' || io.missingFolder ? fail(notFound) : ok(folder)))
       },
+      convertLocalFileSystemURL: (url: string) => `/storage/emulated/0/Android/data/${PACKAGE}/apps/${url.replace(/^_/, '')}`,
     },
     runtime: {
       openURL: (url: string) => void runtime.opened.push(url),
@@ -168,6 +171,13 @@ export function createFakePlus() {
     },
     navigator: {
       closeSplashscreen: () => void (splash.closes += 1),
+    },
+    share: {
+      sendWithSystem(message: unknown, ok: () => void, fail: (err: FileError) => void) {
+        share.sent.push(message)
+        const answer = share.answer
+        later(() => (answer === 'shared' ? ok() : fail({ code: -2, message: answer === 'cancelled' ? 'User cancelled' : 'share failed' })))
+      },
     },
     zip: {
       compressImage(options: PlusZipCompressImageOptions, ok: (res: unknown) => void, fail: (err: FileError) => void) {
@@ -189,6 +199,7 @@ export function createFakePlus() {
     splash,
     intents,
     zip,
+    share,
     packageName: PACKAGE,
     lastPermissionRequest(): FakePermissionRequest {
       const req = permissionRequests[permissionRequests.length - 1]

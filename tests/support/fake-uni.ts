@@ -55,6 +55,14 @@ function parseUrl(url: string): { route: string; options: Record<string, string>
   return { route: path.replace(/^\//, ''), options }
 }
 
+/** An element a widget watches with `uni.createIntersectionObserver`. */
+export interface FakeObserver {
+  margins?: Record<string, number>
+  selector?: string
+  callback?: (result: { intersectionRatio: number }) => void
+  disconnected: boolean
+}
+
 export function createFakeUni() {
   const storage = new Map<string, unknown>()
   const requests: FakeRequest[] = []
@@ -73,6 +81,7 @@ export function createFakeUni() {
     element.title = title
   }
   const pageScrolls: UniApp.PageScrollToOptions[] = []
+  const observers: FakeObserver[] = []
   const pullDown = { stops: 0 }
   const stack: FakePage[] = []
   const navigations: { api: NavApi; url?: string; delta?: number }[] = []
@@ -218,6 +227,24 @@ export function createFakeUni() {
 
     getNetworkType: (options: Callbacks) => finish(options, true, { networkType: network.type }),
     getSystemInfoSync: () => ({ ...system }),
+    createIntersectionObserver() {
+      const observer: FakeObserver = { disconnected: false }
+      observers.push(observer)
+      const handle = {
+        relativeToViewport(margins?: Record<string, number>) {
+          observer.margins = margins
+          return handle
+        },
+        observe(selector: string, callback: FakeObserver['callback']) {
+          observer.selector = selector
+          observer.callback = callback
+        },
+        disconnect() {
+          observer.disconnected = true
+        },
+      }
+      return handle
+    },
 
     $emit(name: string, ...args: unknown[]) {
       listeners.get(name)?.forEach((fn) => fn(...args))
@@ -244,6 +271,8 @@ export function createFakeUni() {
     element,
     pageScrolls,
     pullDown,
+    /** Elements widgets watch coming on screen; a test calls `callback` to scroll them into view. */
+    observers,
     stack,
     navigations,
     /** Scripted answers of the pickers, the action sheet and phone calls. */

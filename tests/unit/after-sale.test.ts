@@ -302,4 +302,23 @@ describe('the order detail after an application elsewhere', () => {
     await fireHook('onShow')
     expect(fake().requests).toHaveLength(2)
   })
+
+  it('tells the lists behind it of a refund applied there, and reloads once', async () => {
+    const hosted = ['order-card', 'order-actions', 'popup-payment', 'popup-address', 'popup-saleback', 'wd-divider', 'wd-button']
+    const drawback = { name: 'popup-drawback', emits: ['confirm', 'stale'], template: '<i />', methods: { openPopup() {}, closePopup() {} } }
+    wrapper = mount(OrderDetailScreen, { global: { stubs: { ...Object.fromEntries(hosted.map((name) => [name, true])), 'popup-drawback': drawback } } })
+    await fireHook('onLoad', { id: '7', title: '待发货' })
+    fake().lastRequest().respond(200, ok(order({ orderStatus: 2 })))
+    await flushPromises()
+    let heard = 0
+    const off = onEvent('syncOrderListRefresh', () => heard++)
+    wrapper.findComponent({ name: 'popup-drawback' }).vm.$emit('confirm')
+    off()
+    expect(heard).toBe(1)
+    expect(fake().requests).toHaveLength(2)
+    fake().lastRequest().respond(200, ok(order({ orderStatus: 4 })))
+    await flushPromises()
+    await fireHook('onShow')
+    expect(fake().requests).toHaveLength(2)
+  })
 })

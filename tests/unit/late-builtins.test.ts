@@ -18,14 +18,17 @@ const View = /* @__PURE__ */ define({ setup: () => count })
 const Column = /* @__PURE__ */ define({ setup: () => 'column' })
 const Wheel = /* @__PURE__ */ define({ setup: () => 'wheel of ' + Column.setup() })
 const Picker = /* @__PURE__ */ define({ setup: () => 'picker' })
+function viewer() { return 'viewer' }
+function previewImage(options) { if (options && options.success) options.success(viewer()); return Promise.resolve(viewer()) }
+const Album = /* @__PURE__ */ define({ setup: () => viewer() + ' album' })
 const mixin = { picker: Picker }
 install(mixin)
 function install() {}
 const api = /* @__PURE__ */ Object.freeze({ Video, Canvas, View, Picker })
-export { View, Video, Canvas, Picker, Wheel, Column, api as uni }
+export { View, Video, Canvas, Picker, Wheel, Column, Album, previewImage, api as uni }
 `
 
-const split = (components: string[], drop: string[] = ['uni']) => splitRuntime(RUNTIME, parseAst(RUNTIME) as never, components, drop)
+const split = (components: string[], drop: string[] = ['uni'], onCall: string[] = []) => splitRuntime(RUNTIME, parseAst(RUNTIME) as never, components, drop, onCall)
 
 /** Writes the pieces as files with their imports pointed at one another and loads them. */
 async function load(result: ReturnType<typeof split>) {
@@ -36,7 +39,7 @@ async function load(result: ReturnType<typeof split>) {
   const local = (code: string) =>
     code
       .replace(/'@dcloudio\/uni-h5'/g, "'./runtime.mjs'")
-      .replace(/'virtual:late-builtin\/([A-Za-z]+)'/g, "'./late-$1.mjs'")
+      .replace(/'virtual:late-builtin\/([A-Za-z0-9.-]+)'/g, "'./late-$1.mjs'")
       .replace(/'vue'/g, "'./vue.mjs'")
   fs.writeFileSync(path.join(dir, 'vue.mjs'), 'export const wrap = (s) => `[${s}]`')
   fs.writeFileSync(path.join(dir, 'runtime.mjs'), local(result.runtime))
@@ -54,7 +57,7 @@ describe('late built-ins', () => {
     expect(result.runtime).not.toMatch(/const api/)
     expect(result.modules.get('Video')).toMatch(/function videoOnly/)
     // Needed by both moved components: a module of its own, in neither of them.
-    expect(result.modules.get('shared')).toMatch(/function shared/)
+    expect(result.modules.get('shared-1')).toMatch(/function shared/)
     expect(result.modules.get('Canvas')).not.toMatch(/function shared/)
 
     const { runtime, late, dir } = await load(result)
@@ -80,6 +83,44 @@ describe('late built-ins', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('gives each set of components its own shared module, so one brings only what it needs', () => {
+    const result = split(['Video', 'Canvas', 'Album', 'previewImage'])
+    const shared = [...result.modules].filter(([name]) => name.startsWith('shared-'))
+    expect(shared.map(([, code]) => /function (shared|viewer)/.exec(code)?.[1]).sort()).toEqual(['shared', 'viewer'])
+    const viewerModule = shared.find(([, code]) => code.includes('function viewer'))![0]
+    expect(result.modules.get('Album')!.match(/virtual:late-builtin\/shared-\d+/g)).toEqual([`virtual:late-builtin/${viewerModule}`])
+  })
+
+  it('loads an on-call API on its first call, answering as the API does', async () => {
+    const result = split(['previewImage', 'Album'], ['uni'], ['previewImage'])
+    expect(result.modules.get('previewImage')).toMatch(/import\('virtual:late-builtin\/previewImage\.impl'\)/)
+    expect(result.modules.get('previewImage')).not.toMatch(/function viewer/)
+    const { late, dir } = await load(result)
+    try {
+      const { previewImage } = await late('previewImage')
+      await expect(previewImage()).resolves.toBe('viewer')
+      const success = vi.fn()
+      await previewImage({ success })
+      expect(success).toHaveBeenCalledWith('viewer')
+      // A module that cannot load reaches the caller's callbacks, or its promise.
+      const wrapper = fs.readFileSync(path.join(dir, 'late-previewImage.mjs'), 'utf8')
+      fs.writeFileSync(path.join(dir, 'late-offline.mjs'), wrapper.replace('./late-previewImage.impl.mjs', './late-gone.mjs'))
+      const { previewImage: offline } = await late('offline')
+      const fail = vi.fn()
+      const complete = vi.fn()
+      await offline({ fail, complete })
+      expect(fail.mock.calls[0]![0].errMsg).toMatch(/^previewImage:fail /)
+      expect(complete).toHaveBeenCalledTimes(1)
+      await expect(offline()).rejects.toThrow()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses an on-call API that is not among the names to move', () => {
+    expect(() => split(['Video'], ['uni'], ['previewImage'])).toThrow(/previewImage loads on its first call/)
   })
 
   it('leaves a component the runtime uses itself where it is', () => {

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -5,10 +7,11 @@ import MimeScreen from '@/pages/mime/index.vue'
 import GridCard from '@/components/grid-card/grid-card.vue'
 import UserCard from '@/components/user-card/user-card.vue'
 import MemberCard from '@/components/member-card/member-card.vue'
+import { OSS_URL } from '@/config'
 import { SHOP_CONFIG_KEY } from '@/config/storage-keys'
 import { useAuthStore } from '@/state/modules/auth'
 import { useUserStore } from '@/state/modules/user'
-import { associationCounts, moreMenu } from '@/utils/mine-menu'
+import { associationCounts, moreMenu, ORDER_MENU } from '@/utils/mine-menu'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
 
@@ -140,5 +143,20 @@ describe('mine screen', () => {
     useUserStore().$patch({ nickName: '', avatar: '' })
     await openMine()
     expect(wrapper!.find('.user-card__letter').text()).toBe('')
+  })
+})
+
+describe("the tab's pictures", () => {
+  it('are all in the stand-in object storage, where the demo serves them', async () => {
+    await openMine()
+    const drawn = wrapper!.findAll('image').map((image) => image.attributes('src') ?? '')
+    const icons = [...ORDER_MENU, ...moreMenu(['JZ']), ...moreMenu([])].map((entry) => entry.icon)
+    const pictures = [...new Set([...drawn, ...icons])]
+    expect(pictures).toHaveLength(14)
+    const missing = pictures.filter((url) => {
+      expect(url.startsWith(OSS_URL)).toBe(true)
+      return !existsSync(resolve('server/assets/oss', url.slice(OSS_URL.length)))
+    })
+    expect(missing).toEqual([])
   })
 })

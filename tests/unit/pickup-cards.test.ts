@@ -111,8 +111,11 @@ describe('the pickup order screen', () => {
     calls('sku/detail').at(-1)!.respond(200, ok(PEACH))
     calls('getDefaultAddress').at(-1)!.respond(200, ok({ id: '5', name: '王小明' }))
     await flushPromises()
+    // The indicator covers the shop record too, until the group stands.
+    expect(fake().loading.visible).toBe(true)
     calls('getAppShopById').at(-1)!.respond(200, ok(SHOP))
     await flushPromises()
+    expect(fake().loading.visible).toBe(false)
     return order
   }
 

@@ -74,15 +74,18 @@ describe('rejecting a visit', () => {
 })
 
 describe('agreeing and changing the visit time', () => {
-  it('tells the technician what comes, with one button, then opens the picker at midnight of the booked day', async () => {
+  it.each([
+    { name: 'confirmed', confirmed: true, opens: 1 },
+    { name: 'dismissed by the back key', confirmed: false, opens: 0 },
+  ])('tells the technician what comes, with one button, and once $name opens the picker at midnight of the booked day', async ({ confirmed, opens }) => {
     const { act, open, pickerValue } = card()
     act('confirmTime')
     await flushPromises()
     expect(fake().modals[0]!.options).toMatchObject({ title: '提示信息', content: '点击确定后输入与用户沟通确定后的上门时间', showCancel: false })
     expect(open).not.toHaveBeenCalled()
-    fake().modals[0]!.answer(true)
+    fake().modals[0]!.answer(confirmed)
     await flushPromises()
-    expect(open).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledTimes(opens)
     expect(pickerValue.value).toBe(new Date(2030, 2, 8).getTime())
   })
 

@@ -5,6 +5,7 @@ import StartScreen from '@/pages-user/works/start.vue'
 import CompleteScreen from '@/pages-user/works/complete.vue'
 import InfoCard from '@/components/info-card/info-card.vue'
 import InfoRow from '@/components/info-row/info-row.vue'
+import WorkTimePicker from '@/components/work-time-picker/work-time-picker.vue'
 import { onEvent } from '@/utils/events'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
@@ -30,7 +31,7 @@ let wrapper: VueWrapper | undefined
 async function open(screen: object, query: Record<string, string>) {
   wrapper = mount(screen, {
     global: {
-      components: { 'info-card': InfoCard, 'info-row': InfoRow, 'image-album': Album, 'upload-video': Video },
+      components: { 'info-card': InfoCard, 'info-row': InfoRow, 'image-album': Album, 'upload-video': Video, 'work-time-picker': WorkTimePicker },
       stubs: {
         'wd-steps': { props: ['active'], template: '<ol :data-active="active"><slot /></ol>' },
         'wd-step': { props: ['title', 'description'], template: '<li class="step">{{ title }}|{{ description }}</li>' },

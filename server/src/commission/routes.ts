@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
 import { ossAddress } from '../common/addresses'
 import { devFacilitiesOn } from '../common/dev'
@@ -31,16 +32,7 @@ const subjectSchema = objectOf({
   wechatNo: text,
   type: text,
   status: integer,
-  provinceId: text,
-  province: text,
-  cityId: text,
-  city: text,
-  areaId: text,
-  area: text,
-  streetId: text,
-  street: text,
-  community: text,
-  communityName: text,
+  ...communityPathProperties,
   areaCode: text,
   areaName: text,
 })

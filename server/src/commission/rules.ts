@@ -1,6 +1,6 @@
+import { regionPathNames, type CommunityPath, type CommunityWorld } from '../common/community-path'
 import { ApiError } from '../common/envelope'
 import { isId } from '../common/schemas'
-import type { RegionNodeRecord } from '../product/region-tree'
 
 // ---- subjects
 
@@ -24,7 +24,7 @@ export const SUBJECT_MESSAGES = {
 }
 
 /** The application as the app sends it (every field a text). */
-export interface SubjectBody {
+export interface SubjectBody extends Partial<CommunityPath> {
   id?: string
   code?: string
   ruleId?: string
@@ -33,44 +33,18 @@ export interface SubjectBody {
   linkPhone?: string
   wechatNo?: string
   type?: string
-  provinceId?: string
-  province?: string
-  cityId?: string
-  city?: string
-  areaId?: string
-  area?: string
-  streetId?: string
-  street?: string
-  community?: string
-  communityName?: string
   areaCode?: string
   areaName?: string
 }
 
 /** The subject as it is stored: the names come from the server's own tables, not from the body. */
-export interface SubjectFields {
+export interface SubjectFields extends CommunityPath {
   name: string
   linkPersonName: string
   linkPhone: string
   wechatNo: string
   type: string
-  provinceId: string
-  province: string
-  cityId: string
-  city: string
-  areaId: string
-  area: string
-  streetId: string
-  street: string
-  community: string
-  communityName: string
   areaCode: string
-}
-
-/** What the application rules need to know of the world. */
-export interface SubjectWorld {
-  region: (id: string) => Pick<RegionNodeRecord, 'name' | 'parentId' | 'level'> | undefined
-  project: (streetCode: string, id: number) => { projectName: string } | undefined
 }
 
 /** The form's rules, in the form's order: each only wants a non-empty text. */
@@ -92,23 +66,12 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
  * checked level by level against the region tree (each level a child of the one above) and the
  * community against the street's housing projects.
  */
-export function subjectFields(body: SubjectBody, world: SubjectWorld): SubjectFields {
+export function subjectFields(body: SubjectBody, world: CommunityWorld): SubjectFields {
   if (filled(body.id)) throw new ApiError(SUBJECT_MESSAGES.alreadySent)
   for (const [field, message] of REQUIRED) if (!filled(body[field])) throw new ApiError(message)
-  const levels = [
-    { id: body.provinceId!, parent: '1', message: '所选省份不存在' },
-    { id: body.cityId!, parent: body.provinceId!, message: '所选城市不属于该省份' },
-    { id: body.areaId!, parent: body.cityId!, message: '所选区/县不属于该城市' },
-    { id: body.streetId!, parent: body.areaId!, message: '所选街道/镇不属于该区/县' },
-  ]
-  const names = levels.map(({ id, parent, message }, index) => {
-    const node = world.region(id)
-    if (!node || node.parentId !== parent || node.level !== index + 1) throw new ApiError(message)
-    return node.name
-  })
+  const [province, city, area, street] = regionPathNames([body.provinceId!, body.cityId!, body.areaId!, body.streetId!], world.region)
   const project = isId(body.community!) ? world.project(body.streetId!, Number(body.community)) : undefined
   if (!project) throw new ApiError('所选小区不属于该街道/镇')
-  const [province, city, area, street] = names as [string, string, string, string]
   return {
     name: body.name!.trim(),
     linkPersonName: body.linkPersonName!.trim(),

@@ -38,6 +38,20 @@ export function pageBodySchema<P extends Record<string, object>>(properties: P, 
   return { type: 'object', required, properties: { ...pagingProperties, ...properties } } as const
 }
 
+/** A list request body for the lists that count their pages in `currentPage` (addresses, orders), plus the list's own filters. */
+export function currentPageBodySchema<P extends Record<string, object>>(properties: P) {
+  return {
+    type: 'object',
+    properties: {
+      currentPage: { type: 'integer', minimum: 1, maximum: MAX_PAGE_NUM, default: 1 },
+      pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 8 },
+      totalCount: { type: 'integer' },
+      totalPage: { type: 'integer' },
+      ...properties,
+    },
+  } as const
+}
+
 /** Paging fields after validation: defaults are filled in. */
 export interface PageQuery {
   pageNum: number

@@ -105,8 +105,8 @@ export function creditRepo(db: Db) {
     /** The user's balance in hundredths; 0 before his first ledger row. */
     balance: (userId: number): number => balance.get(userId) ?? 0,
     ledgerSum: (userId: number): number => ledgerSum.get(userId) ?? 0,
-    /** Writes a ledger row; the database moves the balance with it or refuses both. */
-    insertLedger: (row: NewLedgerRow): void => void insertLedger.run(row),
+    /** Writes a ledger row and returns its id; the database moves the balance with it or refuses both. */
+    insertLedger: (row: NewLedgerRow): number => Number(insertLedger.run(row).lastInsertRowid),
     ledgerPage: (userId: number, account: string, limit: number, offset: number): LedgerRow[] =>
       ledgerPage.all(userId, account, limit, offset),
     ledgerCount: (userId: number, account: string): number => ledgerCount.get(userId, account) ?? 0,
@@ -124,3 +124,83 @@ export function creditRepo(db: Db) {
 }
 
 export type CreditRepo = ReturnType<typeof creditRepo>
+
+export interface FamilyRow {
+  id: number
+  publicId: string
+  name: string
+  /** Hundredths of a point. */
+  balance: number
+}
+
+export interface FamilyMemberRow {
+  userId: number
+  nickName: string
+  userName: string
+}
+
+export interface FamilyPointsRow {
+  id: number
+  amount: number
+  userId: number | null
+  createdAt: string
+}
+
+export interface NewFamilyPoints {
+  familyId: number
+  amount: number
+  userId: number | null
+  memberLedgerId: number | null
+  requestKey: string | null
+  at: string
+}
+
+const FAMILY_COLUMNS = 'f.id, f.public_id AS publicId, f.name, f.balance'
+
+/** Families, their members and the rows of their points. */
+export function familyRepo(db: Db) {
+  const byPublicId = db.prepare<[string], FamilyRow>(`SELECT ${FAMILY_COLUMNS} FROM families f WHERE f.public_id = ?`)
+  const ofUser = db.prepare<[number], FamilyRow>(
+    `SELECT ${FAMILY_COLUMNS} FROM families f JOIN family_members m ON m.family_id = f.id WHERE m.user_id = ?`,
+  )
+  const insertFamily = db.prepare<[string, string, number, string]>(
+    'INSERT INTO families (public_id, name, creator_id, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const rename = db.prepare<[string, number]>('UPDATE families SET name = ? WHERE id = ?')
+  const insertMember = db.prepare<[number, number, string]>('INSERT INTO family_members (user_id, family_id, joined_at) VALUES (?, ?, ?)')
+  const members = db.prepare<[number], FamilyMemberRow>(
+    `SELECT u.id AS userId, u.nick_name AS nickName, u.user_name AS userName
+     FROM family_members m JOIN users u ON u.id = m.user_id WHERE m.family_id = ? ORDER BY m.joined_at, m.user_id`,
+  )
+  const insertPoints = db.prepare<[NewFamilyPoints]>(
+    `INSERT INTO family_points (family_id, amount, user_id, member_ledger_id, request_key, created_at)
+     VALUES (@familyId, @amount, @userId, @memberLedgerId, @requestKey, @at)`,
+  )
+  const pointsByKey = db.prepare<[number, string], { id: number; familyId: number; amount: number }>(
+    'SELECT id, family_id AS familyId, amount FROM family_points WHERE user_id = ? AND request_key = ?',
+  )
+  const pointsPage = db.prepare<[number, number, number], FamilyPointsRow>(
+    `SELECT id, amount, user_id AS userId, created_at AS createdAt FROM family_points
+     WHERE family_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const pointsCount = db.prepare<[number], number>('SELECT COUNT(*) FROM family_points WHERE family_id = ?').pluck()
+
+  return {
+    byPublicId: (publicId: string): FamilyRow | undefined => byPublicId.get(publicId),
+    /** The family the user belongs to, if any: one at most. */
+    ofUser: (userId: number): FamilyRow | undefined => ofUser.get(userId),
+    insertFamily: (publicId: string, name: string, creatorId: number, at: string): number =>
+      Number(insertFamily.run(publicId, name, creatorId, at).lastInsertRowid),
+    rename: (familyId: number, name: string): void => void rename.run(name, familyId),
+    /** Refused by the database when the user already belongs to a family. */
+    insertMember: (userId: number, familyId: number, at: string): void => void insertMember.run(userId, familyId, at),
+    members: (familyId: number): FamilyMemberRow[] => members.all(familyId),
+    /** Writes a row; the database moves the family's balance with it or refuses both. */
+    insertPoints: (row: NewFamilyPoints): number => Number(insertPoints.run(row).lastInsertRowid),
+    pointsByKey: (userId: number, requestKey: string) => pointsByKey.get(userId, requestKey),
+    pointsPage: (familyId: number, limit: number, offset: number): FamilyPointsRow[] => pointsPage.all(familyId, limit, offset),
+    pointsCount: (familyId: number): number => pointsCount.get(familyId) ?? 0,
+  }
+}
+
+export type FamilyRepo = ReturnType<typeof familyRepo>

@@ -10,7 +10,7 @@ import { integer, isId, listOf, number, objectOf, pageBodySchema, pageReplySchem
 import { requireSession, sessionOf } from '../common/session'
 import { createAppointmentsForOrder } from '../fms/appointments'
 import { addressRepo, orderRepo } from '../indent/repo'
-import { chinaToday, ORDER_STATUS, orderCode } from '../indent/rules'
+import { chinaToday, ORDER_STATUS, orderAddressOf, orderCode } from '../indent/rules'
 import type { IntegralOrderForm, PointsEntry, PointsGoods } from '../../../src/types/credit'
 import type { PageReply, SearchReply } from '../../../src/types/paging'
 import { creditRepo, type PointsCursor } from './repo'
@@ -166,16 +166,7 @@ export const creditRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
         deliveryType: plan.deliveryType,
         userRemark: plan.userRemark,
         userCouponId: null,
-        orderAddressId: address.id,
-        addressName: address.name,
-        addressPhone: address.phoneNumber,
-        addressProvince: address.province,
-        addressCity: address.city,
-        addressArea: address.area,
-        addressStreet: address.street,
-        addressCommunity: address.communityName,
-        addressDetail: address.addressDetail,
-        addressInfo: address.addressInfo,
+        ...orderAddressOf(address),
         payType: '积分兑换',
         paidAt: at,
         at,

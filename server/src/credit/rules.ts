@@ -6,6 +6,7 @@ import { parseSpecification } from '../common/stored-json'
 import { HOME_VISIT, MAX_LINE_COUNT, reservationProblem } from '../indent/rules'
 import type { OrderSkuRow } from '../indent/repo'
 import { INTEGRAL_PRICE_CHANGED, type IntegralOrderForm } from '../../../src/types/credit'
+import { FAMILY_NAME_EMPTY, FAMILY_NAME_MAX, FAMILY_NAME_TOO_LONG } from '../../../src/types/family'
 import type { DeliveryCode } from '../../../src/types/order'
 import { deliveryMethods } from '../../../src/utils/delivery'
 import { yuan } from '../common/money'
@@ -39,11 +40,12 @@ export interface PointsMove {
  * Moves a user's points with its ledger row. Call it inside the transaction of whatever causes
  * the move, so that a later refusal in that transaction takes the move back too. Refuses with
  * "积分不足" when the balance would go below 0: the database decides, not a read beforehand.
+ * Returns the ledger row's id.
  */
-export function movePoints(db: Db, move: PointsMove): void {
+export function movePoints(db: Db, move: PointsMove): number {
   if (!Number.isInteger(move.amount) || move.amount <= 0) throw new Error(`points move of ${move.amount}`)
   try {
-    creditRepo(db).insertLedger({
+    return creditRepo(db).insertLedger({
       userId: move.userId,
       type: move.type,
       amount: LEDGER_SIGN[move.type] * move.amount,
@@ -154,4 +156,23 @@ export function planIntegralOrder(form: IntegralOrderForm, world: IntegralWorld)
     specification: JSON.stringify(specification.map((entry) => ({ attributeName: entry.name, attributeValue: entry.value }))),
     reservation,
   }
+}
+
+/** The family name as kept: trimmed, 1 to 20 characters. */
+export function familyName(raw: string): string {
+  const name = raw.trim()
+  if (name === '') throw new ApiError(FAMILY_NAME_EMPTY)
+  if (Array.from(name).length > FAMILY_NAME_MAX) throw new ApiError(FAMILY_NAME_TOO_LONG)
+  return name
+}
+
+/** The most points one contribution may move, far above any balance. */
+export const MAX_CONTRIBUTION = 10_000_000
+
+/** A contribution's size in hundredths: the whole points typed, from 1. */
+export function contributionHundredths(raw: string | number): number {
+  const text = String(raw).trim()
+  const count = /^[0-9]{1,8}$/.test(text) ? Number(text) : NaN
+  if (!Number.isInteger(count) || count < 1 || count > MAX_CONTRIBUTION) throw new ApiError('请输入正确的积分数量，须为正整数')
+  return count * 100
 }

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
-import { ApiError, ok } from '../common/envelope'
-import { isId, listOf, objectOf, reply, text } from '../common/schemas'
+import { ok } from '../common/envelope'
+import { listOf, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
+import { ownOrderLookup } from '../indent/own-order'
 import { orderRepo } from '../indent/repo'
 import type { Trajectory } from '../../../src/types/expre'
 import { expreRepo } from './repo'
@@ -20,7 +21,7 @@ const orderQuery = { type: 'object', required: ['orderId'], properties: { orderI
 
 /** Logistics: where the parcel of one of the user's orders is. */
 export const expreRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
-  const orders = orderRepo(db)
+  const ownOrder = ownOrderLookup(orderRepo(db))
   const repo = expreRepo(db)
   app.addHook('preValidation', requireSession)
 
@@ -28,9 +29,7 @@ export const expreRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
     '/expre/expressage/fetchTrajectory',
     { schema: { querystring: orderQuery, response: reply(trajectorySchema) } },
     async (request) => {
-      const { orderId } = request.query
-      const order = isId(orderId) ? orders.ownOrder(sessionOf(request).userId, Number(orderId)) : undefined
-      if (!order) throw new ApiError('订单不存在')
+      const order = ownOrder(sessionOf(request).userId, request.query.orderId)
       const waybill = repo.waybillOfOrder(order.id)
       const events = waybill ? repo.events(waybill.id) : []
       return ok<Trajectory>(toTrajectory(waybill, events, receivingAddressOf(order), origin))

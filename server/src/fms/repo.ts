@@ -1,7 +1,19 @@
 import type { Db } from '../db'
 
+/** The service address and contact of an order, as the appointment keeps it. */
+export interface VisitAddress {
+  name: string
+  phoneNumber: string
+  province: string
+  city: string
+  area: string
+  street: string
+  communityName: string
+  addressDetail: string
+}
+
 /** One appointment as stored, under the names the app reads. */
-export interface AppointmentRow {
+export interface AppointmentRow extends VisitAddress {
   id: number
   serviceOrderNumber: string
   orderId: number
@@ -17,14 +29,6 @@ export interface AppointmentRow {
   reservationEndTime: string
   confirmDate: string | null
   confirmTime: string | null
-  name: string
-  phoneNumber: string
-  province: string
-  city: string
-  area: string
-  street: string
-  communityName: string
-  addressDetail: string
   remark: string
   realServiceStart: string | null
   realServiceEnd: string | null
@@ -40,18 +44,6 @@ export interface StepRow {
   stepName: string
   stepDescription: string
   createdAt: string
-}
-
-/** The service address and contact of an order, as the appointment keeps it. */
-export interface VisitAddress {
-  name: string
-  phoneNumber: string
-  province: string
-  city: string
-  area: string
-  street: string
-  communityName: string
-  addressDetail: string
 }
 
 /** What a new appointment is made of: one home-visit line of a paid order. */
@@ -261,12 +253,15 @@ export interface UploadedFileRow {
 
 /** The technician's side: his work list and the uploads his forms name. */
 export function worksRepo(db: Db) {
-  // Soonest visit first; finished ones latest first.
+  // Soonest visit first, by the agreed time once there is one (that is when he goes); finished
+  // ones latest first.
   const page = db.prepare(
     `SELECT ${COLUMNS} FROM appointment_orders WHERE technician_id = @technicianId AND status = @status
      ORDER BY CASE WHEN @status = '5' THEN COALESCE(real_service_end, '') END DESC,
        CASE WHEN @status = '5' THEN id END DESC,
-       reservation_date, reservation_start_time, id
+       CASE WHEN COALESCE(confirm_date, '') <> '' THEN confirm_date || ' ' || COALESCE(confirm_time, '')
+         ELSE reservation_date || ' ' || reservation_start_time END,
+       id
      LIMIT @limit OFFSET @offset`,
   )
   const count = db

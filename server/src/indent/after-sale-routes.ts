@@ -9,7 +9,8 @@ import { cityTime } from '../fms/rules'
 import type { AfterSaleRecord } from '../../../src/types/after-sale'
 import { ORDER_STATUS_CHANGED } from '../../../src/types/order'
 import { devAfterSalePage } from './dev-after-sale-page'
-import { afterSaleRepo, orderListRepo, orderRepo, type AfterSaleRow, type OrderRow } from './repo'
+import { ORDER_GONE, ownOrderLookup } from './own-order'
+import { afterSaleRepo, orderListRepo, orderRepo, type AfterSaleRow } from './repo'
 import {
   AFTER_SALE_REFUSED,
   AFTER_SALE_TRANSITIONS,
@@ -22,8 +23,6 @@ import {
   type AfterSaleBody,
   type AfterSaleMove,
 } from './rules'
-
-const ORDER_GONE = '订单不存在'
 
 const recordSchema = objectOf({
   id: text,
@@ -71,11 +70,7 @@ export const afterSaleRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }
   const cases = afterSaleRepo(db)
   app.addHook('preValidation', requireSession)
 
-  function ownOrder(userId: number, id: string): OrderRow {
-    const row = isId(id) ? orders.ownOrder(userId, Number(id)) : undefined
-    if (!row) throw new ApiError(ORDER_GONE)
-    return row
-  }
+  const ownOrder = ownOrderLookup(orders)
 
   // The case and the order's move to "售后中" are one write: neither happens without the other.
   const apply = writing(db, (userId: number, body: AfterSaleBody) => {

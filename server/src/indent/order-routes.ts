@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
+import { currentPageBodySchema, emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
 import { createWaybill, signWaybill } from '../expre/waybills'
@@ -11,6 +11,7 @@ import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
 import type { PageReply } from '../../../src/types/paging'
 import { toOrder } from './records'
+import { ORDER_GONE, ownOrderLookup } from './own-order'
 import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
 import { assertAllows, isProduction, nextStatus, type OrderEvent } from './rules'
 
@@ -63,24 +64,13 @@ const orderDetailSchema = objectOf({
   createTime: text,
 })
 
-const pageBody = {
-  type: 'object',
-  properties: {
-    currentPage: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
-    totalCount: { type: 'integer' },
-    totalPage: { type: 'integer' },
-    orderStatus: { type: ['integer', 'null'], minimum: 1, maximum: 7 },
-  },
-} as const
+const pageBody = currentPageBodySchema({ orderStatus: { type: ['integer', 'null'], minimum: 1, maximum: 7 } })
 const idQuery = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
 const addressBody = {
   type: 'object',
   required: ['orderId', 'addressId'],
   properties: { orderId: { type: 'string', maxLength: 32 }, addressId: { type: 'string', maxLength: 32 } },
 } as const
-
-const ORDER_GONE = '订单不存在'
 
 /** The customer's orders: the list by status, one order, and what he may do with it. */
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
@@ -90,12 +80,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   const coupons = couponRepo(db)
   app.addHook('preValidation', requireSession)
 
-  /** The user's own order, or the same refusal whether it is someone else's or nobody's. */
-  function ownOrder(userId: number, id: string): OrderRow {
-    const row = isId(id) ? orders.ownOrder(userId, Number(id)) : undefined
-    if (!row) throw new ApiError(ORDER_GONE)
-    return row
-  }
+  const ownOrder = ownOrderLookup(orders)
 
   /** Moves the order along the table, or refuses when another move got there first. */
   function move(row: OrderRow, event: OrderEvent, at: string): void {

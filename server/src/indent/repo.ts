@@ -1,3 +1,4 @@
+import type { CommunityPath } from '../common/community-path'
 import type { Db } from '../db'
 
 /** A cart line with what it shows of its SKU, goods item and shop. */
@@ -75,21 +76,11 @@ export function cartRepo(db: Db) {
 // ---- the address book
 
 /** An address of the book as stored. */
-export interface AddressRow {
+export interface AddressRow extends CommunityPath {
   id: number
   userId: number
   name: string
   phoneNumber: string
-  provinceId: string
-  province: string
-  cityId: string
-  city: string
-  areaId: string
-  area: string
-  streetId: string
-  street: string
-  community: string
-  communityName: string
   addressFlag: string
   addressDetail: string
   addressInfo: string

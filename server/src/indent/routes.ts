@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
 import { ossAddress } from '../common/addresses'
+import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { yuan } from '../common/money'
-import { boolean, countSchema, emptyReply, idSchema, integer, isId, listOf, number, objectOf, pageReplySchema, reply, text, type PageQuery } from '../common/schemas'
+import { boolean, countSchema, currentPageBodySchema, emptyReply, idSchema, integer, isId, listOf, number, objectOf, pageReplySchema, reply, text, type PageQuery } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
 import { parseSpecification } from '../common/stored-json'
@@ -22,7 +23,8 @@ import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo, giftCardRepo } from '../marketing/repo'
 import { chinaNow, GIFT_CARD_TEXTS } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
-import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type OrderRow } from './repo'
+import { ownOrderLookup } from './own-order'
+import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type NewOrder, type OrderRow } from './repo'
 import {
   addressFields,
   assertInStock,
@@ -32,6 +34,7 @@ import {
   MAX_LINE_COUNT,
   nextStatus,
   ORDER_STATUS,
+  orderAddressOf,
   orderCode,
   orderTypeOf,
   payableCents,
@@ -40,6 +43,7 @@ import {
   PICKUP_PAY_TYPE,
   PROVIDER_TITLES,
   type PlannedLine,
+  type PlannedOrder,
   providerOrderInfo,
   type AddressForm,
 } from './rules'
@@ -92,16 +96,7 @@ const addressSchema = objectOf({
   id: text,
   name: text,
   phoneNumber: text,
-  provinceId: text,
-  province: text,
-  cityId: text,
-  city: text,
-  areaId: text,
-  area: text,
-  streetId: text,
-  street: text,
-  community: text,
-  communityName: text,
+  ...communityPathProperties,
   addressFlag: text,
   addressDetail: text,
   addressInfo: text,
@@ -134,16 +129,7 @@ const addressBody = {
     isDefault: { type: 'integer', enum: [0, 1] },
   },
 } as const
-/** The address list counts pages in `currentPage`. */
-const addressPageBody = {
-  type: 'object',
-  properties: {
-    currentPage: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
-    totalCount: { type: 'integer' },
-    totalPage: { type: 'integer' },
-  },
-} as const
+const addressPageBody = currentPageBodySchema({})
 const ADDRESS_GONE = '收货地址不存在'
 
 const moneyValue = { type: 'number', minimum: 0, maximum: 100_000_000 } as const
@@ -433,6 +419,7 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
   // ---- orders
 
   const orders = orderRepo(db)
+  const ownOrder = ownOrderLookup(orders)
   const coupons = couponRepo(db)
 
   const placeOrders = writing(db, (userId: number, form: CreateOrderForm): string => {
@@ -453,36 +440,13 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     const checkoutId = orders.insertCheckout(payId, userId, form.requestKey, plan.totalCents, at)
     for (const group of plan.groups) {
       const free = group.amountCents + group.freightCents - group.discountCents === 0
-      const orderId = orders.insertOrder({
-        code: orderCode(),
-        checkoutId,
-        userId,
-        shopId: group.shopId,
-        shopName: group.shopName,
+      const orderId = insertGroupOrder({ checkoutId, userId, address, at }, group, {
         // Nothing to pay: the order waits for the shop at once.
         orderStatus: free ? ORDER_STATUS.TO_SHIP : ORDER_STATUS.UNPAID,
-        orderType: orderTypeOf(group.lines),
-        amountCents: group.amountCents,
-        freightCents: group.freightCents,
-        preferentialCents: group.discountCents,
-        useIntegral: 0,
         giftId: null,
-        deliveryType: group.deliveryType,
-        userRemark: group.userRemark,
         userCouponId: group.userCouponId,
-        orderAddressId: address.id,
-        addressName: address.name,
-        addressPhone: address.phoneNumber,
-        addressProvince: address.province,
-        addressCity: address.city,
-        addressArea: address.area,
-        addressStreet: address.street,
-        addressCommunity: address.communityName,
-        addressDetail: address.addressDetail,
-        addressInfo: address.addressInfo,
         payType: free ? '无需支付' : null,
         paidAt: free ? at : null,
-        at,
       })
       if (group.userCouponId !== null && !coupons.use(userId, group.userCouponId, orderId, at)) throw new ApiError('优惠券已使用')
       takeLines(userId, orderId, group.lines, at)
@@ -490,6 +454,31 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     }
     return payId
   })
+
+  /** Stores the order of one planned group of a checkout with the address copied onto it; `settled` says how it is paid. */
+  function insertGroupOrder(
+    placed: { checkoutId: number; userId: number; address: AddressRow; at: string },
+    group: PlannedOrder,
+    settled: Pick<NewOrder, 'orderStatus' | 'giftId' | 'userCouponId' | 'payType' | 'paidAt'>,
+  ): number {
+    return orders.insertOrder({
+      code: orderCode(),
+      checkoutId: placed.checkoutId,
+      userId: placed.userId,
+      shopId: group.shopId,
+      shopName: group.shopName,
+      orderType: orderTypeOf(group.lines),
+      amountCents: group.amountCents,
+      freightCents: group.freightCents,
+      preferentialCents: group.discountCents,
+      useIntegral: 0,
+      deliveryType: group.deliveryType,
+      userRemark: group.userRemark,
+      ...orderAddressOf(placed.address),
+      ...settled,
+      at: placed.at,
+    })
+  }
 
   /** Takes the lines' stock with its ledger rows and stores them on the order; call inside the order's transaction. */
   function takeLines(userId: number, orderId: number, lines: PlannedLine[], at: string): void {
@@ -525,35 +514,12 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     const payId = `P${randomBytes(12).toString('hex')}`
     const checkoutId = orders.insertCheckout(payId, userId, form.requestKey, 0, at)
     for (const group of groups) {
-      const orderId = orders.insertOrder({
-        code: orderCode(),
-        checkoutId,
-        userId,
-        shopId: group.shopId,
-        shopName: group.shopName,
+      const orderId = insertGroupOrder({ checkoutId, userId, address, at }, group, {
         orderStatus: ORDER_STATUS.TO_SHIP,
-        orderType: orderTypeOf(group.lines),
-        amountCents: group.amountCents,
-        freightCents: group.freightCents,
-        preferentialCents: group.discountCents,
-        useIntegral: 0,
         giftId: String(group.giftId),
-        deliveryType: group.deliveryType,
-        userRemark: group.userRemark,
         userCouponId: null,
-        orderAddressId: address.id,
-        addressName: address.name,
-        addressPhone: address.phoneNumber,
-        addressProvince: address.province,
-        addressCity: address.city,
-        addressArea: address.area,
-        addressStreet: address.street,
-        addressCommunity: address.communityName,
-        addressDetail: address.addressDetail,
-        addressInfo: address.addressInfo,
         payType: PICKUP_PAY_TYPE,
         paidAt: at,
-        at,
       })
       if (!cards.use(userId, group.giftId, orderId)) throw new ApiError(GIFT_CARD_TEXTS.used)
       takeLines(userId, orderId, group.lines, at)
@@ -606,9 +572,7 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     async (request) => {
       const userId = sessionOf(request).userId
       const { orderId, payType } = request.query
-      const order = isId(orderId) ? orders.ownOrder(userId, Number(orderId)) : undefined
-      if (!order) throw new ApiError('订单不存在')
-      return ok<PayReply>({ payCenterReturnInfo: startPayment(userId, [order], payType) })
+      return ok<PayReply>({ payCenterReturnInfo: startPayment(userId, [ownOrder(userId, orderId)], payType) })
     },
   )
 }

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { regionPathNames, type CommunityWorld } from '../common/community-path'
 import { ApiError } from '../common/envelope'
 import { cents, yuan } from '../common/money'
 import { isId } from '../common/schemas'
@@ -8,7 +9,7 @@ import { couponDiscountCents, couponProblem, giftCardProblem } from '../marketin
 import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
 import { deliveryMethods } from '../../../src/utils/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
-import type { AddressFields, CartSkuRow, OrderSkuRow } from './repo'
+import type { AddressFields, AddressRow, CartSkuRow, NewOrderLine, OrderSkuRow } from './repo'
 
 /** More than any household orders at once; keeps counts far from integer limits. */
 export const MAX_LINE_COUNT = 9999
@@ -54,12 +55,6 @@ export interface AddressForm {
   isDefault?: number
 }
 
-/** What the address rules need to know of the world. */
-export interface AddressWorld {
-  region: (id: string) => { name: string; parentId: string; level: number } | undefined
-  project: (streetCode: string, id: number) => { projectName: string } | undefined
-}
-
 const ADDRESS_TEXTS: [keyof AddressForm, string][] = [
   ['name', '请填写收货人'],
   ['phoneNumber', '请填写手机号码'],
@@ -75,19 +70,9 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
  * The fields to store for an address form: the same rules as the app's, and the region path
  * checked against the region tree, whose names the server keeps rather than the ones sent.
  */
-export function addressFields(form: AddressForm, world: AddressWorld): AddressFields {
+export function addressFields(form: AddressForm, world: CommunityWorld): AddressFields {
   for (const [field, message] of ADDRESS_TEXTS) if (!filled(form[field])) throw new ApiError(message)
-  const levels = [
-    { id: form.provinceId!, parent: '1', message: '所选省份不存在' },
-    { id: form.cityId!, parent: form.provinceId!, message: '所选城市不属于该省份' },
-    { id: form.areaId!, parent: form.cityId!, message: '所选区/县不属于该城市' },
-    { id: form.streetId!, parent: form.areaId!, message: '所选街道/镇不属于该区/县' },
-  ]
-  const names = levels.map(({ id, parent, message }, index) => {
-    const node = world.region(id)
-    if (!node || node.parentId !== parent || node.level !== index + 1) throw new ApiError(message)
-    return node.name
-  })
+  const [province, city, area, street] = regionPathNames([form.provinceId!, form.cityId!, form.areaId!, form.streetId!], world.region)
   const typed = form.addressFlag === '1'
   let community = ''
   let communityName = (form.communityName ?? '').trim()
@@ -99,7 +84,6 @@ export function addressFields(form: AddressForm, world: AddressWorld): AddressFi
   }
   if (!communityName) throw new ApiError('小区不能为空')
   if (!filled(form.addressDetail)) throw new ApiError('请填写详细地址')
-  const [province, city, area, street] = names as [string, string, string, string]
   return {
     name: form.name!.trim(),
     phoneNumber: form.phoneNumber!.trim(),
@@ -121,6 +105,22 @@ export function addressFields(form: AddressForm, world: AddressWorld): AddressFi
 }
 
 // ---- orders
+
+/** The book's address as it is copied onto an order when placed, so later edits of the book leave the order as it was. */
+export function orderAddressOf(address: AddressRow) {
+  return {
+    orderAddressId: address.id,
+    addressName: address.name,
+    addressPhone: address.phoneNumber,
+    addressProvince: address.province,
+    addressCity: address.city,
+    addressArea: address.area,
+    addressStreet: address.street,
+    addressCommunity: address.communityName,
+    addressDetail: address.addressDetail,
+    addressInfo: address.addressInfo,
+  }
+}
 
 /** Order status codes as the app knows them. */
 export const ORDER_STATUS = {
@@ -240,21 +240,9 @@ export interface CheckoutWorld {
   today: string
 }
 
-export interface PlannedLine {
-  skuId: number
-  spuId: number
-  categoryId: number
-  spuType: string
-  skuName: string
-  spuImage: string
-  specification: string
-  priceCents: number
-  count: number
-  useIntegral: number
+/** A line of a planned order: what is stored for it, and the cart line it leaves the cart of. */
+export interface PlannedLine extends Omit<NewOrderLine, 'orderId' | 'sort'> {
   cartId: number | null
-  reservationDate: string | null
-  reservationStartTime: string | null
-  reservationEndTime: string | null
 }
 
 export interface PlannedOrder {

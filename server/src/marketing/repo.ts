@@ -1,10 +1,7 @@
 import type { Db } from '../db'
 
-/** A coupon a user holds, with the coupon's terms. */
-export interface UserCouponRow {
-  userCouponId: number
-  userId: number
-  status: string
+/** A coupon's terms, as the centre offers it and as a holder holds it. */
+export interface CouponTermsRow {
   couponId: number
   couponType: string
   couponName: string
@@ -18,11 +15,20 @@ export interface UserCouponRow {
   couponStatus: number
 }
 
+/** The columns of `CouponTermsRow`, read from the coupon as `c`. */
+const COUPON_TERMS = `c.id AS couponId, c.coupon_type AS couponType, c.coupon_name AS couponName, c.max_amount_cents AS maxAmountCents,
+         c.discount, c.condition_amount_cents AS conditionAmountCents, c.shop_id AS shopId, c.begin_time AS beginTime,
+         c.end_time AS endTime, c.use_description AS useDescription, c.status AS couponStatus`
+
+/** A coupon a user holds, with the coupon's terms. */
+export interface UserCouponRow extends CouponTermsRow {
+  userCouponId: number
+  userId: number
+  status: string
+}
+
 const USER_COUPON_SELECT = `
-  SELECT u.id AS userCouponId, u.user_id AS userId, u.status, c.id AS couponId, c.coupon_type AS couponType,
-         c.coupon_name AS couponName, c.max_amount_cents AS maxAmountCents, c.discount,
-         c.condition_amount_cents AS conditionAmountCents, c.shop_id AS shopId, c.begin_time AS beginTime,
-         c.end_time AS endTime, c.use_description AS useDescription, c.status AS couponStatus
+  SELECT u.id AS userCouponId, u.user_id AS userId, u.status, ${COUPON_TERMS}
   FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id`
 
 /** The coupons users hold; every statement is bound to the user's own id. */
@@ -51,18 +57,7 @@ export function couponRepo(db: Db) {
 export type CouponRepo = ReturnType<typeof couponRepo>
 
 /** A coupon of the coupon centre with what is left of it. */
-export interface CentreCouponRow {
-  couponId: number
-  couponType: string
-  couponName: string
-  maxAmountCents: number | null
-  discount: number | null
-  conditionAmountCents: number | null
-  shopId: number | null
-  beginTime: string
-  endTime: string
-  useDescription: string
-  couponStatus: number
+export interface CentreCouponRow extends CouponTermsRow {
   inCentre: number
   totalCount: number | null
   receivedCount: number
@@ -70,9 +65,7 @@ export interface CentreCouponRow {
 }
 
 const CENTRE_SELECT = `
-  SELECT c.id AS couponId, c.coupon_type AS couponType, c.coupon_name AS couponName, c.max_amount_cents AS maxAmountCents,
-         c.discount, c.condition_amount_cents AS conditionAmountCents, c.shop_id AS shopId, c.begin_time AS beginTime,
-         c.end_time AS endTime, c.use_description AS useDescription, c.status AS couponStatus, c.in_centre AS inCentre,
+  SELECT ${COUPON_TERMS}, c.in_centre AS inCentre,
          c.total_count AS totalCount, c.received_count AS receivedCount, c.per_user_limit AS perUserLimit
   FROM coupons c`
 
@@ -105,10 +98,7 @@ export function couponCentreRepo(db: Db) {
   const give = db.prepare<[number, number, string]>('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)')
   const byStatus = db.prepare<[{ userId: number; at: string; status: string }], UserCouponRow>(
     `SELECT * FROM (
-       SELECT u.id AS userCouponId, u.user_id AS userId, ${HELD_STATUS} AS status, c.id AS couponId, c.coupon_type AS couponType,
-              c.coupon_name AS couponName, c.max_amount_cents AS maxAmountCents, c.discount,
-              c.condition_amount_cents AS conditionAmountCents, c.shop_id AS shopId, c.begin_time AS beginTime,
-              c.end_time AS endTime, c.use_description AS useDescription, c.status AS couponStatus, u.received_at AS receivedAt
+       SELECT u.id AS userCouponId, u.user_id AS userId, ${HELD_STATUS} AS status, ${COUPON_TERMS}, u.received_at AS receivedAt
        FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = @userId)
      WHERE status = @status ORDER BY receivedAt DESC, userCouponId DESC`,
   )

@@ -11,17 +11,15 @@ import { parseSpecification } from '../common/stored-json'
 import type { Coupon, CouponAmount, CouponCalculateForm, CouponPayListForm, UserCouponListForm } from '../../../src/types/coupon'
 import type { GiftCard } from '../../../src/types/gift-card'
 import type { SearchReply } from '../../../src/types/paging'
-import { couponCentreRepo, couponRepo, giftCardRepo, type CentreCouponRow, type GiftCardRow, type UserCouponRow } from './repo'
+import { couponCentreRepo, couponRepo, giftCardRepo, type CouponTermsRow, type GiftCardRow, type UserCouponRow } from './repo'
 import { chinaNow, COUPON_EXHAUSTED, couponDiscountCents, couponProblem, fitsAmount, giftCardStatus, receiveProblem } from './rules'
-
-type CouponTerms = Omit<CentreCouponRow, 'inCentre' | 'totalCount' | 'receivedCount' | 'perUserLimit'>
 
 export function toCoupon(row: UserCouponRow): Coupon {
   return { ...couponTerms(row), userCouponId: String(row.userCouponId), status: row.status }
 }
 
 /** A coupon of the centre: its terms, without a holder. */
-function couponTerms(row: CouponTerms): Coupon {
+function couponTerms(row: CouponTermsRow): Coupon {
   const coupon: Coupon = {
     id: String(row.couponId),
     couponType: row.couponType,

@@ -8,6 +8,7 @@ import { seedOnboarding } from './onboarding'
 import { seedCheckout } from './checkout'
 import { seedDealer } from './dealer'
 import { seedCoupons } from './coupons'
+import { seedFamilies } from './family'
 import { seedDeliveries } from './deliveries'
 import { seedHomeService } from './homeservice'
 import { seedPoints } from './points'
@@ -78,7 +79,7 @@ export function isFresh(db: Db): boolean {
  * Each area of the demo data in the order they depend on each other; an area lives in a
  * file of its own beside this one.
  */
-const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedCoupons, seedDemoVisits, seedDeliveries, seedSecondTechnician, seedOnboarding, seedPoints, seedDealer, seedCommission, seedCases]
+const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedCoupons, seedDemoVisits, seedDeliveries, seedSecondTechnician, seedOnboarding, seedPoints, seedDealer, seedCommission, seedCases, seedFamilies]
 
 /** Fills a fresh database with demo data; returns whether it did. */
 export function seedIfFresh(db: Db): boolean {

@@ -42,6 +42,8 @@ export const PERSONAL_ROWS: readonly { table: string; column: string }[] = [
   { table: 'cart_lines', column: 'user_id' },
   { table: 'employee_registrations', column: 'user_id' },
   { table: 'user_identities', column: 'user_id' },
+  // A cancelled account leaves its family; what it gave stays in the family's record.
+  { table: 'family_members', column: 'user_id' },
 ]
 
 /** The account name a cancelled account is left with: his number is free to register again. */

@@ -1,0 +1,52 @@
+import type { PagingFields } from './paging'
+
+/** A family as the server sends it. */
+export interface FamilyRecord {
+  familyId: string
+  name: string
+  /** Absent for someone who is not a member, who may learn the name alone. */
+  integralByfmVo?: { fmIntegral?: number | null } | null
+}
+
+export interface FamilyMember {
+  userId: string
+  name: string
+}
+
+/** One change of a family's points: above 0 a contribution, otherwise a spending. */
+export interface FamilyPointsEntry {
+  fid: string
+  fmId: string
+  profferIntegral: number
+  createTime: string
+}
+
+/** Creating (no `familyId`) or renaming a family. */
+export interface FamilyForm {
+  familyId?: string
+  name: string
+}
+
+/** A contribution of the user's own points to his family. */
+export interface ContributeForm {
+  familyId: string
+  /** The whole points as typed. */
+  integralCount: string
+  /** Made by the app once per contribution: a repeat answers the first result and moves nothing. */
+  requestKey?: string
+}
+
+export interface FamilyJoinForm {
+  familyId: string
+}
+
+/** The family points record's paging body. */
+export interface FamilyPointsForm extends PagingFields {
+  fmId: string
+}
+
+/** Refusal texts the app and the server share. */
+export const FAMILY_NAME_EMPTY = '请输入家庭名称'
+export const FAMILY_NAME_MAX = 20
+export const FAMILY_NAME_TOO_LONG = `家庭名称不能超过${FAMILY_NAME_MAX}个字`
+export const OTHER_FAMILY = '您已加入其他家庭'
