@@ -19,6 +19,11 @@ function yuan(text: string, plusCents = 0): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
+/** Waits until the loading indicator is gone, as a finger waits before the next tap. */
+async function settled(page: Page) {
+  await expect(page.locator('uni-toast .uni-loading')).toBeHidden()
+}
+
 async function expectFigures(page: Page, figures: CommissionMoney) {
   await expect(page.getByTestId('giveaway-money')).toHaveText(figures.money)
   await expect(page.getByTestId('giveaway-total')).toHaveText(figures.totalMoney)
@@ -35,7 +40,11 @@ test.describe('commission centre and withdrawals', () => {
   test('the distributor sees his figures, withdraws 28.50, is approved and receives it', async ({ page }) => {
     const session = await signIn(page, DEALER)
     const start = await money(session.token)
-    await openRoute(page, '/pages-user/giveaway/index')
+    // The seeded balance; every other figure is checked against the server as the journey moves it.
+    expect(start.money).toBe('128.50')
+    await openRoute(page, '/pages/mime/index')
+    await page.getByText('分佣中心').click()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/index')
     await expectFigures(page, start)
     await expect(page.getByTestId('giveaway-menu').locator('.wd-grid-item')).toHaveText(['粉丝列表', '分销商佣金明细', '合伙人佣金明细', '提现明细'])
     await expect(page.getByTestId('giveaway-subject')).toHaveCount(3)
@@ -81,7 +90,9 @@ test.describe('commission centre and withdrawals', () => {
 
     await page.getByText('等待收款（元）').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/withdraw/record')
+    await settled(page)
     await page.getByTestId('withdraw-tab').filter({ hasText: '处理中' }).click()
+    await settled(page)
     const approved = page.getByTestId('withdraw-entry').filter({ hasText: '28.50' })
     await approved.getByText('收款').click()
     const payout = page.frameLocator('iframe[data-dev-transfer]')
@@ -92,7 +103,10 @@ test.describe('commission centre and withdrawals', () => {
     await expectFigures(page, { ...start, money: withdrawn.money })
 
     await page.getByText('处理中（元）').click()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/withdraw/record')
+    await settled(page)
     await page.getByTestId('withdraw-tab').filter({ hasText: '成功' }).click()
+    await settled(page)
     await expect(page.getByTestId('withdraw-entry').first()).toContainText('28.50')
     await expect(page.getByTestId('withdraw-entry').first()).toContainText('成功')
   })
@@ -156,9 +170,15 @@ test.describe('fans and invitation', () => {
     await openRoute(page, '/pages-user/giveaway/fans-list')
     await page.getByTestId('fans-invite').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/invite')
+    const stops: string[] = []
+    page.on('console', (message) => {
+      if (message.text().startsWith('invitation poster stopped')) stops.push(message.text())
+    })
     const canvas = page.locator('.invite__canvas')
-    await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0, { timeout: 10_000 }).toBeGreaterThan(100)
-    await expect(page.locator('.uni-loading')).toBeHidden({ timeout: 10_000 })
+    await expect
+      .poll(async () => (stops.length ? stops.join('; ') : page.locator('.invite__poster').getAttribute('data-drawn')), { timeout: 20_000 })
+      .toBe('yes')
+    await expect(page.locator('.uni-loading')).toBeHidden()
 
     const download = page.waitForEvent('download')
     await page.getByTestId('invite-save').click()

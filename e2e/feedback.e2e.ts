@@ -30,14 +30,22 @@ interface Sample {
   text: string
 }
 
+// Shorter than one frame: the screen never draws such a gap.
+const FRAME_MS = 16
+
 /** How long the 404 text stayed on screen without a break from its first showing, and what the element went through. */
 async function unbrokenToast(page: Page): Promise<{ ms: number; story: string }> {
   const log = await page.evaluate(() => (window as unknown as { __toastLog: Sample[] }).__toastLog)
   const story = log.map((s) => `${Math.round(s.t)}:${s.text || '-'}`).join(' ')
   const first = log.findIndex((s) => s.text === NOT_FOUND)
   if (first < 0) return { ms: 0, story }
+  // The platform closes the element by a 10 ms timer of its own: an indicator closed just before
+  // the failure came takes the element away for those few milliseconds, and the toast then runs
+  // its full time. A gap under a frame, with the text back after it, is no break the user sees.
+  let last = first
+  while (log[last + 2]?.text === NOT_FOUND && log[last + 2]!.t - log[last + 1]!.t < FRAME_MS) last += 2
   // The change that took the text away; none means it is still up.
-  const end = log[first + 1]?.t ?? Number.POSITIVE_INFINITY
+  const end = log[last + 1]?.t ?? Number.POSITIVE_INFINITY
   return { ms: end - log[first]!.t, story }
 }
 

@@ -503,6 +503,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-user/giveaway/index',
     session: DEMO_CUSTOMER,
     requests: {
+      profile: 'GET /upms/user/getInfo',
       subjects: 'POST /commission/CommissionSubjectController/fetchSubjectsByUser',
       balances: 'GET /weapp/shopDealerUser/getCommissionMoney',
       'application status': 'POST /weapp/shopDealerUser/getApplicationStatus',

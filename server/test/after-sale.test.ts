@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AfterSaleRecord } from '../../src/types/after-sale'
 import { ORDER_STATUS_CHANGED } from '../../src/types/order'
 import { CASE_ORDERS, caseOrderCodePattern } from '../src/seed/cases'
-import { api, useTestApp, userIdOf } from './helpers'
+import { api, inProduction, useTestApp, userIdOf } from './helpers'
 import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
@@ -245,21 +245,16 @@ describe('the shop\'s moves of a case', () => {
     expect(rowOf(seedCase(4, 1).id)).toBe('')
   })
 
-  it('answers 404 in production', async () => {
-    const previous = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await t.rebuild({})
+  it('answers 404 in production', () =>
+    inProduction(t, async () => {
       const { id, orderId } = seedCase(1, 2)
       for (const url of ['/api/dev/after-sale/approve', '/api/dev/after-sale/refund']) {
         expect((await t.app.inject({ method: 'POST', url, payload: { id: String(id) } })).statusCode).toBe(404)
       }
       expect((await t.app.inject({ method: 'GET', url: '/api/dev/after-sale/page' })).statusCode).toBe(404)
       expect(casesOf(orderId)[0]!.status).toBe(1)
-    } finally {
-      process.env.NODE_ENV = previous
-    }
-  })
+    }),
+  )
 })
 
 describe('the demo cases', () => {

@@ -1,3 +1,5 @@
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { API_PREFIX } from '../src/app'
 import { dealerRepo } from '../src/dealer/repo'
@@ -283,10 +285,49 @@ describe('fans and invitation', () => {
     expect((await fans(FRESH, { pageNum: '1', pageSize: '10' })).total).toBe(0)
   })
 
-  it('draws the invitation code of the home screen naming the caller', async () => {
+  it('draws a real code of the home screen naming the caller', async () => {
     const res = await api(t, { user: DEALER }).post<string>('/weapp/shopDealerUser/getUserQrcode')
     expect(res.data).toMatch(/^data:image\/png;base64,/)
-    expect(invitationLink(TEST_ORIGIN, userIdOf(t.db, DEALER))).toBe(`${TEST_ORIGIN}/#/pages/home/index?userId=${userIdOf(t.db, DEALER)}`)
+    const png = PNG.sync.read(Buffer.from(res.data.split(',')[1]!, 'base64'))
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    expect(code?.data).toBe(`${TEST_ORIGIN}/#/pages/home/index?userId=${userIdOf(t.db, DEALER)}`)
+    expect(invitationLink(TEST_ORIGIN, 7)).toBe(`${TEST_ORIGIN}/#/pages/home/index?userId=7`)
+  })
+})
+
+describe('the review desk', () => {
+  const t = useTestApp()
+  const subjectStatus = (id: number) => t.db.prepare('SELECT status FROM commission_subjects WHERE id = ?').pluck().get(id)
+  const recordStatus = (id: number) => t.db.prepare('SELECT status FROM commission_records WHERE id = ?').pluck().get(id)
+
+  it('lists the waiting subjects and unsettled records and takes each decision once', async () => {
+    const page = await t.app.inject({ method: 'GET', url: `${API_PREFIX}/dev/dealer/review` })
+    const subjectId = Number(/data-subject="(\d+)"/.exec(page.body)?.[1])
+    const recordId = Number(/data-record="(\d+)"/.exec(page.body)?.[1])
+    expect(subjectStatus(subjectId)).toBe(1)
+    expect(recordStatus(recordId)).toBe(2)
+
+    expect((await api(t).post('/dev/dealer/review/subjects', { id: String(subjectId), action: 'approve' })).code).toBe(200)
+    expect(subjectStatus(subjectId)).toBe(2)
+    expect((await api(t).post('/dev/dealer/review/subjects', { id: String(subjectId), action: 'reject' })).msg).toBe('该主体不在待审核状态')
+    expect((await api(t).post('/dev/dealer/review/subjects', { id: '999999', action: 'approve' })).msg).toBe('主体不存在')
+  })
+
+  it('settles an unsettled record into its earner\'s money and total, once, keeping the account balanced', async () => {
+    const [row] = t.db
+      .prepare('SELECT id, user_id AS userId, commission_cents AS cents FROM commission_records WHERE status = 2 AND commission_cents > 0 ORDER BY id LIMIT 1')
+      .all() as { id: number; userId: number; cents: number }[]
+    const repo = dealerRepo(t.db)
+    const before = repo.account(row!.userId)
+    expect((await api(t).post('/dev/dealer/review/records', { id: String(row!.id), action: 'settle' })).code).toBe(200)
+    expect(recordStatus(row!.id)).toBe(3)
+    expect(repo.account(row!.userId)).toEqual({ ...before, money: before.money + row!.cents, totalMoney: before.totalMoney + row!.cents })
+    expect(balanced(t, row!.userId)).toBe(true)
+    const again = await api(t).post('/dev/dealer/review/records', { id: String(row!.id), action: 'settle' })
+    expect([again.code, again.msg]).toEqual([500, '只有未结算的佣金可以结算'])
+    expect(repo.account(row!.userId).money).toBe(before.money + row!.cents)
+    const cancelled = t.db.prepare('SELECT id FROM commission_records WHERE status = 4 LIMIT 1').pluck().get() as number
+    expect((await api(t).post('/dev/dealer/review/records', { id: String(cancelled) })).msg).toBe('只有未结算的佣金可以结算')
   })
 })
 
@@ -297,7 +338,7 @@ describe('development facilities in production', () => {
     process.env.NODE_ENV = 'production'
     try {
       await t.rebuild({})
-      for (const [method, url] of [['POST', '/dev/wx/login-code'], ['GET', '/dev/wx/transfer/page'], ['GET', '/dev/dealer/review'], ['POST', '/dev/dealer/review/withdrawals']] as const) {
+      for (const [method, url] of [['POST', '/dev/wx/login-code'], ['GET', '/dev/wx/transfer/page'], ['GET', '/dev/dealer/review'], ['POST', '/dev/dealer/review/withdrawals'], ['POST', '/dev/dealer/review/subjects'], ['POST', '/dev/dealer/review/records']] as const) {
         expect((await t.app.inject({ method, url: `${API_PREFIX}${url}`, headers: authHeader(t.db, DEALER) })).statusCode).toBe(404)
       }
     } finally {

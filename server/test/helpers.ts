@@ -62,6 +62,18 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
   return current
 }
 
+/** Runs `task` against this test's app rebuilt under NODE_ENV=production, then restores the environment. */
+export async function inProduction(t: TestApp, task: () => Promise<void>): Promise<void> {
+  const previous = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await t.rebuild({})
+    await task()
+  } finally {
+    process.env.NODE_ENV = previous
+  }
+}
+
 export function userIdOf(db: Db, userName: string): number {
   const id = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number | undefined
   if (id === undefined) throw new Error(`no user ${userName}`)

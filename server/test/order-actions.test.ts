@@ -4,7 +4,7 @@ import type { Order } from '../../src/types/order'
 import { ORDER_STATUS_CHANGED } from '../../src/types/order'
 import type { PageReply } from '../../src/types/paging'
 import { createAppointmentsForOrder } from '../src/fms/appointments'
-import { api, useTestApp, userIdOf } from './helpers'
+import { api, inProduction, useTestApp, userIdOf } from './helpers'
 import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
@@ -235,17 +235,12 @@ describe('development order moves', () => {
     expect(orderState(orderId).status).toBe(to ?? from)
   })
 
-  it('answers 404 in production', async () => {
-    const previous = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await t.rebuild({})
+  it('answers 404 in production', () =>
+    inProduction(t, async () => {
       const { orderId } = seedOrder(WANG.user, 2)
       const res = await t.app.inject({ method: 'POST', url: '/api/dev/order/ship', payload: { id: String(orderId) } })
       expect(res.statusCode).toBe(404)
       expect(orderState(orderId).status).toBe(2)
-    } finally {
-      process.env.NODE_ENV = previous
-    }
-  })
+    }),
+  )
 })

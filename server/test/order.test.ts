@@ -4,7 +4,7 @@ import type { Coupon } from '../../src/types/coupon'
 import type { CreateOrderForm } from '../../src/types/order'
 import type { PayReply } from '../../src/types/payment'
 import { checkoutTotals, createOrderForm, groupLines, lineFromCart, type CheckoutGroup } from '../../src/utils/checkout'
-import { api, useTestApp, userIdOf } from './helpers'
+import { api, inProduction, useTestApp, userIdOf } from './helpers'
 import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
@@ -236,19 +236,14 @@ describe('payment', () => {
     expect((await api(t, LI).post('/indent/order/createPayOrder', {}, { query: { orderId, payType: 'alipay' } })).msg).toBe('订单不存在')
   })
 
-  it('refuses to take payment in production and has no provider page there', async () => {
-    const previous = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await t.rebuild({})
+  it('refuses to take payment in production and has no provider page there', () =>
+    inProduction(t, async () => {
       const payId = await checkout()
       expect((await pay(payId)).msg).toBe('当前环境不支持在线支付')
       const page = await t.app.inject({ method: 'POST', url: '/api/dev/pay/confirm', payload: { payNo: 'QV00000000000000000000' } })
       expect(page.statusCode).toBe(404)
-    } finally {
-      process.env.NODE_ENV = previous
-    }
-  })
+    }),
+  )
 })
 
 describe('the order record', () => {

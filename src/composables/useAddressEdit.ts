@@ -3,7 +3,8 @@ import { getAddressById, editAddress } from '@/services/indent'
 import { toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import type { OrderAddress, RegionNode } from '@/types/address'
-import { ADDRESS_RULES, addressForm, addressProblem, clearBelow, emptyAddress, fieldProblem, type AddressField, type RegionLevel } from '@/utils/address'
+import { ADDRESS_RULES, addressForm, addressProblem, emptyAddress, fieldProblem, type AddressField, type RegionLevel } from '@/utils/address'
+import { chooseRegionLevel } from '@/utils/region-levels'
 import { emitEvent } from '@/utils/events'
 
 /**
@@ -45,17 +46,8 @@ export function useAddressEdit() {
 
   /** A choice at one region level; the levels below it start empty again. */
   function chooseRegion(level: RegionLevel, record: RegionNode) {
-    clearBelow(form, level)
     // The picker has already written the chosen level through its two-way bindings; keep it.
-    const fields: Record<RegionLevel, [AddressField, AddressField]> = {
-      province: ['provinceId', 'province'],
-      city: ['cityId', 'city'],
-      area: ['areaId', 'area'],
-      street: ['streetId', 'street'],
-    }
-    const [idField, nameField] = fields[level]
-    ;(form as unknown as Record<string, string>)[idField] = record.id
-    ;(form as unknown as Record<string, string>)[nameField] = record.name
+    chooseRegionLevel(form, level, record.id, record.name)
   }
 
   function chooseCommunity(record: RegionNode) {

@@ -1,8 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { onShow } from '@dcloudio/uni-app'
+import { onLoad, onShow } from '@dcloudio/uni-app'
 import { withLoading } from '@/platform/feedback'
 import { fetchSubjectsByUser } from '@/services/commission'
 import { fetchApplicationStatus, fetchCommissionMoney } from '@/services/weapp'
+import { useAuthStore } from '@/state/modules/auth'
+import { useUserStore } from '@/state/modules/user'
 import type { CommissionSubject } from '@/types/commission'
 import type { CommissionMoney } from '@/types/dealer'
 import { distributorTarget, giveawayMenu } from '@/utils/giveaway'
@@ -39,6 +41,12 @@ export function useGiveawayCentre() {
     }
   }
 
+  // After a restart the user's nickname and avatar come only with the Mine tab: the badge
+  // beside each subject needs them.
+  onLoad(() => {
+    const user = useUserStore()
+    if (useAuthStore().isLogin && !user.id) void user.getUserInfo()
+  })
   onShow(() => void load())
 
   const menu = computed(() => giveawayMenu(agentStatus.value))

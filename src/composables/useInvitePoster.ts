@@ -81,7 +81,7 @@ export function useInvitePoster(options: InvitePosterOptions) {
       await paint()
       return true
     } catch (err) {
-      if (!(err instanceof PosterStopped)) console.error('invitation poster', err)
+      console.warn('invitation poster stopped', err instanceof PosterStopped ? err.message : err)
       toast(INVITE_FAILED_TEXT, { duration: FAILURE_TOAST_MS })
       return false
     } finally {

@@ -30,8 +30,25 @@ export interface ExportOptions {
 }
 
 /**
- * Resolves once the element `selector` inside `component` is laid out at least `width` pixels
- * wide, so drawing starts on a canvas of its final size; gives up after about a second.
+ * Whether the browser's drawing surface behind the canvas `selector` has taken its new size.
+ * The runtime resizes it a moment after the element itself, by a resize sensor; drawing or
+ * exporting before that draws on nothing (or fails on a surface of width 0).
+ */
+function surfaceSized(selector: string, width: number): boolean {
+  // #ifdef H5
+  const surface = document.querySelector(selector)?.querySelector('canvas')
+  if (!surface) return true
+  return Math.abs(surface.width - Math.floor(width * (window.devicePixelRatio || 1))) <= 1
+  // #endif
+  // #ifndef H5
+  return true
+  // #endif
+}
+
+/**
+ * Resolves once the canvas `selector` inside `component` is laid out at least `width` pixels
+ * wide, its drawing surface included, so drawing starts on a canvas of its final size; gives
+ * up after about two seconds.
  */
 export function whenCanvasLaidOut(component: unknown, selector: string, width: number): Promise<void> {
   return new Promise((resolve) => {
@@ -43,7 +60,7 @@ export function whenCanvasLaidOut(component: unknown, selector: string, width: n
         .select(selector)
         .boundingClientRect((rect) => {
           const laidOut = (rect as { width?: number } | null)?.width ?? 0
-          if (laidOut >= width - 1 || tries++ > 30) resolve()
+          if ((laidOut >= width - 1 && surfaceSized(selector, laidOut)) || tries++ > 60) resolve()
           else setTimeout(check, 30)
         })
         .exec()

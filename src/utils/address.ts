@@ -1,5 +1,6 @@
 /** The address book's form rules, region levels and display lines. */
 import type { OrderAddress } from '@/types/address'
+import { emptyRegionsBelow } from './region-levels'
 
 export type AddressField = keyof OrderAddress
 
@@ -67,16 +68,9 @@ export function addressProblem(form: OrderAddress): { field: AddressField; messa
 export type RegionLevel = 'province' | 'city' | 'area' | 'street'
 
 // Each level with the fields that a new choice above must empty.
-const BELOW: Record<RegionLevel, AddressField[]> = {
-  province: ['cityId', 'city', 'areaId', 'area', 'streetId', 'street', 'community', 'communityName'],
-  city: ['areaId', 'area', 'streetId', 'street', 'community', 'communityName'],
-  area: ['streetId', 'street', 'community', 'communityName'],
-  street: ['community', 'communityName'],
-}
-
 /** A new choice at `level` empties every level below it; the "not found" flag stays. */
 export function clearBelow(form: OrderAddress, level: RegionLevel): void {
-  for (const field of BELOW[level]) (form as unknown as Record<string, string>)[field] = ''
+  emptyRegionsBelow(form, level)
 }
 
 type RegionLine = Pick<OrderAddress, 'province' | 'city' | 'area' | 'street' | 'communityName'>

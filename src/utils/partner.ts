@@ -1,5 +1,6 @@
 /** The community-partner form: its rules, its region levels and the subject it sends. */
 import type { CommissionSubjectDetail, SubjectApplication } from '@/types/commission'
+import { chooseRegionLevel, REGION_LEVELS, type RegionLevel } from './region-levels'
 
 export type PartnerField = keyof SubjectApplication
 export type PartnerErrors = Partial<Record<PartnerField, string>>
@@ -63,34 +64,19 @@ export function partnerErrors(form: SubjectApplication, only?: readonly PartnerF
   return errors
 }
 
-export type PartnerLevel = 'province' | 'city' | 'area' | 'street' | 'community'
-
-/** Each level's id and name fields, top to bottom. */
-export const PARTNER_LEVELS: readonly { level: PartnerLevel; id: PartnerField; name: PartnerField }[] = [
-  { level: 'province', id: 'provinceId', name: 'province' },
-  { level: 'city', id: 'cityId', name: 'city' },
-  { level: 'area', id: 'areaId', name: 'area' },
-  { level: 'street', id: 'streetId', name: 'street' },
-  { level: 'community', id: 'community', name: 'communityName' },
-]
+/** The partner picks every level, down to the housing project. */
+export type PartnerLevel = RegionLevel
 
 /**
  * A choice at one level: that level takes the record, every level below it empties, and the area
  * code follows the street (a choice above the street empties it with the street).
  */
 export function choosePartnerRegion(form: SubjectApplication, level: PartnerLevel, id: string, name: string): void {
-  const index = PARTNER_LEVELS.findIndex((entry) => entry.level === level)
-  const chosen = PARTNER_LEVELS[index]!
-  form[chosen.id] = id
-  form[chosen.name] = name
-  for (const below of PARTNER_LEVELS.slice(index + 1)) {
-    form[below.id] = ''
-    form[below.name] = ''
-  }
+  chooseRegionLevel(form, level, id, name)
   form.areaCode = level === 'street' ? id : level === 'community' ? form.streetId : ''
 }
 
 /** The field whose rule a choice at a level settles. */
 export function ruleFieldOf(level: PartnerLevel): PartnerField {
-  return PARTNER_LEVELS.find((entry) => entry.level === level)!.id
+  return REGION_LEVELS.find((entry) => entry.level === level)!.id
 }

@@ -1,4 +1,5 @@
 import type { TechnicianForm } from '@/types/technician'
+import { chooseRegionLevel } from './region-levels'
 
 export type TechnicianErrors = Partial<Record<keyof TechnicianForm, string>>
 
@@ -27,13 +28,7 @@ export function emptyTechnicianForm(): TechnicianForm {
 
 /** Choosing a province empties city and district; choosing a city empties the district. */
 export function chooseRegion(form: TechnicianForm, level: 'province' | 'city' | 'area', id: string, name: string): void {
-  if (level === 'province') {
-    Object.assign(form, { provinceId: id, province: name, cityId: '', city: '', areaId: '', area: '' })
-  } else if (level === 'city') {
-    Object.assign(form, { cityId: id, city: name, areaId: '', area: '' })
-  } else {
-    Object.assign(form, { areaId: id, area: name })
-  }
+  chooseRegionLevel(form, level, id, name, 'area')
 }
 
 /** The registration as sent, with `address` "省-市-区". */

@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useGiveawayCentre } from '@/composables/useGiveawayCentre'
 import { OUTDATED_WECHAT_TEXT, useWithdrawRecord } from '@/composables/useWithdrawRecord'
+import { useAuthStore } from '@/state/modules/auth'
+import { useUserStore } from '@/state/modules/user'
 import type { Withdrawal } from '@/types/dealer'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
@@ -80,6 +82,19 @@ describe('the commission centre', () => {
     expect(centre.distributorPath.value).toBe('/pages-user/giveaway/distributor')
     expect(fake().loading.visible).toBe(false)
     expect(fake().toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+  })
+
+  it('fetches the user for the badge when logged in with an empty id, beside the chain', async () => {
+    useAuthStore().token = 'a'.repeat(64)
+    const centre = mounted(useGiveawayCentre)
+    await fireHook('onLoad', {})
+    void fireHook('onShow')
+    await flushPromises()
+    expect(urls()).toEqual(['/api/upms/user/getInfo', '/api/commission/CommissionSubjectController/fetchSubjectsByUser'])
+    fake().requests[0]!.respond(200, ok({ user: { userId: 7, userName: '13800000001', nickName: '王小明', avatar: '' } }))
+    await flushPromises()
+    expect(useUserStore().nickName).toBe('王小明')
+    expect(centre.subjects.value).toEqual([])
   })
 
   it('takes an empty subject list for a reply without data', async () => {

@@ -6,9 +6,10 @@ import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { yuan } from '../common/money'
 import { pageReply, pageWindow } from '../common/paging'
-import { integer, isId, listOf, number, objectOf, pageBodySchema, pageReplySchema, reply, text } from '../common/schemas'
+import { integer, listOf, number, objectOf, pageBodySchema, pageReplySchema, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { createAppointmentsForOrder } from '../fms/appointments'
+import { chosenAddressLookup } from '../indent/own-address'
 import { addressRepo, orderRepo } from '../indent/repo'
 import { chinaToday, ORDER_STATUS, orderAddressOf, orderCode } from '../indent/rules'
 import type { IntegralOrderForm, PointsEntry, PointsGoods } from '../../../src/types/credit'
@@ -74,7 +75,7 @@ function cursorOf(after: number[] | undefined): PointsCursor | null {
 export const creditRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const credit = creditRepo(db)
   const orders = orderRepo(db)
-  const addresses = addressRepo(db)
+  const chosenAddress = chosenAddressLookup(addressRepo(db))
 
   // The points goods are public, like the rest of the catalogue.
   app.post<{ Body: { pageNum: number; pageSize: number; minIntegral: number; maxIntegral?: number; nextSearchAfter: number[] } }>(
@@ -144,8 +145,7 @@ export const creditRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
         if (!first || first.orderType !== INTEGRAL_ORDER_TYPE) throw new ApiError('订单请求重复，请返回重新下单')
         return String(first.id)
       }
-      const address = isId(String(form.userAddressId)) ? addresses.own(userId, Number(form.userAddressId)) : undefined
-      if (!address) throw new ApiError('收货地址不存在，请重新选择')
+      const address = chosenAddress(userId, String(form.userAddressId))
       const plan = planIntegralOrder(form, { sku: (skuId) => orders.sku(skuId), rule: (skuId) => credit.ruleOfSku(skuId), today: chinaToday() })
       const at = new Date().toISOString()
       const checkoutId = orders.insertCheckout(`I${randomBytes(12).toString('hex')}`, userId, form.requestKey, 0, at)

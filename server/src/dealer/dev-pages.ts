@@ -63,16 +63,27 @@ document.getElementById('decline').addEventListener('click', () => answer(false)
 export interface ReviewView {
   applications: { id: number; userName: string; agentPhone: string; account: string; createdAt: string }[]
   withdrawals: { id: number; account: string; amountCents: number; createdAt: string }[]
+  subjects: { id: number; name: string; communityName: string; account: string; createdAt: string }[]
+  records: { id: number; programme: string; goodsName: string; commissionCents: number; account: string }[]
 }
 
-/** The platform's review desk for the demo: agent applications and withdrawals under review. */
+const PROGRAMME_NAMES: Record<string, string> = { partner: '合伙人', distributor: '分销商' }
+
+function decisionButtons(kind: string, id: number): string {
+  return `<td><button class="primary" data-kind="${kind}" data-id="${id}" data-action="approve">通过</button>
+          <button class="plain" data-kind="${kind}" data-id="${id}" data-action="reject">驳回</button></td>`
+}
+
+/**
+ * The platform's review desk for the demo: agent applications, withdrawals and partner subjects
+ * under review, and unsettled commission to settle.
+ */
 export function reviewPage(view: ReviewView): string {
   const applications = view.applications.length
     ? view.applications
         .map(
           (a) => `<tr data-application="${a.id}"><td>${html(a.userName)}<br><span class="muted">${html(a.agentPhone)} · 账号 ${html(a.account)}</span></td>
-          <td><button class="primary" data-kind="applications" data-id="${a.id}" data-action="approve">通过</button>
-          <button class="plain" data-kind="applications" data-id="${a.id}" data-action="reject">驳回</button></td></tr>`,
+          ${decisionButtons('applications', a.id)}</tr>`,
         )
         .join('')
     : '<tr><td class="muted">没有待审核的分销商申请</td></tr>'
@@ -80,11 +91,26 @@ export function reviewPage(view: ReviewView): string {
     ? view.withdrawals
         .map(
           (w) => `<tr data-withdrawal="${w.id}"><td>￥${yuanText(w.amountCents)}<br><span class="muted">账号 ${html(w.account)} · ${html(w.createdAt)}</span></td>
-          <td><button class="primary" data-kind="withdrawals" data-id="${w.id}" data-action="approve">通过</button>
-          <button class="plain" data-kind="withdrawals" data-id="${w.id}" data-action="reject">驳回</button></td></tr>`,
+          ${decisionButtons('withdrawals', w.id)}</tr>`,
         )
         .join('')
     : '<tr><td class="muted">没有待审核的提现</td></tr>'
+  const subjects = view.subjects.length
+    ? view.subjects
+        .map(
+          (s) => `<tr data-subject="${s.id}"><td>${html(s.name)}<br><span class="muted">${html(s.communityName)} · 账号 ${html(s.account)} · ${html(s.createdAt)}</span></td>
+          ${decisionButtons('subjects', s.id)}</tr>`,
+        )
+        .join('')
+    : '<tr><td class="muted">没有待审核的合伙人主体</td></tr>'
+  const records = view.records.length
+    ? view.records
+        .map(
+          (r) => `<tr data-record="${r.id}"><td>${html(r.goodsName)} · 佣金 ￥${yuanText(r.commissionCents)}<br><span class="muted">${html(PROGRAMME_NAMES[r.programme] ?? r.programme)} · 账号 ${html(r.account)}</span></td>
+          <td><button class="primary" data-kind="records" data-id="${r.id}" data-action="settle">结算</button></td></tr>`,
+        )
+        .join('')
+    : '<tr><td class="muted">没有未结算的佣金</td></tr>'
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>开发审核台 · 分销</title><style>${STYLE}</style></head>
@@ -92,6 +118,8 @@ export function reviewPage(view: ReviewView): string {
 <div class="bar">开发审核台：仅供开发与测试</div>
 <div class="card"><h3>分销商申请</h3><table>${applications}</table></div>
 <div class="card"><h3>提现审核</h3><table>${withdrawals}</table></div>
+<div class="card"><h3>社区合伙人主体</h3><table>${subjects}</table></div>
+<div class="card"><h3>未结算佣金</h3><table>${records}</table></div>
 <p id="message" class="warn" style="text-align:center"></p>
 <script>
 document.addEventListener('click', async (event) => {

@@ -40,6 +40,24 @@ export interface FanRow {
   totalSpentCents: number
 }
 
+/** A community-partner subject waiting for the review desk. */
+export interface SubjectUnderReview {
+  id: number
+  name: string
+  communityName: string
+  account: string
+  createdAt: string
+}
+
+/** A commission record the review desk can settle. */
+export interface UnsettledRecord {
+  id: number
+  programme: string
+  goodsName: string
+  commissionCents: number
+  account: string
+}
+
 /** The transfer fields an approved withdrawal carries to the platform's receipt confirmation. */
 export interface TransferFields {
   mchId: string
@@ -119,6 +137,16 @@ export function dealerRepo(db: Db) {
   )
   const reviewApplication = db.prepare<{ id: number; from: number; to: number; at: string }>(
     'UPDATE dealer_applications SET status = @to, reviewed_at = @at WHERE id = @id AND status = @from',
+  )
+
+  // The review desk's other queues: the partner programme's waiting subjects and unsettled commission.
+  const subjectsUnderReview = db.prepare<[], SubjectUnderReview>(
+    `SELECT s.id, s.name, COALESCE(s.community_name, '') AS communityName, u.user_name AS account, s.created_at AS createdAt
+     FROM commission_subjects s JOIN users u ON u.id = s.user_id WHERE s.status = 1 ORDER BY s.id`,
+  )
+  const unsettledRecords = db.prepare<[number], UnsettledRecord>(
+    `SELECT r.id, r.programme, r.goods_name AS goodsName, r.commission_cents AS commissionCents, u.user_name AS account
+     FROM commission_records r JOIN users u ON u.id = r.user_id WHERE r.status = 2 ORDER BY r.id LIMIT ?`,
   )
 
   const userName = db.prepare<[number], string>('SELECT user_name FROM users WHERE id = ?').pluck()
@@ -215,6 +243,10 @@ export function dealerRepo(db: Db) {
       Number(insertApplication.run({ userId, userName, agentPhone, at: now() }).lastInsertRowid),
     /** Approves or rejects a waiting application; false when it is not waiting any more. */
     reviewApplication: (id: number, to: number): boolean => reviewApplication.run({ id, from: AGENT.WAITING, to, at: now() }).changes === 1,
+
+    subjectsUnderReview: () => subjectsUnderReview.all(),
+    /** The oldest unsettled commission records of every user, at most `limit`. */
+    unsettledRecords: (limit: number) => unsettledRecords.all(limit),
 
     /** The account name (phone) a reviewer sees. */
     userName: (userId: number): string => userName.get(userId) ?? '',

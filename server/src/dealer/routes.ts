@@ -7,6 +7,8 @@ import { devFacilitiesOn } from '../common/dev'
 import { ApiError, ok } from '../common/envelope'
 import { emptyReply, idSchema, integer, listOf, nullable, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
+import { recordRepo, subjectRepo } from '../commission/repo'
+import { RECORD_MESSAGES, RECORD_MOVES, SUBJECT_MESSAGES, SUBJECT_MOVES } from '../commission/rules'
 import { cityTime } from '../fms/rules'
 import { payoutPage, reviewPage } from './dev-pages'
 import { dealerRepo, type WithdrawalRow } from './repo'
@@ -27,6 +29,9 @@ const hash = (code: string) => crypto.createHash('sha256').update(code).digest('
 /** The development merchant that pays approved withdrawals out. */
 const DEV_MCH_ID = '1900000001'
 const DEV_APP_ID = 'wxd0e1f2a3b4c5d6e7'
+
+/** How many unsettled records the review desk lists at once. */
+const REVIEW_RECORDS = 50
 
 const moneySchema = objectOf({ money: text, payMoney: text, totalMoney: text, waitMoney: text })
 const withdrawalSchema = objectOf({ id: text, status: integer, createTime: text, amount: text, mchId: text, appId: text, packAge: text })
@@ -207,6 +212,8 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     const view = {
       applications: repo.waitingApplications().map((a) => ({ id: a.id, userName: a.userName, agentPhone: a.agentPhone, account: repo.userName(a.userId), createdAt: cityTime(new Date(a.createdAt)) })),
       withdrawals: repo.withdrawalsUnderReview().map((w) => ({ id: w.id, account: w.userName, amountCents: w.amountCents, createdAt: cityTime(new Date(w.createdAt)) })),
+      subjects: repo.subjectsUnderReview().map((s) => ({ ...s, createdAt: cityTime(new Date(s.createdAt)) })),
+      records: repo.unsettledRecords(REVIEW_RECORDS),
     }
     return res.type('text/html; charset=utf-8').send(reviewPage(view))
   })
@@ -231,4 +238,35 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     }
     return ok(null, '审核完成')
   })
+
+  app.post<{ Body: { id: string; action: 'approve' | 'reject' } }>('/dev/dealer/review/subjects', { schema: decision }, async (request) => {
+    const subjects = subjectRepo(db)
+    const row = subjects.byId(Number(request.body.id))
+    if (!row) throw new ApiError(SUBJECT_MESSAGES.notFound)
+    const move = SUBJECT_MOVES[request.body.action]
+    if (!subjects.move(row.id, move.from, move.to)) throw new ApiError(SUBJECT_MESSAGES.notWaiting)
+    return ok(null, '审核完成')
+  })
+
+  // Settling pays the commission into the earner's withdrawable money in the same transaction.
+  app.post<{ Body: { id: string } }>(
+    '/dev/dealer/review/records',
+    {
+      schema: {
+        body: { type: 'object', required: ['id'], properties: { id: idSchema, action: { type: 'string', enum: ['settle'] } } },
+        response: emptyReply,
+      },
+    },
+    async (request) => {
+      const records = recordRepo(db)
+      const row = records.byId(Number(request.body.id))
+      if (!row) throw new ApiError(RECORD_MESSAGES.notFound)
+      const { from, to } = RECORD_MOVES.settle
+      const settled = records.settle(row, from, to, (userId, cents) => {
+        if (cents > 0) repo.creditSettledCommission(userId, cents)
+      })
+      if (!settled) throw new ApiError(RECORD_MESSAGES.notUnsettled)
+      return ok(null, '结算完成')
+    },
+  )
 }

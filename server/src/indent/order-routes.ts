@@ -11,6 +11,7 @@ import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
 import type { PageReply } from '../../../src/types/paging'
 import { toOrder } from './records'
+import { chosenAddressLookup } from './own-address'
 import { ORDER_GONE, ownOrderLookup } from './own-order'
 import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
 import { assertAllows, isProduction, nextStatus, type OrderEvent } from './rules'
@@ -76,7 +77,7 @@ const addressBody = {
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const orders = orderRepo(db)
   const list = orderListRepo(db)
-  const addresses = addressRepo(db)
+  const chosenAddress = chosenAddressLookup(addressRepo(db))
   const coupons = couponRepo(db)
   app.addHook('preValidation', requireSession)
 
@@ -120,8 +121,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   const changeAddress = writing(db, (userId: number, orderId: string, addressId: string) => {
     const row = ownOrder(userId, orderId)
     assertAllows(row.orderStatus, 'changeAddress')
-    const address = isId(addressId) ? addresses.own(userId, Number(addressId)) : undefined
-    if (!address) throw new ApiError('收货地址不存在，请重新选择')
+    const address = chosenAddress(userId, addressId)
     const at = new Date()
     if (!list.setAddress(row.id, row.orderStatus, address, at.toISOString())) assertAllows(-1, 'changeAddress')
     // The technician goes where the order now says.

@@ -145,6 +145,8 @@ export function addressRepo(db: Db) {
   }
 }
 
+export type AddressRepo = ReturnType<typeof addressRepo>
+
 // ---- orders and payments
 
 /** What ordering a SKU needs to know of it. */

@@ -23,6 +23,7 @@ import { createAppointmentsForOrder } from '../fms/appointments'
 import { couponRepo, giftCardRepo } from '../marketing/repo'
 import { chinaNow, GIFT_CARD_TEXTS } from '../marketing/rules'
 import { devPayPage } from './dev-pay-page'
+import { chosenAddressLookup } from './own-address'
 import { ownOrderLookup } from './own-order'
 import { addressRepo, associationRepo, cartRepo, orderRepo, type AddressRow, type LineRow, type NewOrder, type OrderRow } from './repo'
 import {
@@ -420,14 +421,14 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
 
   const orders = orderRepo(db)
   const ownOrder = ownOrderLookup(orders)
+  const chosenAddress = chosenAddressLookup(addresses)
   const coupons = couponRepo(db)
 
   const placeOrders = writing(db, (userId: number, form: CreateOrderForm): string => {
     // A repeat of a request that went through (double tap, retry after a time-out) gets its result.
     const repeated = orders.checkoutByKey(userId, form.requestKey)
     if (repeated) return repeated.payId
-    const address = isId(form.userAddressId) ? addresses.own(userId, Number(form.userAddressId)) : undefined
-    if (!address) throw new ApiError('收货地址不存在，请重新选择')
+    const address = chosenAddress(userId, form.userAddressId)
     const at = new Date().toISOString()
     const plan = planCheckout(form, {
       sku: (skuId) => orders.sku(skuId),
@@ -503,8 +504,7 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
   const placePickupOrder = writing(db, (userId: number, form: CreateOrderForm): string => {
     const repeated = orders.checkoutByKey(userId, form.requestKey)
     if (repeated) return repeated.payId
-    const address = isId(form.userAddressId) ? addresses.own(userId, Number(form.userAddressId)) : undefined
-    if (!address) throw new ApiError('收货地址不存在，请重新选择')
+    const address = chosenAddress(userId, form.userAddressId)
     const at = new Date().toISOString()
     const groups = planPickup(form, {
       sku: (skuId) => orders.sku(skuId),
