@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, test } from './helpers'
+import { expect, openRoute, signIn, test } from './helpers'
 
 const NOT_FOUND = '网络请求错误,未找到该资源!'
 const TOAST_MS = 1500
@@ -86,4 +86,85 @@ test('a failing shop-configuration request keeps its toast up for its full time 
     await page.evaluate(() => localStorage.clear())
   }
   expect(short).toEqual([])
+})
+
+const TRIES = 9
+
+/**
+ * Holds each answer of the withdrawal list in the page until the page itself lets it go, so
+ * when a screen closes its indicator is timed in the page to the millisecond.
+ */
+async function holdListAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = []
+    ;(window as unknown as { __held: typeof held }).__held = held
+    const open = XMLHttpRequest.prototype.open
+    const send = XMLHttpRequest.prototype.send
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: unknown[]) {
+      this.__url = String(args[1])
+      return (open as (...a: unknown[]) => void).apply(this, args)
+    }
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
+      const loaded = this.onload
+      if (this.__url?.includes('/weapp/CommissionWithdrawal/getApiPage') && loaded) {
+        this.onload = (event) => held.push(() => loaded.call(this, event))
+      }
+      return send.call(this, body)
+    }
+  })
+}
+
+test('the loading indicator goes when a tab is tapped just as the close before it finishes fading, in every try', async ({ page }) => {
+  test.setTimeout(TRIES * 4_000 + 30_000)
+  await holdListAnswers(page)
+  await signIn(page, '13800000001')
+  await openRoute(page, '/pages-user/withdraw/record')
+  const tabs = page.getByTestId('withdraw-tab')
+  await expect(tabs).toHaveCount(4)
+  await page.evaluate(() => (window as unknown as { __held: (() => void)[] }).__held.splice(0).forEach((go) => go()))
+  await expect(page.locator('uni-toast')).toBeHidden()
+
+  const stuck: string[] = []
+  for (let attempt = 0; attempt < TRIES; attempt += 1) {
+    // The open 22, 18 or 14 ms and its close 8, 5 or 2 ms before the fade of the close before
+    // ends: the moment a tap and a quick answer meet the fade of the load before.
+    const openLead = 22 - 4 * (attempt % 3)
+    const closeLead = 8 - 3 * (Math.floor(attempt / 3) % 3)
+    const story = await page.evaluate(
+      async ({ attempt, openLead, closeLead }) => {
+        const held = (window as unknown as { __held: (() => void)[] }).__held
+        const tabs = document.querySelectorAll<HTMLElement>('[data-testid="withdraw-tab"]')
+        const element = () => document.querySelector<HTMLElement>('uni-toast')
+        const until = (ok: () => boolean) =>
+          new Promise<void>((resolve) => {
+            const look = () => (ok() ? resolve() : setTimeout(look, 1))
+            look()
+          })
+        const sleepUntil = (t: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, t - performance.now())))
+        tabs[attempt % 4]!.click()
+        await until(() => held.length > 0)
+        // Long enough for the indicator to be fully drawn, so its fade takes the platform's 250 ms.
+        await sleepUntil(performance.now() + 400)
+        held.shift()!()
+        await until(() => !!element()?.classList.contains('uni-fade-leave-active'))
+        const fadeEnds = performance.now() + 250
+        // Each open and close reaches the element by the platform's own 10 ms timer.
+        await sleepUntil(fadeEnds - openLead - 10)
+        tabs[(attempt + 1) % 4]!.click()
+        await until(() => held.length > 0)
+        await sleepUntil(fadeEnds - closeLead - 10)
+        held.shift()!()
+        return `open ${openLead} ms, close ${closeLead} ms before the fade's end`
+      },
+      { attempt, openLead, closeLead },
+    )
+    // Long after every fade and every second look: the element must be gone, as the screen last asked.
+    await page.waitForTimeout(2_000)
+    if (await page.locator('uni-toast').isVisible()) {
+      stuck.push(`try ${attempt + 1}: ${story}`)
+      // Taken off by hand so the next try starts from a closed element.
+      await page.evaluate(() => (document.querySelector('uni-toast') as HTMLElement).style.setProperty('display', 'none'))
+    }
+  }
+  expect(stuck).toEqual([])
 })

@@ -8,6 +8,9 @@
  * indicator that a toast has replaced leaves the toast alone on both platforms (the close is
  * paired with its open all the same). A failure message therefore stays up for its full time
  * whatever the screens do with their indicators.
+ *
+ * In the browser the platform's element can stay on screen after a close it was given (see
+ * `watchClosed`), so a close is looked at again once the element should have gone.
  */
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -64,6 +67,48 @@ function showPlatformLoading() {
 function toastEnded() {
   state.toastTimer = undefined
   if (state.loading.length) showPlatformLoading()
+  else watchClosed()
+}
+
+// The browser platform's 10 ms timer, two frames and its 250 ms fade, with room to spare.
+const CLOSE_CHECK_MS = 400
+// Bounds on closing afresh and on looking again at an element still fading on a busy page.
+const CLOSE_RETRIES = 3
+const CLOSE_LOOKS = 10
+// #ifdef H5
+let closeCheck: ReturnType<typeof setTimeout> | undefined
+// #endif
+
+/**
+ * Closes the browser platform's element again when it is still up, neither fading nor wanted.
+ *
+ * The element fades out by a Vue transition on `v-show`. When an open cuts a fade-out short
+ * and its close follows within a frame or two, the end of the cut fade (an event or a timer
+ * some 250 ms after it began) can come after the new fade-out has started and before that one
+ * has claimed its own end: it ends the new fade instead, which then never hides the element.
+ * The element stays up for good, fully drawn with its mask over the screen, although the
+ * platform counts it closed. An open and a close given to the platform once more make it
+ * fade out, and leave the platform's state as it was.
+ */
+function watchClosed(retries = CLOSE_RETRIES, looks = CLOSE_LOOKS): void {
+  // #ifdef H5
+  if (closeCheck !== undefined) clearTimeout(closeCheck)
+  closeCheck = setTimeout(() => {
+    closeCheck = undefined
+    if (state.loading.length || toastUp()) return
+    const element = document.querySelector<HTMLElement>('uni-toast')
+    if (!element || element.style.display === 'none') return
+    // Still fading (a busy page draws late): looked at again, not closed afresh.
+    if (!element.classList.contains('uni-fade-leave-active')) {
+      if (retries <= 0) return
+      console.warn('loading indicator still shown after its close; closing it again')
+      uni.showLoading({ title: '', mask: true })
+      uni.hideLoading()
+      retries -= 1
+    }
+    if (looks > 1) watchClosed(retries, looks - 1)
+  }, CLOSE_CHECK_MS)
+  // #endif
 }
 
 /** Shows a toast for its full time; an indicator opened meanwhile appears once it has gone. */
@@ -97,7 +142,10 @@ export function hideLoading(): void {
     if (state.loadingShown) showPlatformLoading()
     return
   }
-  if (state.loadingOpen) uni.hideLoading()
+  if (state.loadingOpen) {
+    uni.hideLoading()
+    watchClosed()
+  }
   state.loadingOpen = false
   state.loadingShown = false
 }
@@ -144,6 +192,10 @@ export function confirm(opts: ConfirmOptions): Promise<boolean> {
 export function resetFeedback(): void {
   if (state.toastTimer !== undefined) clearTimeout(state.toastTimer)
   state.toastTimer = undefined
+  // #ifdef H5
+  if (closeCheck !== undefined) clearTimeout(closeCheck)
+  closeCheck = undefined
+  // #endif
   state.loading = []
   state.loadingOpen = false
   state.loadingShown = false

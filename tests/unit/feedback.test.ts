@@ -88,6 +88,83 @@ describe('a failure toast and a loading indicator in the one platform element', 
   })
 })
 
+describe('the browser element left up after its close', () => {
+  // What the page shows of the platform's element: up, or up and fading out.
+  function platformElement(fading = false): HTMLElement {
+    const element = document.createElement('uni-toast')
+    if (fading) element.classList.add('uni-fade-leave-active')
+    document.body.append(element)
+    return element
+  }
+
+  // The platform makes the element fade out from the next close it is given on.
+  function closingWorksAgain(element: HTMLElement) {
+    const close = fake().uni.hideLoading
+    fake().uni.hideLoading = () => {
+      close()
+      element.style.display = 'none'
+    }
+  }
+
+  afterEach(() => document.querySelectorAll('uni-toast').forEach((e) => e.remove()))
+
+  it('is opened and closed once more on the platform, and then left alone', () => {
+    showLoading('正在加载...')
+    hideLoading()
+    const element = platformElement()
+    closingWorksAgain(element)
+    vi.advanceTimersByTime(399)
+    expect(fake().loading.hidden).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(fake().loading.shown).toEqual(['正在加载...', ''])
+    expect(fake().loading.hidden).toBe(2)
+    vi.advanceTimersByTime(5000)
+    expect(fake().loading.hidden).toBe(2)
+  })
+
+  it('is looked at again while it fades, and closed once more only when it stops fading without going', () => {
+    showLoading('')
+    hideLoading()
+    const element = platformElement(true)
+    vi.advanceTimersByTime(800)
+    expect(fake().loading.hidden).toBe(1)
+    element.classList.remove('uni-fade-leave-active')
+    vi.advanceTimersByTime(400)
+    expect(fake().loading.hidden).toBe(2)
+  })
+
+  it('is closed afresh three times at most when it never goes', () => {
+    showLoading('')
+    hideLoading()
+    platformElement()
+    vi.advanceTimersByTime(10_000)
+    expect(fake().loading.hidden).toBe(4)
+  })
+
+  it.each([
+    ['an indicator is open again', () => showLoading('提交中...')],
+    ['a toast is up', () => toast('已保存')],
+    ['the element has gone', () => (document.querySelector<HTMLElement>('uni-toast')!.style.display = 'none')],
+  ])('is left alone when %s', (_case, meanwhile) => {
+    showLoading('')
+    hideLoading()
+    platformElement()
+    meanwhile()
+    vi.advanceTimersByTime(400)
+    expect(fake().loading.shown.filter((title) => title === '')).toHaveLength(1)
+    expect(fake().loading.hidden).toBe(1)
+  })
+
+  it('is looked at once a toast has gone that no indicator waited for', () => {
+    toast('已保存')
+    const element = platformElement()
+    closingWorksAgain(element)
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 300 + 400)
+    expect(fake().loading.shown).toEqual([''])
+    expect(element.style.display).toBe('none')
+  })
+})
+
 describe('withLoading', () => {
   it.each([
     ['resolves', () => Promise.resolve(7), 7],
