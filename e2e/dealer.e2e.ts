@@ -19,11 +19,6 @@ function yuan(text: string, plusCents = 0): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
-/** Waits until the loading indicator is gone, as a finger waits before the next tap. */
-async function settled(page: Page) {
-  await expect(page.locator('uni-toast .uni-loading')).toBeHidden()
-}
-
 async function expectFigures(page: Page, figures: CommissionMoney) {
   await expect(page.getByTestId('giveaway-money')).toHaveText(figures.money)
   await expect(page.getByTestId('giveaway-total')).toHaveText(figures.totalMoney)
@@ -90,9 +85,7 @@ test.describe('commission centre and withdrawals', () => {
 
     await page.getByText('等待收款（元）').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/withdraw/record')
-    await settled(page)
     await page.getByTestId('withdraw-tab').filter({ hasText: '处理中' }).click()
-    await settled(page)
     const approved = page.getByTestId('withdraw-entry').filter({ hasText: '28.50' })
     await approved.getByText('收款').click()
     const payout = page.frameLocator('iframe[data-dev-transfer]')
@@ -104,9 +97,7 @@ test.describe('commission centre and withdrawals', () => {
 
     await page.getByText('处理中（元）').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/withdraw/record')
-    await settled(page)
     await page.getByTestId('withdraw-tab').filter({ hasText: '成功' }).click()
-    await settled(page)
     await expect(page.getByTestId('withdraw-entry').first()).toContainText('28.50')
     await expect(page.getByTestId('withdraw-entry').first()).toContainText('成功')
   })
