@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
+import { slimPageRegistry } from './vite-plugins/route-fields'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -42,6 +43,7 @@ function homeTabBarIcons(): string[] {
 // requests under /api are forwarded to it.
 export default defineConfig({
   plugins: [
+    slimPageRegistry(),
     uni(),
     dropRemoteAssets(),
     // Built-in components and APIs of the H5 runtime that the home tab does not use: they load

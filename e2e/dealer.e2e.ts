@@ -40,7 +40,11 @@ test.describe('commission centre and withdrawals', () => {
   test('the distributor sees his figures, withdraws 28.50, is approved and receives it', async ({ page }) => {
     const session = await signIn(page, DEALER)
     const start = await money(session.token)
-    await openRoute(page, '/pages-user/giveaway/index')
+    // The seeded balance; every other figure is checked against the server as the journey moves it.
+    expect(start.money).toBe('128.50')
+    await openRoute(page, '/pages/mime/index')
+    await page.getByText('分佣中心').click()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/index')
     await expectFigures(page, start)
     await expect(page.getByTestId('giveaway-menu').locator('.wd-grid-item')).toHaveText(['粉丝列表', '分销商佣金明细', '合伙人佣金明细', '提现明细'])
     await expect(page.getByTestId('giveaway-subject')).toHaveCount(3)

@@ -303,6 +303,37 @@ describe('the order detail after an application elsewhere', () => {
     expect(fake().requests).toHaveLength(2)
   })
 
+  it('tells the lists behind it of a receipt confirmed there, and reloads once after the toast', async () => {
+    const hosted = ['order-card', 'popup-payment', 'popup-address', 'popup-drawback', 'popup-saleback', 'wd-divider', 'wd-button']
+    const actions = { name: 'order-actions', emits: ['act'], template: '<i />' }
+    wrapper = mount(OrderDetailScreen, { global: { stubs: { ...Object.fromEntries(hosted.map((name) => [name, true])), 'order-actions': actions } } })
+    await fireHook('onLoad', { id: '7', title: '待收货' })
+    fake().lastRequest().respond(200, ok(order({ orderStatus: 3 })))
+    await flushPromises()
+    let heard = 0
+    const off = onEvent('syncOrderListRefresh', () => heard++)
+    vi.useFakeTimers()
+    try {
+      wrapper.findComponent({ name: 'order-actions' }).vm.$emit('act', 'confirmReceipt')
+      await flushPromises()
+      expect(fake().lastRequest().options.url).toContain('/indent/order/')
+      fake().lastRequest().respond(200, ok(null))
+      await flushPromises()
+      off()
+      expect(heard).toBe(1)
+      expect(fake().requests).toHaveLength(2)
+      vi.advanceTimersByTime(500)
+      expect(fake().requests).toHaveLength(3)
+      expect(fake().lastRequest().options.url).toBe('/api/indent/order/getOrderInfoById?id=7')
+      fake().lastRequest().respond(200, ok(order({ orderStatus: 5 })))
+      await flushPromises()
+      await fireHook('onShow')
+      expect(fake().requests).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('tells the lists behind it of a refund applied there, and reloads once', async () => {
     const hosted = ['order-card', 'order-actions', 'popup-payment', 'popup-address', 'popup-saleback', 'wd-divider', 'wd-button']
     const drawback = { name: 'popup-drawback', emits: ['confirm', 'stale'], template: '<i />', methods: { openPopup() {}, closePopup() {} } }

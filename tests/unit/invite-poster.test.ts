@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -86,6 +86,7 @@ describe('the invitation poster', () => {
     ['the code cannot be written to a file', 'bad-code', null],
     ['the export fails', 'no-export', null],
   ])('takes "生成海报中..." down and says "海报生成失败" when %s', async (_case, kind) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     if (kind === 'no-background') pictures['poster/newpeople.png'] = 'fail'
     const { ops, painter } = fakePainter(kind === 'no-export' ? async () => Promise.reject(new Error('canvasToTempFilePath:fail')) : undefined)
     const { state } = poster(painter)
@@ -101,6 +102,8 @@ describe('the invitation poster', () => {
     expect(toastTitles().at(-1)).toBe(INVITE_FAILED_TEXT)
     expect(state.posterUrl.value).toBe('')
     if (kind === 'no-export') expect(ops).toContain('draw')
+    expect(warn).toHaveBeenCalledWith('invitation poster stopped', expect.anything())
+    warn.mockRestore()
   })
 
   it('fetches the user first when logged in with an empty id, so the link names the inviter', async () => {
@@ -125,5 +128,36 @@ describe('the invitation poster', () => {
     expect(fake().modals[0]!.options).toMatchObject({ title: '提示', content: '生成海报失败,请重试', showCancel: false })
     fake().modals[0]!.answer(true)
     await saved
+  })
+
+  describe('inviting a friend in a browser', () => {
+    let copied: string[]
+    beforeEach(() => {
+      copied = []
+      ;(fake().uni as Record<string, unknown>).setClipboardData = (o: { data: string; success: () => void }) => (copied.push(o.data), o.success())
+      vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share: undefined }))
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['7', '/pages/home/index?userId=7'],
+      ['', '/pages/home/index?userId='],
+    ])('copies the home screen link naming the inviter %j with "邀请链接已复制"', async (id, path) => {
+      useUserStore().id = id
+      const { state } = poster(fakePainter().painter)
+      await state.share()
+      expect(copied).toEqual([`${location.origin}${location.pathname}#${path}`])
+      expect(toastTitles()).toEqual(['邀请链接已复制'])
+    })
+
+    it('offers the system share sheet with the title "邀请您" where there is one', async () => {
+      const share = vi.fn().mockResolvedValue(undefined)
+      vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share }))
+      useUserStore().id = '7'
+      const { state } = poster(fakePainter().painter)
+      await state.share()
+      expect(share).toHaveBeenCalledWith({ title: '邀请您', url: `${location.origin}${location.pathname}#/pages/home/index?userId=7` })
+      expect(toastTitles()).toEqual(['分享成功'])
+    })
   })
 })
