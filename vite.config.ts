@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
+import { lateIntersectionObserverPolyfill } from './vite-plugins/late-io-polyfill'
 import { slimPageRegistry } from './vite-plugins/route-fields'
 
 // The plugin ships as CommonJS with its factory on `default`.
@@ -46,6 +47,8 @@ export default defineConfig({
     slimPageRegistry(),
     uni(),
     dropRemoteAssets(),
+    // Only a browser without its own IntersectionObserver downloads the runtime's stand-in.
+    lateIntersectionObserverPolyfill(),
     // Built-in components and APIs of the H5 runtime that the home tab does not use: they load
     // with the screens that do, instead of with every start.
     lateBuiltins({

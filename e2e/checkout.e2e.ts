@@ -27,12 +27,19 @@ async function addToCart(token: string, name: string, count = 1): Promise<string
   return skuId
 }
 
-function ordersOf(phone: string): StoredOrder[] {
+/** The newest order's id now; the orders after it are the ones the journey placed. */
+function newestOrderId(): number {
+  return queryDatabase<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM orders')[0]!.id
+}
+
+/** The orders of `phone` placed after the order `after`: the demo accounts have orders of their own. */
+function ordersOf(phone: string, after = 0): StoredOrder[] {
   return queryDatabase<StoredOrder>(
     `SELECT o.shop_name AS shopName, o.order_status AS status, o.amount_cents AS amount, o.freight_cents AS freight,
             o.preferential_cents AS discount
-     FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.shop_name`,
+     FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND o.id > ? ORDER BY o.shop_name`,
     phone,
+    after,
   )
 }
 
@@ -48,6 +55,7 @@ test.describe('checkout', () => {
   test('a customer with an empty address book adds one, checks out two shops with a visit time and a coupon, and pays', async ({ page }) => {
     // A demo account: it holds the demo coupons, and no other journey uses it.
     const session = await signIn(page, '13800000002')
+    const before = newestOrderId()
     await addToCart(session.token, '炎陵黄桃')
     await addToCart(session.token, '空调上门清洗')
 
@@ -125,7 +133,7 @@ test.describe('checkout', () => {
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index')
 
-    expect(ordersOf(session.phone)).toEqual([
+    expect(ordersOf(session.phone, before)).toEqual([
       { shopName: '炎陵黄桃产地直营店', status: 2, amount: 3990, freight: 600, discount: 399 },
       { shopName: '梅溪湖数码家电体验店', status: 2, amount: 8900, freight: 0, discount: 0 },
     ].sort((a, b) => (a.shopName < b.shopName ? -1 : 1)))

@@ -106,7 +106,7 @@ test.describe('commission records', () => {
     const bodies: Record<string, unknown>[] = []
     page.on('request', (r: Request) => void (r.url().includes(RECORDS) && bodies.push(r.postDataJSON() as Record<string, unknown>)))
     await openRoute(page, '/pages-user/giveaway/index')
-    await page.getByTestId('giveaway-menu').locator('.wd-grid-item', { hasText: '合伙人佣金明细' }).tap()
+    await page.getByTestId('giveaway-menu').locator('.grid-card__item', { hasText: '合伙人佣金明细' }).tap()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/record')
 
     const all = shownPage(page, 0).locator('.commission-record')
@@ -161,7 +161,7 @@ test.describe('commission records', () => {
   test('the distributor records show no address row, and a swipe moves to the next tab', async ({ page, context }) => {
     await signIn(page, '13800000001')
     await openRoute(page, '/pages-user/giveaway/index')
-    await page.getByTestId('giveaway-menu').locator('.wd-grid-item', { hasText: '分销商佣金明细' }).tap()
+    await page.getByTestId('giveaway-menu').locator('.grid-card__item', { hasText: '分销商佣金明细' }).tap()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/distributor-record')
     const all = shownPage(page, 0).locator('.commission-record')
     await expect(all).toHaveCount(8)

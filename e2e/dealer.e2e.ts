@@ -41,7 +41,7 @@ test.describe('commission centre and withdrawals', () => {
     await page.getByText('分佣中心').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/index')
     await expectFigures(page, start)
-    await expect(page.getByTestId('giveaway-menu').locator('.wd-grid-item')).toHaveText(['粉丝列表', '分销商佣金明细', '合伙人佣金明细', '提现明细'])
+    await expect(page.getByTestId('giveaway-menu').locator('.grid-card__item')).toHaveText(['粉丝列表', '分销商佣金明细', '合伙人佣金明细', '提现明细'])
     await expect(page.getByTestId('giveaway-subject')).toHaveCount(3)
     await expect(page.getByTestId('giveaway-subject').filter({ hasText: '待审核' })).toHaveCount(1)
     await expect(page.getByTestId('giveaway-distributor')).toHaveCount(0)
@@ -105,7 +105,7 @@ test.describe('commission centre and withdrawals', () => {
   test('a user who never applied applies as distributor and the centre then opens the result', async ({ page }) => {
     await signIn(page, NEVER_APPLIED)
     await openRoute(page, '/pages-user/giveaway/index')
-    await expect(page.getByTestId('giveaway-menu').locator('.wd-grid-item')).toHaveText(['合伙人佣金明细', '提现明细'])
+    await expect(page.getByTestId('giveaway-menu').locator('.grid-card__item')).toHaveText(['合伙人佣金明细', '提现明细'])
     await page.getByTestId('giveaway-distributor').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/giveaway/distributor')
     const submit = page.locator('.wd-button', { hasText: '提交审核' })

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import type { GoodsSummary } from '../src/types/goods'
 import type { SearchReply } from '../src/types/paging'
 import type { UserInfoReply } from '../src/types/user'
@@ -12,7 +11,7 @@ async function someGoods(): Promise<GoodsSummary> {
 }
 
 test.describe('goods share poster', () => {
-  test('draws the poster from the goods detail and saves a PNG whose scan code leads to the goods with the sharer', async ({ page, baseURL }) => {
+  test('draws the poster from the goods detail and saves a JPG whose scan code leads to the goods with the sharer', async ({ page, baseURL }) => {
     const session = await signIn(page)
     const user = (await api<UserInfoReply>('/upms/user/getInfo', { token: session.token })).data.user!
     const goods = await someGoods()
@@ -38,12 +37,25 @@ test.describe('goods share poster', () => {
     const download = page.waitForEvent('download')
     await save.click()
     const file = await download
-    expect(file.suggestedFilename()).toBe(`${goods.spuName}.png`)
-    const png = PNG.sync.read(await readFile((await file.path())!))
-    expect(png.width / png.height).toBeCloseTo(600 / 850, 2)
+    expect(file.suggestedFilename()).toBe(`${goods.spuName}.jpg`)
+    const bytes = await readFile((await file.path())!)
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    // Decoded by the browser, as a phone's album would show it.
+    const picture = await page.evaluate(async (base64) => {
+      const image = new Image()
+      image.src = `data:image/jpeg;base64,${base64}`
+      await image.decode()
+      const board = document.createElement('canvas')
+      board.width = image.naturalWidth
+      board.height = image.naturalHeight
+      const ctx = board.getContext('2d')!
+      ctx.drawImage(image, 0, 0)
+      return { width: board.width, height: board.height, data: Array.from(ctx.getImageData(0, 0, board.width, board.height).data) }
+    }, bytes.toString('base64'))
+    expect(picture.width / picture.height).toBeCloseTo(600 / 850, 2)
     // Drawn at the device's pixel ratio.
-    expect(png.width).toBeGreaterThanOrEqual(Math.floor(canvas!.width * 2))
-    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    expect(picture.width).toBeGreaterThanOrEqual(Math.floor(canvas!.width * 2))
+    const code = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)
     expect(code?.data).toBe(`${baseURL}/#/pages-mall/details/index?userId=${user.userId}&spuId=${goods.id}`)
   })
 

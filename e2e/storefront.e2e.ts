@@ -88,6 +88,34 @@ test.describe('home tab', () => {
     await expect(page.locator('.home__footer')).toContainText(config.value.copyright!)
   })
 
+  test('a browser with its own IntersectionObserver never downloads the stand-in', async ({ page }) => {
+    const fetched: string[] = []
+    page.on('request', (r) => {
+      if (/late-io-polyfill/.test(r.url())) fetched.push(r.url())
+    })
+    await openRoute(page, '/pages/home/index')
+    const image = page.locator('.home-tabs .hot-card__image').first()
+    await image.scrollIntoViewIfNeeded()
+    await expect(image.locator('div').first()).toHaveAttribute('style', /url\("/)
+    expect(fetched).toEqual([])
+  })
+
+  test('a browser without its own IntersectionObserver fetches the stand-in and still loads the cards’ pictures on approach', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>
+      delete w.IntersectionObserver
+      delete w.IntersectionObserverEntry
+    })
+    const cards = await blocksOf('4')
+    const polyfill = page.waitForRequest(/late-io-polyfill\.[^/]*\.js$/)
+    await openRoute(page, '/pages/home/index')
+    await polyfill
+    const image = page.locator('.home-tabs .hot-card__image').first()
+    await image.scrollIntoViewIfNeeded()
+    const picture = cards[0]!.blockImage.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    await expect(image.locator('div').first()).toHaveAttribute('style', new RegExp(`url\\("${picture}"\\)`))
+  })
+
   test('a block leading to the mall tab switches tabs and keeps the tab bar', async ({ page }) => {
     const icons = await blocksOf('11')
     const mall = icons.find((b) => b.blockUrlType === '1' && b.pageInfo?.url === '/pages/mall/index')!

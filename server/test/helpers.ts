@@ -80,6 +80,11 @@ export function userIdOf(db: Db, userName: string): number {
   return id
 }
 
+/** Adds a user the seed does not know, for a test that needs one with no demo history; returns the id. */
+export function addUser(db: Db, userName: string, nickName = ''): number {
+  return Number(db.prepare('INSERT INTO users (user_name, nick_name, avatar, created_at) VALUES (?, ?, \'\', ?)').run(userName, nickName, new Date().toISOString()).lastInsertRowid)
+}
+
 /** A fresh session for a seeded user, as a ready authorization header. */
 export function authHeader(db: Db, userName: string): { authorization: string } {
   return { authorization: `Bearer ${sessionRepo(db).create(userIdOf(db, userName))}` }

@@ -1,17 +1,23 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { OrderAddress } from '../../src/types/address'
+import type { AfterSaleRecord } from '../../src/types/after-sale'
+import type { Trajectory } from '../../src/types/expre'
 import type { Order } from '../../src/types/order'
 import { ORDER_STATUS_CHANGED } from '../../src/types/order'
 import type { PageReply } from '../../src/types/paging'
 import { createAppointmentsForOrder } from '../src/fms/appointments'
-import { api, inProduction, useTestApp, userIdOf } from './helpers'
+import { NEIGHBOUR_ORDERS, neighbourOrderCodePattern } from '../src/seed/neighbour'
+import { addUser, api, inProduction, useTestApp, userIdOf } from './helpers'
 import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
 const { inventory } = orderFixtures(t)
-// Not the demo customer, whose seeded visits are orders too.
-const WANG = { user: '13800000002' }
+// A customer of the test's own: the demo customers have seeded orders, and the lists here count his.
+const WANG = { user: '13900000102' }
 const LI = { user: '13800000003' }
+beforeEach(() => {
+  addUser(t.db, WANG.user, '王先生')
+})
 let made = 0
 
 interface Seeded {
@@ -237,10 +243,48 @@ describe('development order moves', () => {
 
   it('answers 404 in production', () =>
     inProduction(t, async () => {
+      // The rebuilt app starts from a freshly seeded database, without him.
+      addUser(t.db, WANG.user, '王先生')
       const { orderId } = seedOrder(WANG.user, 2)
       const res = await t.app.inject({ method: 'POST', url: '/api/dev/order/ship', payload: { id: String(orderId) } })
       expect(res.statusCode).toBe(404)
       expect(orderState(orderId).status).toBe(2)
     }),
   )
+})
+
+describe("the neighbour's demo orders", () => {
+  const NEIGHBOUR = { user: '13800000002' }
+  const CUSTOMER = { user: '13800000001' }
+  const listed = async (caller: { user: string }) =>
+    (await api(t, caller).post<PageReply<Order>>('/indent/order/fetchOrderPageByUser', { currentPage: 1, pageSize: 50, orderStatus: null })).data.records
+  const seeded = (no: number) => t.db.prepare('SELECT id FROM orders WHERE code LIKE ?').pluck().get(neighbourOrderCodePattern(no)) as number
+
+  it('list her own orders in every step to her, and to nobody else', async () => {
+    const mine = await listed(NEIGHBOUR)
+    const byId = new Map(mine.map((order) => [Number(order.id), order]))
+    expect(mine).toHaveLength(4)
+    expect(byId.get(seeded(NEIGHBOUR_ORDERS.toShip))).toMatchObject({ orderStatus: 2, amount: 29.9, freight: 6, details: [{ skuInfo: { skuName: '湖南当季新米 5kg' } }] })
+    expect(byId.get(seeded(NEIGHBOUR_ORDERS.inTransit))?.orderStatus).toBe(3)
+    expect(byId.get(seeded(NEIGHBOUR_ORDERS.completed))?.orderStatus).toBe(5)
+    expect(byId.get(seeded(NEIGHBOUR_ORDERS.afterSale))?.orderStatus).toBe(4)
+    const theirs = (await listed(CUSTOMER)).map((order) => Number(order.id))
+    expect(theirs.length).toBeGreaterThan(0)
+    expect(theirs.filter((id) => byId.has(id))).toEqual([])
+  })
+
+  it('give her her own parcel and case, and neither to the demo customer', async () => {
+    const parcel = String(seeded(NEIGHBOUR_ORDERS.inTransit))
+    const trajectory = (caller: { user: string }) => api(t, caller).get<Trajectory>('/expre/expressage/fetchTrajectory', { query: { orderId: parcel } })
+    const his = (await trajectory(NEIGHBOUR)).data
+    expect(his.billCode).toMatch(/^[A-Z]{2}\d{13}$/)
+    expect(his.trajectoryVOList.length).toBeGreaterThan(0)
+    expect(his.trajectoryVOList[0]!.status).not.toBe('SIGNED')
+    expect(await trajectory(CUSTOMER)).toMatchObject({ msg: '订单不存在', data: null })
+
+    const caseOrder = String(seeded(NEIGHBOUR_ORDERS.afterSale))
+    const cases = (caller: { user: string }) => api(t, caller).get<AfterSaleRecord[]>('/indent/OrderAfterSale/getAfterByOrderId', { query: { orderId: caseOrder } })
+    expect((await cases(NEIGHBOUR)).data.map((record) => [record.afterSaleStatus, record.afterSaleType])).toEqual([[1, 1]])
+    expect(await cases(CUSTOMER)).toMatchObject({ msg: '订单不存在', data: null })
+  })
 })

@@ -9,10 +9,15 @@ import { orderFixtures } from './order-fixtures'
 
 const t = useTestApp()
 const { address, inventory } = orderFixtures(t)
-// Not the demo customer, whose seeded visits are orders too.
+// 13800000002 holds the seeded coupons these checkouts use; the account's seeded orders stay out of what the tests count.
 const WANG = { user: '13800000002' }
 const LI = { user: '13800000003' }
 let key = 0
+/** The newest order before the test ran: the ones after it are the test's. */
+let seededUpTo = 0
+beforeEach(() => {
+  seededUpTo = t.db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number
+})
 
 function skuOf(spuName: string, index = 0): { skuId: number; spuId: number; shopId: number; inventory: number } {
   return t.db
@@ -24,7 +29,7 @@ function skuOf(spuName: string, index = 0): { skuId: number; spuId: number; shop
 }
 
 const orderRows = (userName = WANG.user) =>
-  t.db.prepare('SELECT id, shop_id AS shopId, order_status AS status, amount_cents AS amount, freight_cents AS freight, preferential_cents AS discount FROM orders WHERE user_id = ? ORDER BY id').all(userIdOf(t.db, userName)) as { id: number; shopId: number; status: number; amount: number; freight: number; discount: number }[]
+  t.db.prepare('SELECT id, shop_id AS shopId, order_status AS status, amount_cents AS amount, freight_cents AS freight, preferential_cents AS discount FROM orders WHERE user_id = ? AND id > ? ORDER BY id').all(userIdOf(t.db, userName), seededUpTo) as { id: number; shopId: number; status: number; amount: number; freight: number; discount: number }[]
 
 async function addToCart(caller: { user: string }, spuName: string, count: number, index = 0) {
   const sku = skuOf(spuName, index)
@@ -196,7 +201,7 @@ describe('payment', () => {
     const again = await pay(payId, 'wxpay')
     expect(JSON.parse(again.data.payCenterReturnInfo)).toMatchObject({ appid: expect.any(String), prepayid: expect.stringMatching(/^QV/) })
     expect((await dev('confirm', payNoOf(again.data.payCenterReturnInfo))).code).toBe(200)
-    const [order] = t.db.prepare('SELECT order_status AS status, pay_type AS payType FROM orders WHERE user_id = ?').all(userIdOf(t.db, WANG.user)) as { status: number; payType: string }[]
+    const [order] = t.db.prepare('SELECT order_status AS status, pay_type AS payType FROM orders WHERE user_id = ? AND id > ?').all(userIdOf(t.db, WANG.user), seededUpTo) as { status: number; payType: string }[]
     expect(order).toEqual({ status: 2, payType: '微信支付' })
     expect((await pay(payId)).msg).toBe('订单已支付或已取消')
   })

@@ -35,7 +35,12 @@ function tabOf(request: RecordRequest, index: number) {
   const { text, status } = RECORD_TABS[index]!
   const list = usePagedList<CommissionRecord, TabFilter>({
     form: 'page',
-    request: (body) => request(recordQuery(body)),
+    request: async (body) => {
+      const reply = await request(recordQuery(body))
+      // A reply without a page is no page: the tab keeps its records and paging, as after a failure.
+      if (!reply.data) throw reply
+      return reply
+    },
     params: status === undefined ? {} : { status },
     pageSize: RECORD_PAGE_SIZE,
     pageField: 'currentPage',

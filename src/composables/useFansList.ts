@@ -7,5 +7,8 @@ import { usePagedList } from './usePagedList'
  * at "nomore", so nothing is asked for at the bottom before the first page has told the count.
  */
 export function useFansList() {
-  return usePagedList<Fan>({ form: 'table', request: fetchFansByAgent, pageSize: 10, initialStatus: 'nomore' })
+  const fans = usePagedList<Fan>({ form: 'table', request: fetchFansByAgent, pageSize: 10, initialStatus: 'nomore' })
+  // This list counts one page before the first reply, and says so in the first request.
+  fans.dataParams.totalPage = 1
+  return fans
 }

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { ShareGoods } from '@/components/popup-share/types'
-import { EXPORT_FILE_TYPE, type CanvasPainter } from '@/platform/canvas'
+import type { CanvasPainter } from '@/platform/canvas'
 import { toast, withLoading } from '@/platform/feedback'
 import { pictureFileName, savePoster } from '@/platform/save-picture'
 import { fetchGoodsQrcode } from '@/services/weapp'
@@ -9,6 +9,8 @@ import { goodsPosterLayout, hintX, wrapByCharacters } from '@/utils/goods-poster
 
 export const POSTER_LOADING_TEXT = '正在生成海报...'
 export const POSTER_FAILED_TEXT = '海报生成失败'
+/** Both posters are JPG files, on a phone and in a browser alike. */
+const POSTER_FILE_TYPE = 'jpg'
 const FAILURE_TOAST_MS = 2000
 
 export interface GoodsPosterOptions {
@@ -87,7 +89,7 @@ export function useGoodsPoster(options: GoodsPosterOptions) {
 
     await painter.draw()
     try {
-      posterUrl.value = await painter.exportPicture(width, height)
+      posterUrl.value = await painter.exportPicture(width, height, { fileType: POSTER_FILE_TYPE })
       return true
     } catch {
       toast(POSTER_FAILED_TEXT, { duration: FAILURE_TOAST_MS })
@@ -110,7 +112,7 @@ export function useGoodsPoster(options: GoodsPosterOptions) {
   }
 
   function save(): Promise<void> {
-    return savePoster(posterUrl.value, pictureFileName(goodsName, EXPORT_FILE_TYPE))
+    return savePoster(posterUrl.value, pictureFileName(goodsName, POSTER_FILE_TYPE))
   }
 
   function close() {

@@ -1,8 +1,9 @@
 /**
  * Drawing on a `<canvas canvas-id>` of a widget and exporting it as a picture file. The
  * canvas is drawn at the device's pixel ratio (uni scales it), so a poster is sharp on 3×
- * screens and is exported at that resolution: JPG on a phone, PNG in a browser, where the
- * file is handed to the user as a download.
+ * screens and is exported at that resolution. `EXPORT_FILE_TYPE` is the usual type (JPG on a
+ * phone, PNG in a browser, where the file is handed to the user as a download); the posters
+ * ask for JPG everywhere.
  */
 import { nextTick } from 'vue'
 

@@ -154,14 +154,17 @@ describe('record tabs', () => {
     expect(tab.list.loadStatus.value).toBe('loadmore')
   })
 
-  it('keeps the first page when the second fails, and asks for the second again', async () => {
+  it.each([
+    ['fails', { code: 500, msg: '服务繁忙', data: null }],
+    ['comes without data', { code: 200, msg: '', data: null }],
+  ])('keeps the first page when the second %s, and asks for the second again', async (_case, reply) => {
     const records = screen()
     const tab = records.tabs[0]!
     void records.open()
     fake().lastRequest().respond(200, page(some(8), 24, 3))
     await flushPromises()
     void records.reachBottom(tab)
-    fake().lastRequest().respond(200, { code: 500, msg: '服务繁忙', data: null })
+    fake().lastRequest().respond(200, reply)
     await flushPromises()
     expect(tab.list.list.value).toHaveLength(8)
     expect(tab.list.loadStatus.value).toBe('loading')

@@ -30,7 +30,7 @@ describe('the fans list', () => {
     const first = fake().lastRequest().options
     expect(first.data).toEqual({})
     expect(first.url).toMatch(/\/weapp\/shopDealerUser\/getFansByAgent\?/)
-    expect(Object.fromEntries(new URL(first.url, 'http://x').searchParams)).toEqual({ pageNum: '1', pageSize: '10', totalCount: '0', totalPage: '0' })
+    expect(Object.fromEntries(new URL(first.url, 'http://x').searchParams)).toEqual({ pageNum: '1', pageSize: '10', totalCount: '0', totalPage: '1' })
     await answer(25, Array.from({ length: 10 }, (_, i) => fan(i)))
     expect([fans.dataParams.totalPage, fans.dataParams.totalCount, fans.loadStatus.value]).toEqual([3, 25, 'loadmore'])
     await Promise.all([fireHook('onReachBottom'), answer(25, Array.from({ length: 10 }, (_, i) => fan(10 + i)))])

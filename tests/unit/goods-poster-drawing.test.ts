@@ -18,8 +18,8 @@ function fakePainter(exported: () => Promise<string> = async () => 'data:image/p
     fillText: (text, x, y, font) => void ops.push(`text ${text} ${font}`),
     measureText: (text) => Array.from(text).length * 10,
     draw: async () => void ops.push('draw'),
-    exportPicture: async () => {
-      ops.push('export')
+    exportPicture: async (_w, _h, options) => {
+      ops.push(`export ${options?.fileType ?? ''}`)
       return exported()
     },
   }
@@ -76,7 +76,7 @@ describe('drawing the goods poster', () => {
       // 160 pixels of room left of the scan code: 16 characters of 10 would fit, so the name stays whole.
       'text 湘味正宗剁辣椒 16px sans-serif',
       'draw',
-      'export',
+      'export jpg',
     ])
     expect(sheet.posterUrl.value).toBe('data:image/png;base64,AAAA')
   })
@@ -87,7 +87,7 @@ describe('drawing the goods poster', () => {
     const { sheet, finished } = await drawWith(PNG, painter)
     expect(finished).toBe(false)
     expect(toastTitles()).toEqual(['图片下载异常:fail 404'])
-    expect(ops).not.toContain('export')
+    expect(ops).not.toContain('export jpg')
     expect(sheet.posterUrl.value).toBe('')
   })
 
@@ -120,7 +120,7 @@ describe('saving the goods poster', () => {
     expect(fake().modals.map((m) => [m.options.title, m.options.content, m.options.showCancel])).toEqual([['提示', '生成海报失败,请重试', false]])
   })
 
-  it('downloads the poster in a browser as a PNG named after the goods', async () => {
+  it('downloads the poster in a browser as a JPG named after the goods', async () => {
     const clicked: { href: string; download: string }[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ href: this.href, download: this.download })
@@ -128,7 +128,7 @@ describe('saving the goods poster', () => {
     const { painter } = fakePainter()
     const { sheet } = await drawWith(PNG, painter)
     await sheet.save()
-    expect(clicked).toEqual([{ href: 'blob:code', download: '湘味正宗剁辣椒.png' }])
+    expect(clicked).toEqual([{ href: 'blob:code', download: '湘味正宗剁辣椒.jpg' }])
     expect(toastTitles()).toEqual(['海报已下载'])
   })
 })

@@ -37,9 +37,6 @@ function openHome(query: Record<string, string> = {}) {
       stubs: {
         'app-provider': { template: '<div><slot /></div>' },
         'top-position': { template: '<div><slot /></div>' },
-        'wd-grid': { template: '<div><slot /></div>' },
-        'wd-grid-item': { props: ['text'], emits: ['itemclick'], template: '<button class="icon" @click="$emit(\'itemclick\')"><slot name="icon" />{{ text }}</button>' },
-        'wd-divider': { template: '<p class="footer"><slot /></p>' },
         search: true,
         'block-home-banner': true,
         'block-hot': true,
@@ -84,10 +81,10 @@ describe('home screen', () => {
     gridRequests()[0]!.respond(200, ok([icon('1'), icon('2', { blockImage: 'catalogue/2.svg' })]))
     await flushPromises()
     const icons = wrapper!.findAll('.grid-card__icon')
-    expect(wrapper!.findAll('.icon').map((b) => b.text())).toEqual(['图标1', '图标2'])
+    expect(wrapper!.findAll('.grid-card__item').map((b) => b.text())).toEqual(['图标1', '图标2'])
     expect(icons[1]!.attributes('src')).toMatch(/\/preview\/catalogue\/2\.svg$/)
 
-    await wrapper!.findAll('.icon')[0]!.trigger('click')
+    await wrapper!.findAll('.grid-card__item')[0]!.trigger('click')
     expect(fake().navigations).toEqual([expect.objectContaining({ api: 'switchTab', url: '/pages/mall/index' })])
   })
 
@@ -109,7 +106,7 @@ describe('home screen', () => {
     fake().uni.$emit('homeRefresh')
     gridRequests()[1]!.respond(500, {})
     await flushPromises()
-    expect(wrapper!.findAll('.icon')).toHaveLength(1)
+    expect(wrapper!.findAll('.grid-card__item')).toHaveLength(1)
   })
 
   it('reloads the blocks each time it is shown', async () => {
@@ -136,7 +133,7 @@ describe('home screen', () => {
   it('shows the stored configuration’s footer line', async () => {
     fake().storage.set('shopConfig', { configKey: 'shopConfig', value: { copyright: '© 2025 Quorvel' } })
     await openHome()
-    expect(wrapper!.find('.footer').text()).toBe('© 2025 Quorvel')
+    expect(wrapper!.find('.home__divider').text()).toBe('© 2025 Quorvel')
   })
 
   it.each([
@@ -145,7 +142,7 @@ describe('home screen', () => {
   ])('draws no footer divider with %s', async (_case, stored) => {
     if (stored) fake().storage.set('shopConfig', stored)
     await openHome()
-    expect(wrapper!.find('.footer').exists()).toBe(false)
+    expect(wrapper!.find('.home__divider').exists()).toBe(false)
   })
 
   it.each([

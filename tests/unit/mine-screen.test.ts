@@ -30,8 +30,6 @@ function openMine() {
       stubs: {
         'app-provider': { template: '<div><slot /></div>' },
         'wd-icon': true,
-        'wd-grid': { template: '<div><slot /></div>' },
-        'wd-grid-item': { props: ['text'], emits: ['itemclick'], template: '<button class="entry" @click="$emit(\'itemclick\')">{{ text }}</button>' },
         'wd-divider': { template: '<p class="footer"><slot /></p>' },
       },
       components: { 'grid-card': GridCard, 'user-card': UserCard, 'member-card': MemberCard },
@@ -40,8 +38,8 @@ function openMine() {
   return fireHook('onShow')
 }
 
-const entries = () => wrapper!.findAll('.entry').map((b) => b.text())
-const tap = (title: string) => wrapper!.findAll('.entry').find((b) => b.text() === title)!.trigger('click')
+const entries = () => wrapper!.findAll('.grid-card__item').map((b) => b.text())
+const tap = (title: string) => wrapper!.findAll('.grid-card__item').find((b) => b.text() === title)!.trigger('click')
 
 beforeEach(() => {
   clearHooks()

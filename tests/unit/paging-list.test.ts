@@ -41,7 +41,6 @@ const Screen = defineComponent({
 const global = {
   components: { 'empty-state': EmptyState, 'load-more': LoadMore },
   stubs: {
-    'wd-status-tip': { props: ['tip'], template: '<div class="tip">{{ tip }}<slot name="bottom" /></div>' },
     'wd-loadmore': { props: ['state'], template: '<div class="wd-loadmore">{{ state }}</div>' },
   },
 }
@@ -61,7 +60,7 @@ describe('paging-list', () => {
   it('draws each page under the previous one with the marker below, then "没有更多了"', async () => {
     const wrapper = mount(Screen, { global })
     await fireHook('onLoad')
-    expect(wrapper.find('.tip').exists()).toBe(false)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
 
     await answer([order(1), order(2)], 2, 3)
     expect(shown(wrapper)).toEqual(['订单1', '订单2'])
@@ -79,7 +78,7 @@ describe('paging-list', () => {
     const wrapper = mount(Screen, { global })
     await fireHook('onLoad')
     await answer([], 0)
-    expect(wrapper.find('.tip').text()).toBe('暂无订单去逛逛')
+    expect(wrapper.find('.empty-state').text()).toBe('暂无订单去逛逛')
     expect(wrapper.find('.load-more').exists()).toBe(false)
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import DistributorForm from '@/pages-user/giveaway/distributor.vue'
 import PartnerForm from '@/pages-user/giveaway/partner.vue'
 import { choosePartnerRegion, emptyApplication, type PartnerLevel } from '@/utils/partner'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
@@ -189,5 +190,34 @@ describe('partner form', () => {
     expect(region('选择小区')?.text()).toBe('月塘花园')
     expect(wrapper.find('footer').exists()).toBe(false)
     expect(errorAt('主体名称')).toBe('')
+  })
+})
+
+describe('distributor form', () => {
+  beforeEach(() => {
+    clearHooks()
+    setActivePinia(createPinia())
+  })
+
+  it('shows the empty phone at its field and sends nothing', async () => {
+    fake().openScreens('pages-user/giveaway/index', 'pages-user/giveaway/distributor')
+    const form = mount(DistributorForm, { global: { stubs } })
+    await form.find('[data-testid="agent-name"]').setValue('张师傅')
+    await form.findAll('button').find((b) => b.text() === '提交审核')!.trigger('click')
+    expect(form.find('.row[data-label="手机号码"] .error').text()).toBe('请填写联系人手机号')
+    expect(form.find('.row[data-label="联系人姓名"] .error').text()).toBe('')
+    expect(fake().requests).toHaveLength(0)
+    form.unmount()
+  })
+
+  it.each([
+    ['opened from the centre', ['pages-user/giveaway/index', 'pages-user/giveaway/distributor'], { api: 'navigateBack' }],
+    ['opened by a link', ['pages-user/giveaway/distributor'], { api: 'redirectTo', url: '/pages-user/giveaway/index' }],
+  ])('leads back to the centre with "返回" when %s', async (_case, screens, leaves) => {
+    fake().openScreens(...screens)
+    const form = mount(DistributorForm, { global: { stubs } })
+    await form.findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    expect(fake().navigations.at(-1)).toMatchObject(leaves)
+    form.unmount()
   })
 })

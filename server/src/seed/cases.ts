@@ -14,7 +14,7 @@ interface CaseSeed {
   refunded?: boolean
 }
 
-interface OrderSeed {
+export interface OrderSeed {
   /** The last digits of the order number, unique among these demo orders. */
   no: number
   user: string
@@ -34,8 +34,20 @@ interface OrderSeed {
   case?: CaseSeed
 }
 
+/**
+ * A demo order's number: the day it was placed, one digit naming the demo series it belongs to
+ * (6 the neighbour's, 7 the deliveries, 8 these, 9 the home visits), then four digits.
+ */
+export const demoOrderCode = (day: string, series: number, no: number) => `D${day.replace(/-/g, '')}${series}${String(no).padStart(4, '0')}`
+
+/** A LIKE pattern finding a demo order of `series` by its last digits, whatever day it was seeded. */
+export const demoOrderCodePattern = (series: number, no: number) => `D________${series}${String(no).padStart(4, '0')}`
+
+/** The series digit of this file's orders. */
+const CASE_SERIES = 8
+
 /** The order number of a demo order of this file: the day it was placed, then "8" and four digits. */
-export const caseOrderCodePattern = (no: number) => `D________8${String(no).padStart(4, '0')}`
+export const caseOrderCodePattern = (no: number) => demoOrderCodePattern(CASE_SERIES, no)
 
 /** The demo orders the after-sale journeys start from, by their number's last digits. */
 export const CASE_ORDERS = {
@@ -75,6 +87,7 @@ const ORDERS: OrderSeed[] = [
 
 const RECEIVERS: Record<string, { name: string; phone: string }> = {
   '13800000001': { name: '王小明', phone: '13800000001' },
+  '13800000002': { name: '李阿姨', phone: '13800000002' },
 }
 
 /** The order status a case leaves its order in: under after-sales while open, closed once refunded or rejected. */
@@ -83,6 +96,11 @@ function orderStatusWith(seed: CaseSeed): number {
 }
 
 export function seedCases(db: Db): void {
+  insertCaseOrders(db, ORDERS, CASE_SERIES)
+}
+
+/** Places paid single-line goods orders, each with its case if it has one, numbered in `series`. */
+export function insertCaseOrders(db: Db, orders: readonly OrderSeed[], series: number): void {
   const userId = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck()
   const sku = db.prepare(
     `SELECT k.id AS skuId, s.id AS spuId, s.category_id AS categoryId, s.spu_type AS spuType, s.spu_name AS spuName,
@@ -111,7 +129,7 @@ export function seedCases(db: Db): void {
   const insertRefund = db.prepare('INSERT INTO refunds (after_sale_id, order_id, user_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const now = Date.now()
-  for (const seed of ORDERS) {
+  for (const seed of orders) {
     const user = userId.get(seed.user) as number
     const goods = sku.get(seed.goods, seed.spec ?? null, seed.spec ?? null) as
       | { skuId: number; spuId: number; categoryId: number; spuType: string; spuName: string; spuImg: string; specification: string; shopId: number; shopName: string }
@@ -121,10 +139,11 @@ export function seedCases(db: Db): void {
     const at = placed.toISOString()
     const amount = seed.priceCents * seed.count
     const total = amount + seed.freightCents - seed.preferentialCents
-    const checkoutId = Number(insertCheckout.run(`DEMOCASE${seed.no}`, user, `demo-case-${seed.no}`, total, at).lastInsertRowid)
-    const code = `D${cityTime(placed).slice(0, 10).replace(/-/g, '')}8${String(seed.no).padStart(4, '0')}`
+    const checkoutId = Number(insertCheckout.run(`DEMOCASE${series}${seed.no}`, user, `demo-case-${series}-${seed.no}`, total, at).lastInsertRowid)
+    const code = demoOrderCode(cityTime(placed).slice(0, 10), series, seed.no)
     const status = seed.case ? orderStatusWith(seed.case) : seed.status
-    const receiver = RECEIVERS[seed.user]!
+    const receiver = RECEIVERS[seed.user]
+    if (!receiver) throw new Error(`case seed: no receiver for ${seed.user}`)
     const orderId = Number(
       insertOrder.run({
         code,

@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { createWaybill, signWaybill } from '../expre/waybills'
 import { orderRepo } from '../indent/repo'
 import { reviewerName } from '../product/rules'
+import { demoOrderCode } from './cases'
 import { pictureInserter } from './catalogue'
 
 const CUSTOMER = '13800000001'
@@ -9,7 +10,7 @@ const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
 /** One delivered goods order of the demo data: its lines, how far it got, and which line was reviewed. */
-interface DemoDelivery {
+export interface DemoDelivery {
   user: string
   key: string
   goods: string[]
@@ -19,6 +20,9 @@ interface DemoDelivery {
   shippedDaysAgo: number
   reviewedLine?: number
 }
+
+/** The series digit of these orders' numbers. */
+const DELIVERY_SERIES = 7
 
 const DELIVERIES: DemoDelivery[] = [
   { user: CUSTOMER, key: 'transit', goods: ['农家散养土鸡蛋'], status: 3, signed: false, shippedDaysAgo: 0.2 },
@@ -31,6 +35,11 @@ const DELIVERIES: DemoDelivery[] = [
  * waiting for his receipt, one received with one of its two lines reviewed.
  */
 export function seedDeliveries(db: Db): void {
+  insertDeliveries(db, DELIVERIES, DELIVERY_SERIES)
+}
+
+/** Places shipped goods orders with their waybills, numbered in `series` from `firstNo` on in the order given. */
+export function insertDeliveries(db: Db, deliveries: readonly DemoDelivery[], series: number, firstNo = 1): void {
   const orders = orderRepo(db)
   const picture = pictureInserter(db)
   const user = db.prepare<[string], { id: number; userName: string; nickName: string; avatar: string }>(
@@ -64,7 +73,7 @@ export function seedDeliveries(db: Db): void {
   const setEvaluate = db.prepare('UPDATE order_lines SET evaluate_id = ? WHERE id = ?')
 
   const now = Date.now()
-  DELIVERIES.forEach((delivery, i) => {
+  deliveries.forEach((delivery, i) => {
     const owner = user.get(delivery.user)
     if (!owner) throw new Error(`demo deliveries name unknown user ${delivery.user}`)
     const items = delivery.goods.map((name) => {
@@ -77,17 +86,16 @@ export function seedDeliveries(db: Db): void {
     const shipped = now - delivery.shippedDaysAgo * DAY
     const paidAt = new Date(shipped - 3 * HOUR).toISOString()
     const amount = items.reduce((sum, item) => sum + item.price, 0)
-    const checkoutId = Number(insertCheckout.run(`DEMOSHIP${i + 1}`, owner.id, `demo-ship-${delivery.key}`, amount + 500, paidAt).lastInsertRowid)
+    const checkoutId = Number(insertCheckout.run(`DEMOSHIP${series}${firstNo + i}`, owner.id, `demo-ship-${series}-${delivery.key}`, amount + 500, paidAt).lastInsertRowid)
     const orderId = Number(
       insertOrder.run({
-        // The digit after the day tells the demo areas' order numbers apart: 7 for these.
-        code: `D${paidAt.slice(0, 10).replace(/-/g, '')}7${String(i + 1).padStart(4, '0')}`,
+        code: demoOrderCode(paidAt.slice(0, 10), series, firstNo + i),
         checkoutId,
         userId: owner.id,
         shopId: shop.shopId,
         shopName: shop.shopName,
         amount,
-        name: '王小明',
+        name: owner.nickName,
         phone: delivery.user,
         detail: '3 栋 1201',
         at: paidAt,

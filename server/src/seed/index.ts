@@ -17,6 +17,7 @@ import { seedSecondTechnician } from './works'
 import { seedRegions } from './regions'
 import { seedReviews } from './reviews'
 import { seedCases } from './cases'
+import { seedNeighbourOrders } from './neighbour'
 
 /** Demo accounts; log in with these phone numbers once SMS login exists. */
 export const DEMO_USERS = [
@@ -79,7 +80,7 @@ export function isFresh(db: Db): boolean {
  * Each area of the demo data in the order they depend on each other; an area lives in a
  * file of its own beside this one.
  */
-const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedCoupons, seedDemoVisits, seedDeliveries, seedSecondTechnician, seedOnboarding, seedPoints, seedDealer, seedCommission, seedCases, seedFamilies]
+const AREAS: ((db: Db) => void)[] = [seedShopConfig, seedUsers, seedCatalogue, seedHomeService, seedReviews, seedBlocks, seedRegions, seedCheckout, seedCoupons, seedDemoVisits, seedDeliveries, seedSecondTechnician, seedOnboarding, seedPoints, seedDealer, seedCommission, seedCases, seedNeighbourOrders, seedFamilies]
 
 /** Fills a fresh database with demo data; returns whether it did. */
 export function seedIfFresh(db: Db): boolean {
