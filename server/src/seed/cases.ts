@@ -20,7 +20,7 @@ export interface OrderSeed {
   user: string
   goods: string
   /** The SKU's first-attribute value; the first SKU when absent. */
-  spec?: string
+  option?: string
   /** The unit price when the order was placed, in cents. */
   priceCents: number
   count: number
@@ -60,23 +60,23 @@ export const CASE_ORDERS = {
 } as const
 
 const ORDERS: OrderSeed[] = [
-  { no: 1, user: '13800000001', goods: '原木抽纸', spec: '10包', priceCents: 2900, count: 2, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 1, status: 2 },
-  { no: 2, user: '13800000001', goods: '除菌洗衣凝珠', spec: '52颗', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'KD', daysAgo: 1, status: 2 },
+  { no: 1, user: '13800000001', goods: '原木抽纸', option: '10包', priceCents: 2900, count: 2, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 1, status: 2 },
+  { no: 2, user: '13800000001', goods: '除菌洗衣凝珠', option: '52颗', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'KD', daysAgo: 1, status: 2 },
   { no: 3, user: '13800000001', goods: '厨房纸巾', priceCents: 1690, count: 2, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 6, status: 5 },
   {
-    no: 4, user: '13800000001', goods: '真空收纳袋', spec: '6件套', priceCents: 3590, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 4, status: 3,
+    no: 4, user: '13800000001', goods: '真空收纳袋', option: '6件套', priceCents: 3590, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 4, status: 3,
     case: { status: 1, type: 2, cause: '商品破损/变质' },
   },
   {
-    no: 5, user: '13800000001', goods: '304 不锈钢炒锅', spec: '30cm', priceCents: 13900, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 12, status: 5,
+    no: 5, user: '13800000001', goods: '304 不锈钢炒锅', option: '30cm', priceCents: 13900, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 12, status: 5,
     case: { status: 2, type: 1, cause: '商品与描述不符' },
   },
   {
-    no: 6, user: '13800000001', goods: '硅胶锅铲套装', spec: '灰色', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 3, status: 2,
+    no: 6, user: '13800000001', goods: '硅胶锅铲套装', option: '灰色', priceCents: 3990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 3, status: 2,
     case: { status: 3, type: 2, cause: '待发货直接退款' },
   },
   {
-    no: 7, user: '13800000001', goods: '真空收纳袋', spec: '10件套', priceCents: 4990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'KD', daysAgo: 15, status: 5,
+    no: 7, user: '13800000001', goods: '真空收纳袋', option: '10件套', priceCents: 4990, count: 1, freightCents: 600, preferentialCents: 1000, deliveryType: 'KD', daysAgo: 15, status: 5,
     case: { status: 4, type: 1, cause: '其他', otherCause: '尺寸比描述的小，装不下被子', refunded: true },
   },
   {
@@ -131,10 +131,10 @@ export function insertCaseOrders(db: Db, orders: readonly OrderSeed[], series: n
   const now = Date.now()
   for (const seed of orders) {
     const user = userId.get(seed.user) as number
-    const goods = sku.get(seed.goods, seed.spec ?? null, seed.spec ?? null) as
+    const goods = sku.get(seed.goods, seed.option ?? null, seed.option ?? null) as
       | { skuId: number; spuId: number; categoryId: number; spuType: string; spuName: string; spuImg: string; specification: string; shopId: number; shopName: string }
       | undefined
-    if (!goods) throw new Error(`case seed: no goods ${seed.goods} ${seed.spec ?? ''}`)
+    if (!goods) throw new Error(`case seed: no goods ${seed.goods} ${seed.option ?? ''}`)
     const placed = new Date(now - seed.daysAgo * DAY)
     const at = placed.toISOString()
     const amount = seed.priceCents * seed.count
@@ -161,9 +161,9 @@ export function insertCaseOrders(db: Db, orders: readonly OrderSeed[], series: n
         at,
       }).lastInsertRowid,
     )
-    const spec = (JSON.parse(goods.specification) as { name: string; value: string }[]).map((entry) => ({ attributeName: entry.name, attributeValue: entry.value }))
-    const skuName = [goods.spuName, ...spec.map((entry) => entry.attributeValue)].join(' ')
-    insertLine.run(orderId, goods.skuId, goods.spuId, goods.categoryId, goods.spuType, skuName, goods.spuImg, JSON.stringify(spec), seed.priceCents, seed.count)
+    const attributes = (JSON.parse(goods.specification) as { name: string; value: string }[]).map((entry) => ({ attributeName: entry.name, attributeValue: entry.value }))
+    const skuName = [goods.spuName, ...attributes.map((entry) => entry.attributeValue)].join(' ')
+    insertLine.run(orderId, goods.skuId, goods.spuId, goods.categoryId, goods.spuType, skuName, goods.spuImg, JSON.stringify(attributes), seed.priceCents, seed.count)
     if (!seed.case) continue
     const applied = new Date(placed.getTime() + DAY / 2).toISOString()
     const cents = Math.min(amount, total)

@@ -45,9 +45,9 @@ export function insertDeliveries(db: Db, deliveries: readonly DemoDelivery[], se
   const user = db.prepare<[string], { id: number; userName: string; nickName: string; avatar: string }>(
     'SELECT id, user_name AS userName, nick_name AS nickName, avatar FROM users WHERE user_name = ?',
   )
-  const goods = db.prepare<[string], { spuId: number; skuId: number; shopId: number; shopName: string; categoryId: number; spuType: string; name: string; img: string; spec: string; price: number }>(
+  const goods = db.prepare<[string], { spuId: number; skuId: number; shopId: number; shopName: string; categoryId: number; spuType: string; name: string; img: string; attributes: string; price: number }>(
     `SELECT s.id AS spuId, k.id AS skuId, p.id AS shopId, p.name AS shopName, s.category_id AS categoryId, s.spu_type AS spuType,
-            s.spu_name AS name, s.spu_img AS img, k.specification AS spec, k.price_cents AS price
+            s.spu_name AS name, s.spu_img AS img, k.specification AS attributes, k.price_cents AS price
      FROM goods_spu s JOIN goods_sku k ON k.spu_id = s.id JOIN shops p ON p.id = s.shop_id
      WHERE s.spu_name = ? ORDER BY k.sort, k.id LIMIT 1`,
   )
@@ -63,7 +63,7 @@ export function insertDeliveries(db: Db, deliveries: readonly DemoDelivery[], se
   )
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, sku_id, spu_id, category_id, spu_type, sku_name, spu_image, specification, price_cents, count, sort)
-     VALUES (@orderId, @skuId, @spuId, @categoryId, @spuType, @name, @img, @spec, @price, 1, @sort)`,
+     VALUES (@orderId, @skuId, @spuId, @categoryId, @spuType, @name, @img, @attributes, @price, 1, @sort)`,
   )
   const setStatus = db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?')
   const insertReview = db.prepare(

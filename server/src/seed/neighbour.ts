@@ -27,9 +27,9 @@ export const NEIGHBOUR_ORDERS = {
 export const neighbourOrderCodePattern = (no: number) => demoOrderCodePattern(NEIGHBOUR_SERIES, no)
 
 const PLACED: OrderSeed[] = [
-  { no: NEIGHBOUR_ORDERS.toShip, user: NEIGHBOUR, goods: '湖南当季新米', spec: '5kg', priceCents: 2990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 1, status: 2 },
+  { no: NEIGHBOUR_ORDERS.toShip, user: NEIGHBOUR, goods: '湖南当季新米', option: '5kg', priceCents: 2990, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 1, status: 2 },
   {
-    no: NEIGHBOUR_ORDERS.afterSale, user: NEIGHBOUR, goods: '植物精油沐浴露', spec: '750ml', priceCents: 3590, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 8, status: 5,
+    no: NEIGHBOUR_ORDERS.afterSale, user: NEIGHBOUR, goods: '植物精油沐浴露', option: '750ml', priceCents: 3590, count: 1, freightCents: 600, preferentialCents: 0, deliveryType: 'KD', daysAgo: 8, status: 5,
     case: { status: 1, type: 1, cause: '商品破损/变质' },
   },
 ]
