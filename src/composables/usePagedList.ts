@@ -128,6 +128,19 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     }
   }
 
+  /** The page count and load status once `list` holds a page's items. */
+  function settleStatus(outcome: PageOutcome<T>, current: number) {
+    if (outcome.pages === undefined) {
+      // The table form tells only the item count: the list is complete once it holds them all.
+      dataParams.totalPage = pageCount(outcome.total, options.pageSize)
+      const complete = list.value.length >= outcome.total || outcome.items.length === 0
+      loadStatus.value = complete ? 'nomore' : 'loadmore'
+    } else {
+      dataParams.totalPage = outcome.pages
+      loadStatus.value = current < outcome.pages ? 'loadmore' : 'nomore'
+    }
+  }
+
   async function load(replace: boolean): Promise<void> {
     const mine = ++generation
     loadStatus.value = 'loading'
@@ -142,15 +155,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
       if (outcome.cursor) dataParams.nextSearchAfter = outcome.cursor
       const current = page()
       list.value = replace || (current === 1 && options.replaceFirstPage) ? outcome.items : [...list.value, ...outcome.items]
-      if (outcome.pages === undefined) {
-        // The table form tells only the item count: the list is complete once it holds them all.
-        dataParams.totalPage = pageCount(outcome.total, options.pageSize)
-        const complete = list.value.length >= outcome.total || outcome.items.length === 0
-        loadStatus.value = complete ? 'nomore' : 'loadmore'
-      } else {
-        dataParams.totalPage = outcome.pages
-        loadStatus.value = current < outcome.pages ? 'loadmore' : 'nomore'
-      }
+      settleStatus(outcome, current)
     } catch {
       if (mine === generation) failed.value = true
     } finally {
@@ -203,6 +208,32 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     }
   }
 
+  /**
+   * Takes the items that left the list on the server (an order moved on to another tab) off it.
+   * The server's later pages move up then, so with pages still to come the page the list stands
+   * on is asked again, without the indicator, and only its items not shown yet are added;
+   * otherwise the next page would start late and one item would never show.
+   */
+  async function removeWhere(gone: (item: T) => boolean, keyOf: (item: T) => unknown): Promise<void> {
+    const before = list.value.length
+    list.value = list.value.filter((item) => !gone(item))
+    dataParams.totalCount = Math.max(0, dataParams.totalCount - (before - list.value.length))
+    if (loadStatus.value !== 'loadmore') return
+    const mine = generation
+    const asked = page()
+    try {
+      const outcome = await fetchPage(snapshot(dataParams))
+      // A tab change, a reload or the next page meanwhile has made this answer stale.
+      if (mine !== generation || pending.value || page() !== asked) return
+      const shown = new Set(list.value.map(keyOf))
+      list.value = [...list.value, ...outcome.items.filter((item) => !shown.has(keyOf(item)))]
+      dataParams.totalCount = outcome.total
+      settleStatus(outcome, asked)
+    } catch {
+      // Reported by the API client; the next page still comes when the bottom is reached.
+    }
+  }
+
   function reachBottom(): Promise<void> {
     if (pending.value) return Promise.resolve()
     // A page that failed is asked for again; moving on would lose its items for good.
@@ -249,6 +280,7 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     pullDown,
     reachBottom,
     refreshIfChanged,
+    removeWhere,
   }
 }
 

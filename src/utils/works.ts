@@ -47,12 +47,6 @@ export function workButtons(status: string | null | undefined): WorkButton[] {
 
 const text = (value: string | null | undefined) => value ?? ''
 
-/** The list with the orders of `page` it does not show yet appended, in the page's order. */
-export function withUnseen(list: readonly WorkOrderSummary[], page: readonly WorkOrderSummary[]): WorkOrderSummary[] {
-  const shown = new Set(list.map((order) => order.faId))
-  return [...list, ...page.filter((order) => !shown.has(order.faId))]
-}
-
 /** What a work card shows, worked out from the summary. */
 export interface WorkCardView {
   header: string
