@@ -1,8 +1,6 @@
 import { ApiError } from '../common/envelope'
 import { distanceMetres } from '../common/geo'
 import { isId } from '../common/schemas'
-import { ORDER_GONE } from '../indent/own-order'
-import { ORDER_STATUS } from '../indent/rules'
 import { noPassByMobile } from '../../../src/utils/mask'
 import type { GoodsFilter, RegionRow, ReviewedLineRow, SearchCursor } from './repo'
 
@@ -122,8 +120,8 @@ export function checkReview(form: ReviewForm, world: ReviewWorld): CheckedReview
   if (new Set(addresses).size !== addresses.length) throw new ApiError('图片不能重复')
 
   const row = isId(form.orderId) && isId(form.detailId) ? world.line(Number(form.orderId), Number(form.detailId)) : undefined
-  if (!row) throw new ApiError(ORDER_GONE)
-  if (row.orderStatus !== ORDER_STATUS.COMPLETED) throw new ApiError('订单完成后才能评价')
+  if (!row) throw new ApiError('订单不存在')
+  if (row.orderStatus !== 5) throw new ApiError('订单完成后才能评价')
   if (row.lineId === null || row.spuId === null || String(row.spuId) !== form.spuId) throw new ApiError('订单商品不存在')
   if (row.evaluateId !== null) throw new ApiError('该商品已评价')
 
