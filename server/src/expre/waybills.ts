@@ -2,7 +2,7 @@
 // receipt adds the signature. Each runs inside the caller's transaction.
 import type { Db } from '../db'
 import type { OrderRow } from '../indent/repo'
-import { HOME_VISIT } from '../indent/rules'
+import { HOME_VISIT_SPU_TYPE } from '../fms/rules'
 import { expreRepo } from './repo'
 import { billCodeFor, carrierFor, receivingAddressOf, shippingEvents, signedInfo } from './rules'
 
@@ -11,7 +11,7 @@ import { billCodeFor, carrierFor, receivingAddressOf, shippingEvents, signedInfo
  * none: they are followed by their service progress.
  */
 export function createWaybill(db: Db, order: OrderRow, firstLineType: string | undefined, at: string): void {
-  if (firstLineType === undefined || firstLineType === HOME_VISIT) return
+  if (firstLineType === undefined || firstLineType === HOME_VISIT_SPU_TYPE) return
   const repo = expreRepo(db)
   if (repo.waybillOfOrder(order.id)) return
   const carrier = carrierFor(order.id, repo.carriers())
