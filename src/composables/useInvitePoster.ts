@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { ossPicture } from '@/config'
 import type { CanvasPainter } from '@/platform/canvas'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { toast, withLoading } from '@/platform/feedback'
 import { pictureFileName, savePoster } from '@/platform/save-picture'
 import { shareToFriend } from '@/platform/share'
 import { fetchUserQrcode } from '@/services/weapp'
@@ -75,18 +75,17 @@ export function useInvitePoster(options: InvitePosterOptions) {
   }
 
   /** Draws the poster; resolves whether it was exported. */
-  async function draw(): Promise<boolean> {
-    showLoading(INVITE_LOADING_TEXT)
-    try {
-      await paint()
-      return true
-    } catch (err) {
-      console.warn('invitation poster stopped', err instanceof PosterStopped ? err.message : err)
-      toast(INVITE_FAILED_TEXT, { duration: FAILURE_TOAST_MS })
-      return false
-    } finally {
-      hideLoading()
-    }
+  function draw(): Promise<boolean> {
+    return withLoading(INVITE_LOADING_TEXT, async () => {
+      try {
+        await paint()
+        return true
+      } catch (err) {
+        console.warn('invitation poster stopped', err instanceof PosterStopped ? err.message : err)
+        toast(INVITE_FAILED_TEXT, { duration: FAILURE_TOAST_MS })
+        return false
+      }
+    })
   }
 
   function save(): Promise<void> {

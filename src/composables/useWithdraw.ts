@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
 import { onShow } from '@dcloudio/uni-app'
-import { confirm, hideLoading, showLoading, toast } from '@/platform/feedback'
+import { confirm, toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import { fetchCommissionMoney, submitWithdrawal } from '@/services/weapp'
 import { exceedsBalance, filterAmount } from '@/utils/withdraw'
@@ -64,18 +64,17 @@ export function useWithdraw() {
     try {
       const agreed = await confirm({ content: `您确定要提现${text}元吗？` })
       if (!agreed) return
-      showLoading('')
-      try {
-        const openId = await wechat.loginCode()
-        await submitWithdrawal({ amount: text, openId })
-        toast('提交成功')
-        setTimeout(() => router.push('/pages-user/withdraw/record'), RECORD_DELAY_MS)
-      } catch (err) {
-        // The API client words its own failures; a phone's login that failed is told here.
-        if (err instanceof Error) toast('微信授权失败，请重试')
-      } finally {
-        hideLoading()
-      }
+      await withLoading('', async () => {
+        try {
+          const openId = await wechat.loginCode()
+          await submitWithdrawal({ amount: text, openId })
+          toast('提交成功')
+          setTimeout(() => router.push('/pages-user/withdraw/record'), RECORD_DELAY_MS)
+        } catch (err) {
+          // The API client words its own failures; a phone's login that failed is told here.
+          if (err instanceof Error) toast('微信授权失败，请重试')
+        }
+      })
     } finally {
       busy = false
     }

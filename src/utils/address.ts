@@ -67,7 +67,6 @@ export function addressProblem(form: OrderAddress): { field: AddressField; messa
 
 export type RegionLevel = 'province' | 'city' | 'area' | 'street'
 
-// Each level with the fields that a new choice above must empty.
 /** A new choice at `level` empties every level below it; the "not found" flag stays. */
 export function clearBelow(form: OrderAddress, level: RegionLevel): void {
   emptyRegionsBelow(form, level)

@@ -1,4 +1,5 @@
-import type { Trajectory } from '@/types/expre'
+import type { Trajectory, TrajectoryEvent } from '@/types/expre'
+import { listOf, textOf } from './wire'
 
 /** 1: the parcel was signed for (its latest event says so); 2: still on its way. */
 export type DeliveryStatus = 1 | 2
@@ -30,18 +31,17 @@ export const DELIVERING_TITLE = '配送中'
  * event decides whether the parcel counts as signed: an older "SIGNED" does not.
  */
 export function trackViewOf(reply: Trajectory | null | undefined): TrackView | null {
-  const events = Array.isArray(reply?.trajectoryVOList) ? reply.trajectoryVOList : []
+  const events = listOf<TrajectoryEvent>(reply?.trajectoryVOList)
   if (!reply || events.length === 0) return null
-  const text = (value: unknown) => (typeof value === 'string' ? value : '')
   return {
     delivery_status: events[0]?.status === SIGNED ? 1 : 2,
-    post_name: text(reply.name),
-    logo: text(reply.logo),
-    post_no: text(reply.billCode),
-    addr: text(reply.receivingAddress),
+    post_name: textOf(reply.name),
+    logo: textOf(reply.logo),
+    post_no: textOf(reply.billCode),
+    addr: textOf(reply.receivingAddress),
     list: events.map((event) => {
-      const date = text(event?.date)
-      return { time: date, timeArr: date.split(' ').filter(Boolean), context: text(event?.info) }
+      const date = textOf(event?.date)
+      return { time: date, timeArr: date.split(' ').filter(Boolean), context: textOf(event?.info) }
     }),
   }
 }

@@ -1,6 +1,7 @@
 import { REVIEW_DRAFTS_KEY } from '@/config/storage-keys'
 import type { ReviewForm } from '@/types/review'
 import { getStorage, removeStorage, setStorage } from './storage'
+import { textOf } from './wire'
 
 /** The review as the publish screen holds it. */
 export interface ReviewDraftForm {
@@ -52,7 +53,7 @@ function readDrafts(): Drafts {
     if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level > 5) continue
     drafts[line] = {
       evaluateLevel: level,
-      evaluateContent: typeof draft?.evaluateContent === 'string' ? draft.evaluateContent : '',
+      evaluateContent: textOf(draft?.evaluateContent),
       savedAt: typeof draft?.savedAt === 'number' ? draft.savedAt : 0,
     }
   }
