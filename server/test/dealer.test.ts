@@ -5,7 +5,7 @@ import { API_PREFIX } from '../src/app'
 import { dealerRepo } from '../src/dealer/repo'
 import { invitationLink } from '../src/dealer/rules'
 import { SEEDED_MONEY_CENTS } from '../src/seed/dealer'
-import { TEST_ORIGIN, api, authHeader, useTestApp, userIdOf, type TestApp } from './helpers'
+import { TEST_ORIGIN, api, authHeader, inProduction, useTestApp, userIdOf, type TestApp } from './helpers'
 
 const DEALER = '13800000001'
 
@@ -334,15 +334,10 @@ describe('the review desk', () => {
 describe('development facilities in production', () => {
   const t = useTestApp()
   it('answers 404 for the login code, payout and review', async () => {
-    const previous = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await t.rebuild({})
+    await inProduction(t, async () => {
       for (const [method, url] of [['POST', '/dev/wx/login-code'], ['GET', '/dev/wx/transfer/page'], ['GET', '/dev/dealer/review'], ['POST', '/dev/dealer/review/withdrawals'], ['POST', '/dev/dealer/review/subjects'], ['POST', '/dev/dealer/review/records']] as const) {
         expect((await t.app.inject({ method, url: `${API_PREFIX}${url}`, headers: authHeader(t.db, DEALER) })).statusCode).toBe(404)
       }
-    } finally {
-      process.env.NODE_ENV = previous
-    }
+    })
   })
 })

@@ -3,7 +3,7 @@ import type { FamilyMember, FamilyPointsEntry, FamilyRecord } from '../../src/ty
 import { OTHER_FAMILY } from '../../src/types/family'
 import type { PageReply } from '../../src/types/paging'
 import { ALREADY_IN_FAMILY, FAMILY_MISSING, KEY_REUSED, NOT_A_MEMBER } from '../src/credit/family-routes'
-import { api, useTestApp, userIdOf } from './helpers'
+import { addUser, api, useTestApp, userIdOf } from './helpers'
 
 const t = useTestApp()
 const WANG = { user: '13800000001' }
@@ -14,7 +14,7 @@ const key = () => `family-key-${++keys}`
 
 /** A user of his own with `points` points and no family. */
 function userWith(points: number, userName = `1390000${String(1000 + keys++).padStart(4, '0')}`): { user: string } {
-  const id = Number(t.db.prepare("INSERT INTO users (user_name, nick_name, created_at) VALUES (?, '', ?)").run(userName, new Date().toISOString()).lastInsertRowid)
+  const id = addUser(t.db, userName)
   if (points > 0) {
     t.db
       .prepare("INSERT INTO point_ledger (user_id, type, amount, created_at) VALUES (?, 0, ?, ?)")

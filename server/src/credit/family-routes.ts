@@ -9,7 +9,7 @@ import { cityTime } from '../fms/rules'
 import type { ContributeForm, FamilyForm, FamilyMember, FamilyPointsEntry, FamilyRecord } from '../../../src/types/family'
 import { OTHER_FAMILY } from '../../../src/types/family'
 import { noPassByMobile } from '../../../src/utils/mask'
-import { creditRepo, familyRepo, type FamilyRow } from './repo'
+import { familyRepo, type FamilyRow } from './repo'
 import { newFamilyPublicId } from './family-id'
 import { contributionHundredths, familyName, movePoints, points } from './rules'
 
@@ -32,7 +32,6 @@ function familyRecord(row: FamilyRow): FamilyRecord {
 /** Families: creating, renaming, joining, members, contributions and their record. */
 export const familyRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
   const families = familyRepo(db)
-  const credit = creditRepo(db)
 
   /** The family `publicId` names, when the user is one of its members. */
   function ownFamily(userId: number, publicId: string): FamilyRow {
@@ -73,7 +72,6 @@ export const familyRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) =
       if (repeated.familyId !== family.id || repeated.amount !== amount) throw new ApiError(KEY_REUSED)
       return String(repeated.id)
     }
-    if (amount > credit.balance(userId)) throw new ApiError('积分不足')
     const at = new Date().toISOString()
     const ledgerId = movePoints(db, { userId, type: 2, amount, at })
     return String(families.insertPoints({ familyId: family.id, amount, userId, memberLedgerId: ledgerId, requestKey: form.requestKey || null, at }))

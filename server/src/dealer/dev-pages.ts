@@ -1,9 +1,5 @@
+import { html } from '../common/html'
 import { yuanText } from './rules'
-
-/** Text safe inside HTML. */
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
 /** A value inside an inline script: no "</script>" can close it early. */
 function scriptJson(value: unknown): string {

@@ -1,15 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Trajectory } from '../../../src/types/expre'
 import { ossAddress } from '../common/addresses'
+import { cityTime } from '../fms/rules'
 import type { CarrierRow, WaybillEventRow, WaybillRow } from './repo'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const MINUTE_MS = 60 * 1000
-
-/** A moment as the carriers print it, in China time: "YYYY-MM-DD HH:mm:ss". */
-export function chinaDateTime(iso: string): string {
-  return new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The carrier of an order: the same one whenever the order is looked at. */
 export function carrierFor(orderId: number, carriers: readonly CarrierRow[]): CarrierRow {
@@ -68,6 +63,6 @@ export function toTrajectory(waybill: WaybillRow | undefined, events: WaybillEve
     logo: ossAddress(origin, waybill.carrierLogo),
     billCode: waybill.billCode,
     receivingAddress: waybill.receivingAddress,
-    trajectoryVOList: events.map((event) => ({ status: event.status, date: chinaDateTime(event.happenedAt), info: event.info })),
+    trajectoryVOList: events.map((event) => ({ status: event.status, date: cityTime(new Date(event.happenedAt)), info: event.info })),
   }
 }

@@ -2,15 +2,16 @@
 // receipt adds the signature. Each runs inside the caller's transaction.
 import type { Db } from '../db'
 import type { OrderRow } from '../indent/repo'
+import { HOME_VISIT_SPU_TYPE } from '../fms/rules'
 import { expreRepo } from './repo'
 import { billCodeFor, carrierFor, receivingAddressOf, shippingEvents, signedInfo } from './rules'
 
-/** Home visits are followed by their service progress, not by a carrier. */
-const HOME_VISIT = '2'
-
-/** Hands a shipped order to a carrier: its waybill and the events so far. Orders of home visits get none. */
+/**
+ * Hands a shipped order to a carrier: its waybill and the events so far. Orders of home visits get
+ * none: they are followed by their service progress.
+ */
 export function createWaybill(db: Db, order: OrderRow, firstLineType: string | undefined, at: string): void {
-  if (firstLineType === undefined || firstLineType === HOME_VISIT) return
+  if (firstLineType === undefined || firstLineType === HOME_VISIT_SPU_TYPE) return
   const repo = expreRepo(db)
   if (repo.waybillOfOrder(order.id)) return
   const carrier = carrierFor(order.id, repo.carriers())

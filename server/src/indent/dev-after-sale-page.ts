@@ -1,3 +1,4 @@
+import { html } from '../common/html'
 import type { OpenAfterSaleRow } from './repo'
 import { AFTER_SALE_TRANSITIONS, RETURN_AND_REFUND, type AfterSaleMove } from './rules'
 
@@ -8,11 +9,6 @@ const BUTTONS: [AfterSaleMove, string][] = [
   ['reject', '拒绝'],
   ['refund', '退款'],
 ]
-
-/** Text safe inside HTML. */
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
 function row(item: OpenAfterSaleRow): string {
   const buttons = BUTTONS.filter(([move]) => AFTER_SALE_TRANSITIONS[move].from.includes(item.afterSaleStatus))

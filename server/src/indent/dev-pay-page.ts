@@ -1,3 +1,4 @@
+import { html } from '../common/html'
 import { CANCEL_MESSAGES, PROVIDER_TITLES } from './rules'
 
 export interface DevPayView {
@@ -6,11 +7,6 @@ export interface DevPayView {
   amountCents: number
   orders: number
   status: string
-}
-
-/** Text safe inside HTML and inside a script's JSON. */
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
 
 /**

@@ -496,9 +496,6 @@ export const AFTER_SALE_STATUS = {
   REJECTED: 5,
 } as const
 
-/** A case still being handled: the order may have only one of these. */
-export const OPEN_AFTER_SALE: readonly number[] = [AFTER_SALE_STATUS.PENDING, AFTER_SALE_STATUS.AWAITING_RETURN, AFTER_SALE_STATUS.AWAITING_REFUND]
-
 export const RETURN_AND_REFUND = 1
 export const REFUND_ONLY = 2
 

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ossAddress } from '../common/addresses'
+import { ossAddress, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { pageReply, pageWindow } from '../common/paging'
 import { writing } from '../db'
-import { UPLOAD_PATH_PREFIX } from '../common/addresses'
 import { requireSession, sessionOf } from '../common/session'
 import { storedFileName } from '../common/stored-files'
 import {
