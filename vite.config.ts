@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appManifestSettings } from './vite-plugins/app-manifest-settings'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 import { lateIntersectionObserverPolyfill } from './vite-plugins/late-io-polyfill'
@@ -47,6 +48,7 @@ export default defineConfig({
     slimPageRegistry(),
     uni(),
     dropRemoteAssets(),
+    process.env.UNI_PLATFORM === 'app' && appManifestSettings(),
     // Only a browser without its own IntersectionObserver downloads the runtime's stand-in.
     lateIntersectionObserverPolyfill(),
     // Built-in components and APIs of the H5 runtime that the home tab does not use: they load
