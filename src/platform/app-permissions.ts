@@ -4,6 +4,7 @@
  * platform call that needs them, so that it can show the explanation while the system
  * dialog is open. Elsewhere there is nothing to explain and these calls do nothing.
  */
+import { androidApiLevel } from './system'
 
 /** One request's outcome per permission: "granted" or "denied". */
 export type PermissionResults = Record<string, string>
@@ -40,26 +41,49 @@ export function clearPermissionListener(): void {
 // #ifdef APP-PLUS
 const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']
 const CAMERA = ['android.permission.CAMERA']
-const ALBUM = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
+const MICROPHONE = 'android.permission.RECORD_AUDIO'
+const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+const READ_IMAGES = 'android.permission.READ_MEDIA_IMAGES'
+const READ_VIDEO = 'android.permission.READ_MEDIA_VIDEO'
+/** Android 13 reads the album by the kind of media; it never grants the storage permission. */
+const MEDIA_PERMISSIONS_API = 33
+/** From Android 10 the platform saves into the album through the media store, without a permission. */
+const MEDIA_STORE_API = 29
+
+/**
+ * The album permission of Android 12 and before, which the explanations and the listener know:
+ * a media permission is explained by its text and reported under its name as well.
+ */
+const ALBUM_ALIAS: Record<string, string> = { [READ_IMAGES]: READ_STORAGE, [READ_VIDEO]: READ_STORAGE }
 
 interface SourceArgs {
   sourceType?: string[]
 }
 
-function mediaPermissions(args: SourceArgs): string[] {
-  const sources = args.sourceType ?? ['album', 'camera']
-  return [...(sources.includes('camera') ? CAMERA : []), ...(sources.includes('album') ? ALBUM : [])]
+function readAlbum(kind: 'image' | 'video'): string[] {
+  if (androidApiLevel() < MEDIA_PERMISSIONS_API) return [READ_STORAGE]
+  return [kind === 'image' ? READ_IMAGES : READ_VIDEO]
 }
 
-/** The permissions each platform call needs, as the platform would ask for them. */
+function mediaPermissions(kind: 'image' | 'video') {
+  return (args: SourceArgs): string[] => {
+    const sources = args.sourceType ?? ['album', 'camera']
+    const camera = sources.includes('camera') ? [...CAMERA, ...(kind === 'video' ? [MICROPHONE] : [])] : []
+    return [...camera, ...(sources.includes('album') ? readAlbum(kind) : [])]
+  }
+}
+
+/** The permissions each platform call needs on this phone's Android, as the platform would ask for them. */
 const NEEDS: Record<string, (args: SourceArgs) => string[]> = {
   getLocation: () => LOCATION,
   chooseLocation: () => LOCATION,
   makePhoneCall: () => ['android.permission.CALL_PHONE'],
-  scanCode: () => [...CAMERA, ...ALBUM],
-  chooseImage: mediaPermissions,
-  chooseVideo: mediaPermissions,
-  saveImageToPhotosAlbum: () => ['android.permission.WRITE_EXTERNAL_STORAGE'],
+  // The scanner reads a code picture from the album as well.
+  scanCode: () => [...CAMERA, ...readAlbum('image')],
+  chooseImage: mediaPermissions('image'),
+  chooseVideo: mediaPermissions('video'),
+  saveImageToPhotosAlbum: () => (androidApiLevel() < MEDIA_STORE_API ? [WRITE_STORAGE] : []),
 }
 
 const GRANTED = 0
@@ -72,7 +96,7 @@ function isGranted(permission: string): boolean {
 let banner: PlusNativeObjView | undefined
 
 function showBanner(permissions: string[]): void {
-  const text = [...new Set(permissions.map((p) => explanations[p]).filter(Boolean))].join('<br/>')
+  const text = [...new Set(permissions.map((p) => explanations[p] ?? explanations[ALBUM_ALIAS[p] ?? ''])).values()].filter(Boolean).join('<br/>')
   if (!text) return
   const View = plus.nativeObj.View
   if (!View) return
@@ -95,6 +119,16 @@ function showBanner(permissions: string[]): void {
 function hideBanner(): void {
   banner?.close()
   banner = undefined
+}
+
+/** The results with each media permission's answer under the album permission too (refused if any was). */
+function withAlbumAlias(results: PermissionResults): PermissionResults {
+  const out = { ...results }
+  for (const [media, album] of Object.entries(ALBUM_ALIAS)) {
+    const answer = results[media]
+    if (answer && out[album] !== 'denied') out[album] = answer
+  }
+  return out
 }
 
 interface RequestOutcome {
@@ -122,10 +156,10 @@ function request(permissions: string[]): Promise<void> {
         const results: PermissionResults = {}
         for (const p of outcome.granted ?? []) results[p] = 'granted'
         for (const p of [...(outcome.deniedPresent ?? []), ...(outcome.deniedAlways ?? [])]) results[p] = 'denied'
-        done(results)
+        done(withAlbumAlias(results))
       },
       // The platform call then meets the missing permission and fails as it would have anyway.
-      () => done(Object.fromEntries(missing.map((p) => [p, 'denied']))),
+      () => done(withAlbumAlias(Object.fromEntries(missing.map((p) => [p, 'denied'])))),
     )
   })
 }

@@ -6,6 +6,8 @@ const PERMISSION_NAMES: Record<string, string> = {
   'android.permission.CAMERA': '相机',
   'android.permission.READ_EXTERNAL_STORAGE': '相册',
   'android.permission.WRITE_EXTERNAL_STORAGE': '相册',
+  'android.permission.READ_MEDIA_IMAGES': '相册',
+  'android.permission.READ_MEDIA_VIDEO': '相册',
 }
 
 export function permissionName(permission: string): string {

@@ -1,13 +1,19 @@
 import { confirm, toast, withLoading } from './feedback'
 import { openAppSettings } from './permission'
+import { androidApiLevel } from './system'
 
 /** "saved" to the phone's album, "downloaded" as a file in a browser, or "refused" for want of permission. */
 export type SaveOutcome = 'saved' | 'downloaded' | 'refused'
 
 // #ifdef APP-PLUS
 const WRITE_ALBUM = 'android.permission.WRITE_EXTERNAL_STORAGE'
-const IOS_AUTHORIZED = 3
+/** From Android 10 the platform saves through the media store, which asks for no permission. */
+const MEDIA_STORE_API = 29
+/** PHAccessLevelAddOnly: saving only adds to the photo library, it never reads it. */
+const IOS_ADD_ONLY = 1
 const IOS_NOT_DETERMINED = 0
+const IOS_AUTHORIZED = 3
+const IOS_LIMITED = 4
 
 function isIos(): boolean {
   return uni.getSystemInfoSync().osName === 'ios'
@@ -16,10 +22,11 @@ function isIos(): boolean {
 /** True when saving may go ahead; on iOS an undecided permission is asked by the save itself. */
 function albumAllowed(): boolean {
   if (isIos()) {
-    const library = plus.ios.importClass('PHPhotoLibrary') as unknown as { authorizationStatus(): number }
-    const status = library.authorizationStatus()
-    return status === IOS_AUTHORIZED || status === IOS_NOT_DETERMINED
+    const library = plus.ios.importClass('PHPhotoLibrary') as unknown as { authorizationStatusForAccessLevel(level: number): number }
+    const status = library.authorizationStatusForAccessLevel(IOS_ADD_ONLY)
+    return status === IOS_AUTHORIZED || status === IOS_LIMITED || status === IOS_NOT_DETERMINED
   }
+  if (androidApiLevel() >= MEDIA_STORE_API) return true
   return plus.android.invoke(plus.android.runtimeMainActivity(), 'checkSelfPermission', WRITE_ALBUM) === 0
 }
 
@@ -44,6 +51,12 @@ function allowInSettings(): Promise<boolean> {
     uni.onAppShow(back)
     openAppSettings()
   })
+}
+
+/** After a refusal: the dialog that offers the settings, and whether saving is allowed on return. */
+async function allowAfterRefusal(): Promise<boolean> {
+  const goToSettings = await confirm({ title: '提示', content: '请授权保存图片到相册', confirmText: '去授权' })
+  return goToSettings && (await allowInSettings())
 }
 
 function saveToAlbum(filePath: string): Promise<void> {
@@ -90,21 +103,23 @@ export interface SaveOptions {
 }
 
 /**
- * Puts a picture file into the phone's album, asking for the album permission first and,
+ * Puts a picture file into the phone's album, asking first for the album permission where the
+ * phone has one to ask (Android 9 and before; iOS asks at the first save, for adding only) and,
  * when it was refused, offering the app's settings screen. A browser has no album and needs
  * no permission: the picture is downloaded as `fileName`.
  */
 export async function savePicture(path: string, fileName: string, options: SaveOptions = {}): Promise<SaveOutcome> {
   // #ifdef APP-PLUS
-  let allowed = albumAllowed() || (await requestAlbum())
-  if (!allowed) {
-    const goToSettings = await confirm({ title: '提示', content: '请授权保存图片到相册', confirmText: '去授权' })
-    if (!goToSettings) return 'refused'
-    allowed = await allowInSettings()
-    if (!allowed) return 'refused'
+  const write = () => (options.savingText === undefined ? saveToAlbum(path) : withLoading(options.savingText, () => saveToAlbum(path)))
+  if (!(albumAllowed() || (await requestAlbum())) && !(await allowAfterRefusal())) return 'refused'
+  try {
+    await write()
+  } catch (err) {
+    // iOS asks at the first save; refused there, it is the refusal the dialog answers.
+    if (!isIos() || albumAllowed()) throw err
+    if (!(await allowAfterRefusal())) return 'refused'
+    await write()
   }
-  if (options.savingText === undefined) await saveToAlbum(path)
-  else await withLoading(options.savingText, () => saveToAlbum(path))
   return 'saved'
   // #endif
   // #ifdef H5

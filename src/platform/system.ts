@@ -10,3 +10,30 @@ export function getOsName(): string {
 export function getDeviceBrand(): string {
   return (uni.getSystemInfoSync().deviceBrand ?? '').toLowerCase()
 }
+
+/** API levels of the Android releases before 10, by the release the platform reports. */
+const OLD_ANDROID_LEVELS: [release: number, level: number][] = [
+  [9, 28],
+  [8.1, 27],
+  [8, 26],
+  [7.1, 25],
+  [7, 24],
+  [6, 23],
+  [5.1, 22],
+  [5, 21],
+]
+
+/**
+ * The phone's Android API level, from the release the platform reports ("10" … "15"); 0 on iOS
+ * and in a browser. Every release from 10 on has one level (29 for 10, 33 for 13 …); 12L, which
+ * reports "12" as well, counts as 31, which no rule of this app tells apart from 32.
+ */
+export function androidApiLevel(): number {
+  const info = uni.getSystemInfoSync()
+  if ((info.osName ?? '').toLowerCase() !== 'android') return 0
+  const release = Number.parseFloat(info.osVersion ?? '')
+  if (!Number.isFinite(release)) return 0
+  if (release >= 13) return Math.floor(release) + 20
+  if (release >= 10) return Math.floor(release) + 19
+  return OLD_ANDROID_LEVELS.find(([r]) => release >= r)?.[1] ?? 0
+}

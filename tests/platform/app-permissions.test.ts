@@ -10,6 +10,9 @@ const CAMERA = 'android.permission.CAMERA'
 const READ = 'android.permission.READ_EXTERNAL_STORAGE'
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const CALL = 'android.permission.CALL_PHONE'
+const MIC = 'android.permission.RECORD_AUDIO'
+const IMAGES = 'android.permission.READ_MEDIA_IMAGES'
+const VIDEO = 'android.permission.READ_MEDIA_VIDEO'
 
 const EXPLANATIONS = {
   [FINE]: '定位权限使用说明：用于获取您所在的城市',
@@ -43,43 +46,67 @@ describe.runIf(onApp)('permission explanations on the phone', () => {
     fake().system.osName = 'android'
   })
 
+  // Android 13 grants neither storage permission: the album is read by media kind, and from
+  // Android 10 the album takes a saved picture without any permission.
   it.each([
-    ['getLocation', undefined, [FINE, COARSE]],
-    ['chooseLocation', undefined, [FINE, COARSE]],
-    ['makePhoneCall', { phoneNumber: '10086' }, [CALL]],
-    ['scanCode', undefined, [CAMERA, READ, WRITE]],
-    ['chooseImage', { sourceType: ['album'] }, [READ, WRITE]],
-    ['chooseImage', { sourceType: ['camera'] }, [CAMERA]],
-    ['chooseVideo', {}, [CAMERA, READ, WRITE]],
-    ['saveImageToPhotosAlbum', { filePath: '_doc/a.jpg' }, [WRITE]],
-  ])('%s with %j asks for %j before the platform call', async (api, args, permissions) => {
+    ['getLocation', undefined, '14', [FINE, COARSE]],
+    ['chooseLocation', undefined, '14', [FINE, COARSE]],
+    ['makePhoneCall', { phoneNumber: '10086' }, '14', [CALL]],
+    ['scanCode', undefined, '13', [CAMERA, IMAGES]],
+    ['scanCode', undefined, '12', [CAMERA, READ]],
+    ['chooseImage', { sourceType: ['album'] }, '13', [IMAGES]],
+    ['chooseImage', { sourceType: ['album'] }, '12', [READ]],
+    ['chooseImage', { sourceType: ['camera'] }, '15', [CAMERA]],
+    ['chooseVideo', {}, '13', [CAMERA, MIC, VIDEO]],
+    ['chooseVideo', {}, '9', [CAMERA, MIC, READ]],
+    ['saveImageToPhotosAlbum', { filePath: '_doc/a.jpg' }, '9', [WRITE]],
+  ])('%s with %j on Android %s asks for %j before the platform call', async (api, args, release, permissions) => {
+    fake().system.osVersion = release
     const { hooks } = await listen()
     void hooks.get(api)!.invoke(args)
     expect(plus().lastPermissionRequest().permissions).toEqual(permissions)
   })
 
+  it.each(['10', '12', '13', '15'])('lets a save to the album through at once on Android %s, where it needs no permission', async (release) => {
+    fake().system.osVersion = release
+    const { hooks, listener } = await listen()
+    await expect(hooks.get('saveImageToPhotosAlbum')!.invoke({ filePath: 'x' })).resolves.toEqual({ filePath: 'x' })
+    expect([plus().permissionRequests, listener.onRequest.mock.calls]).toEqual([[], []])
+  })
+
   it('explains the missing permissions while the dialog is open, then reports the answer and lets the call go on', async () => {
-    plus().granted.add(CAMERA)
+    fake().system.osVersion = '12'
     const { hooks, listener } = await listen()
     const args = { sourceType: ['album', 'camera'], count: 1 }
     let passed: unknown
     const call = hooks.get('chooseImage')!.invoke(args).then((a) => (passed = a))
 
-    expect(plus().lastPermissionRequest().permissions).toEqual([READ, WRITE])
-    expect(listener.onRequest).toHaveBeenCalledWith([READ, WRITE])
+    expect(plus().lastPermissionRequest().permissions).toEqual([CAMERA, READ])
+    expect(listener.onRequest).toHaveBeenCalledWith([CAMERA, READ])
     const [banner] = plus().views
     expect(banner).toMatchObject({ shown: true, closed: false })
-    // Only the permissions asked for are explained; one without an explanation adds no line.
-    expect(banner!.texts).toEqual([`<font color="#ffffff">${EXPLANATIONS[READ]}</font>`])
+    expect(banner!.texts).toEqual([`<font color="#ffffff">${EXPLANATIONS[CAMERA]}<br/>${EXPLANATIONS[READ]}</font>`])
     await Promise.resolve()
     expect(passed).toBeUndefined()
 
-    plus().lastPermissionRequest().answer({ granted: [READ], deniedAlways: [WRITE] })
+    plus().lastPermissionRequest().answer({ granted: [READ], deniedAlways: [CAMERA] })
     await call
     expect(banner!.closed).toBe(true)
-    expect(listener.onConfirm).toHaveBeenCalledWith([READ, WRITE])
-    expect(listener.onComplete).toHaveBeenCalledWith({ [READ]: 'granted', [WRITE]: 'denied' })
+    expect(listener.onConfirm).toHaveBeenCalledWith([CAMERA, READ])
+    expect(listener.onComplete).toHaveBeenCalledWith({ [READ]: 'granted', [CAMERA]: 'denied' })
     expect(passed).toBe(args)
+  })
+
+  it('explains a media permission of Android 13 by the album text and reports its answer as the album\'s too', async () => {
+    fake().system.osVersion = '13'
+    plus().granted.add(CAMERA).add(MIC)
+    const { hooks, listener } = await listen()
+    const call = hooks.get('chooseVideo')!.invoke({ sourceType: ['album', 'camera'] })
+    // Only the permissions asked for are explained; one without an explanation adds no line.
+    expect(plus().views[0]!.texts).toEqual([`<font color="#ffffff">${EXPLANATIONS[READ]}</font>`])
+    plus().lastPermissionRequest().answer({ deniedPresent: [VIDEO] })
+    await call
+    expect(listener.onComplete).toHaveBeenCalledWith({ [VIDEO]: 'denied', [READ]: 'denied' })
   })
 
   it('shows one line for the two location permissions, which share their explanation', async () => {
@@ -99,6 +126,7 @@ describe.runIf(onApp)('permission explanations on the phone', () => {
   })
 
   it('counts a failed request as refused and still lets the call meet the platform', async () => {
+    fake().system.osVersion = '9'
     const { hooks, listener } = await listen()
     const call = hooks.get('saveImageToPhotosAlbum')!.invoke({ filePath: 'x' })
     plus().lastPermissionRequest().fail()

@@ -9,6 +9,7 @@ describe('permission names', () => {
     ['android.permission.ACCESS_COARSE_LOCATION', '定位'],
     ['android.permission.CAMERA', '相机'],
     ['android.permission.WRITE_EXTERNAL_STORAGE', '相册'],
+    ['android.permission.READ_MEDIA_IMAGES', '相册'],
     ['android.permission.RECORD_AUDIO', '相关'],
   ])('calls %s "%s"', (permission, name) => {
     expect(permissionName(permission)).toBe(name)

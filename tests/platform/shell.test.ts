@@ -6,9 +6,27 @@ import { getNetworkType } from '@/platform/network'
 import { absoluteOrigin, defaultServerOrigin } from '@/platform/origin'
 import { leavePullDownToList } from '@/platform/pull-down'
 import { closeSplash } from '@/platform/splash'
+import { androidApiLevel } from '@/platform/system'
 import { fake } from '../support/setup'
 import { plus } from '../support/setup-app'
 import { onApp, onH5 } from '../support/target'
+
+describe('the Android API level', () => {
+  it.each([
+    ['android', '15', 35],
+    ['android', '13', 33],
+    ['android', '12', 31],
+    ['android', '10', 29],
+    ['android', '9', 28],
+    ['android', '8.1.0', 27],
+    ['android', '5.0.2', 21],
+    ['android', '', 0],
+    ['ios', '17.2', 0],
+  ])('on %s %s is %i', (osName, osVersion, level) => {
+    Object.assign(fake().system, { osName, osVersion })
+    expect(androidApiLevel()).toBe(level)
+  })
+})
 
 /** The small facilities of the app's shell, each with its App and H5 branch. */
 describe.runIf(onApp)('shell facilities on the phone', () => {

@@ -43,7 +43,8 @@ export function createFakePlus() {
   const files = new Map<string, string>()
   const io = { failWrites: false, missingFolder: false }
   const runtime = { opened: [] as string[], quits: 0 }
-  const ios = { selectors: [] as string[] }
+  /** `photoAddStatus`: the photo library's add-only authorisation (0 undecided, 2 denied, 3 authorised). */
+  const ios = { selectors: [] as string[], photoAddStatus: 0 }
   const splash = { closes: 0 }
   const intents: FakeIntent[] = []
   /** Picture compressions asked for; `failCompress` makes the next ones fail. */
@@ -154,6 +155,14 @@ export function createFakePlus() {
     },
     ios: {
       importClass(name: string) {
+        if (name === 'PHPhotoLibrary') {
+          return {
+            authorizationStatusForAccessLevel(level: number) {
+              if (level !== 1) throw new Error('fake plus: only the add-only level is modelled')
+              return ios.photoAddStatus
+            },
+          }
+        }
         if (name !== 'UIApplication') throw new Error(`fake plus: no class ${name}`)
         return { sharedApplication: () => ({ performSelector: (selector: string) => void ios.selectors.push(selector) }) }
       },

@@ -89,7 +89,7 @@ export function createFakeUni() {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>()
   const answers: PickerAnswers = { choose: { errMsg: 'chooseImage:fail cancel' }, actionSheet: { errMsg: 'showActionSheet:fail cancel' }, phoneCall: 'ok' }
   const pickerCalls: { api: string; options: any }[] = []
-  const system = { osName: 'android', platform: 'android', deviceBrand: 'google', windowWidth: 375, statusBarHeight: 20 }
+  const system = { osName: 'android', osVersion: '14', platform: 'android', deviceBrand: 'google', windowWidth: 375, statusBarHeight: 20 }
   const network = { type: 'wifi' }
 
   function page(url: string): FakePage {
