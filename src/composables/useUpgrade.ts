@@ -47,7 +47,8 @@ export function useUpgrade(options: UpgradeOptions) {
   async function check_update(): Promise<void> {
     if (checking) return
     checking = true
-    showLoading('')
+    // The automatic check on the home tab leaves the screen free: no indicator, no mask.
+    if (!options.silent) showLoading('')
     let reply
     try {
       const installed = await installedVersion()
@@ -57,7 +58,7 @@ export function useUpgrade(options: UpgradeOptions) {
     } catch {
       reply = undefined
     } finally {
-      hideLoading()
+      if (!options.silent) hideLoading()
       checking = false
     }
     if (!reply) {

@@ -73,6 +73,19 @@ describe('update check', () => {
     expect(toastTitles()).toEqual(toasts)
   })
 
+  it.each([
+    ['the automatic check leaves the screen free while it waits', true, []],
+    ['the check on demand shows its indicator while it waits', false, ['']],
+  ])('%s', async (_case, silent, indicators) => {
+    const upgrade = useUpgrade({ silent, appStoreFlag: true })
+    const run = upgrade.check_update()
+    await flushPromises()
+    expect([fake().loading.shown, fake().loading.visible]).toEqual([indicators, indicators.length > 0])
+    fake().lastRequest().respond(200, { code: 200, msg: '', data: null })
+    await run
+    expect(fake().loading.visible).toBe(false)
+  })
+
   it('in a browser, installs nothing and tells the user to refresh', async () => {
     platform.installs = false
     const { upgrade } = await checked()
