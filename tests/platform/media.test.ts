@@ -101,6 +101,15 @@ describe.runIf(onApp)('choosing pictures on the phone', () => {
     expect(isCancelled(err)).toBe(cancelled)
   })
 
+  it.each([
+    ['chooseVideo:fail cancel', true],
+    ['chooseVideo:fail No Permission', false],
+  ])('tells a video choice that ended with "%s" apart: cancelled %s', async (errMsg, cancelled) => {
+    ;(fake().uni as any).chooseVideo = (o: UniApp.ChooseVideoOptions) => o.fail?.({ errMsg })
+    const err = await chooseVideo(['camera']).catch((e: unknown) => e)
+    expect([err instanceof ChooseError, isCancelled(err)]).toEqual([true, cancelled])
+  })
+
   it('takes one compressed video of at most 60 s from the platform', async () => {
     const calls: UniApp.ChooseVideoOptions[] = []
     ;(fake().uni as any).chooseVideo = (o: UniApp.ChooseVideoOptions) => {

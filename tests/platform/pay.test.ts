@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestPayment } from '@/platform/pay'
+import { paymentFailureText } from '@/utils/payment'
 import { fake } from '../support/setup'
 import { onApp, onH5 } from '../support/target'
 
@@ -23,6 +24,18 @@ describe.runIf(onApp)('payment on the phone', () => {
       ['alipay', 'out_trade_no=QV1'],
       ['wxpay', { appid: 'wx', appId: 'wx' }],
     ])
+  })
+})
+
+describe.runIf(onApp)('a payment the phone cannot make', () => {
+  it.each([
+    ['the customer cancels in Alipay', 'requestPayment:fail [paymentAlipay:62001]user cancel', '支付已手动取消'],
+    ['WeChat cannot pay', 'requestPayment:fail [payment微信:-1]General errors', '微信支付暂不能使用'],
+    ['the payment module or provider is missing', 'requestPayment:fail not supported', '支付失败'],
+  ])('ends in the sheet\'s toast when %s', async (_case, errMsg, toast) => {
+    Object.assign(fake().uni, { requestPayment: (o: UniApp.RequestPaymentOptions) => o.fail?.({ errMsg } as never) })
+    const failure = await requestPayment('alipay', 'out_trade_no=QV1').catch((e: { errMsg: string }) => e)
+    expect(paymentFailureText((failure as { errMsg: string }).errMsg)).toBe(toast)
   })
 })
 

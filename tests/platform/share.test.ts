@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { canSharePicture, sharePicture } from '@/platform/share'
+import { canSharePicture, sharePicture, shareToFriend } from '@/platform/share'
+import { fake } from '../support/setup'
 import { plus } from '../support/setup-app'
 import { onApp, onH5 } from '../support/target'
 
@@ -60,6 +61,43 @@ describe.runIf(onH5)('sharing a picture from a browser', () => {
     vi.stubGlobal('fetch', async () => ({ blob: async () => new Blob(['x'], { type: 'image/png' }) }))
     await expect(sharePicture('blob:invite', 'a.png', 't')).rejects.toThrow()
     expect(shared).toEqual([])
+  })
+})
+
+describe.runIf(onApp)('sharing with a WeChat friend from the phone', () => {
+  function weixin(answer: 'ok' | string) {
+    const calls: UniApp.ShareOptions[] = []
+    Object.assign(fake().uni, {
+      share: (options: UniApp.ShareOptions) => {
+        calls.push(options)
+        if (answer === 'ok') options.success?.({})
+        else options.fail?.({ errMsg: answer })
+      },
+    })
+    return calls
+  }
+
+  it('hands WeChat the title, picture and the web address of the screen', async () => {
+    const calls = weixin('ok')
+    await expect(shareToFriend({ title: '邀请您', path: '/pages/home/index?userId=7', imageUrl: 'http://x/p.png' })).resolves.toBe('shared')
+    expect(calls[0]).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '邀请您',
+      href: 'http://127.0.0.1:8080/#/pages/home/index?userId=7',
+      imageUrl: 'http://x/p.png',
+    })
+  })
+
+  it.each([
+    ['the user cancels in WeChat', 'share:fail cancel', 'cancelled'],
+    ['the share module or WeChat is missing', 'share:fail [share微信:-8]客户端未安装', null],
+  ])('when %s, it says so instead of pretending', async (_case, errMsg, outcome) => {
+    weixin(errMsg)
+    const done = shareToFriend({ title: 't', path: '/pages/home/index' })
+    if (outcome) await expect(done).resolves.toBe(outcome)
+    else await expect(done).rejects.toEqual({ errMsg })
   })
 })
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { openAppStore, openMarket } from '@/platform/app-store'
-import { canInstallUpdates, downloadPackage, installedVersion, installPackage } from '@/platform/upgrade'
+import { canInstallUpdates, downloadPackage, installedVersion, installPackage, restartApp } from '@/platform/upgrade'
 import { fake } from '../support/setup'
 import { plus } from '../support/setup-app'
 import { onApp, onH5 } from '../support/target'
@@ -77,6 +77,23 @@ describe.runIf(onApp)('update packages on the phone', () => {
     await expect(installPackage('_doc/p.wgt')).resolves.toEqual({ ok: false, code: '-1205', message: 'wgt版本不匹配' })
     expect(installs[0]).toEqual(['_doc/p.wgt', { force: false }])
     expect(canInstallUpdates()).toBe(true)
+  })
+
+  it('restarts the app once a package is installed', () => {
+    let restarts = 0
+    phoneFiles({}, { restart: () => void (restarts += 1) })
+    restartApp()
+    expect(restarts).toBe(1)
+  })
+
+  it('reports a download the platform could not start or finish by its message', async () => {
+    Object.assign(fake().uni, {
+      downloadFile(options: { fail: (err: unknown) => void }) {
+        Promise.resolve().then(() => options.fail({ errMsg: 'downloadFile:fail timeout' }))
+        return { abort() {}, onProgressUpdate() {} }
+      },
+    })
+    await expect(downloadPackage('http://x/p.wgt', GOOD, () => {}).result).resolves.toEqual({ kind: 'failed', message: 'downloadFile:fail timeout' })
   })
 
   it('reads the running version from the platform, a package installed over the app included', async () => {
