@@ -22,9 +22,21 @@ export const APP_VERSION_NAME = '1.2.11'
 export const APP_VERSION_CODE = '111'
 
 export const API_BASE_URL: string = env.VITE_API_BASE_URL || `${defaultOrigin()}/api`
+
+/**
+ * Where the App's default pictures, previews and legal pages live: on the server of the API base,
+ * so that `VITE_API_BASE_URL` alone points a phone at a stand-in on the network. A browser keeps
+ * its page's own origin.
+ */
+function serverOrigin(): string {
+  const local = defaultOrigin()
+  if (!local) return ''
+  return /^https?:\/\/[^/?#]+/i.exec(API_BASE_URL)?.[0] ?? local
+}
+
 export const UPLOAD_URL: string = env.VITE_UPLOAD_URL || `${trimSlash(API_BASE_URL)}/resource/oss/info/upload`
-export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${defaultOrigin()}/oss/`)
-export const FILE_PREVIEW_URL: string = withSlash(env.VITE_FILE_PREVIEW_URL || `${defaultOrigin()}/preview/`)
+export const OSS_URL: string = withSlash(env.VITE_OSS_URL || `${serverOrigin()}/oss/`)
+export const FILE_PREVIEW_URL: string = withSlash(env.VITE_FILE_PREVIEW_URL || `${serverOrigin()}/preview/`)
 /**
  * The largest file the platform server stores (the stand-in's `UPLOAD_MAX_BYTES`): a bigger one is
  * refused on the phone before any byte is sent.
@@ -37,7 +49,7 @@ export function byteCount(setting: string | undefined, fallback: number): number
   return Number.isSafeInteger(value) && value > 0 ? value : fallback
 }
 
-export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${defaultOrigin() || absoluteOrigin()}/legal/`)
+export const LEGAL_SITE_URL: string = withSlash(env.VITE_LEGAL_SITE_URL || `${serverOrigin() || absoluteOrigin()}/legal/`)
 
 /**
  * Where a browser build asks which city a point lies in; "" when the build has no geocoder
