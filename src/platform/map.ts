@@ -23,6 +23,14 @@ export function mapKeyConfigured(key = MAP_SERVICE_KEY): boolean {
   return /^[0-9a-f]{32}$/i.test(key)
 }
 
+/** The platform's failure in the words the screen shows; the platform's own text goes to the log. */
+function placeFailure(errMsg: string): ChooseError {
+  if (/cancel/i.test(errMsg)) return new ChooseError(errMsg, true)
+  console.warn('chooseLocation failed', errMsg)
+  const refused = /auth|deny|denied|permission|权限/i.test(errMsg)
+  return new ChooseError(refused ? '定位权限未开启，请在系统设置中开启后重试' : '地图选点失败，请稍后重试', false)
+}
+
 /**
  * Lets the user pick a place on the platform's map (search, nearby places and a button that
  * moves back to the current position), as a place with `location` "lat,lng".
@@ -36,7 +44,7 @@ export function choosePlace(): Promise<ChosenPlace> {
     uni.chooseLocation({
       success: (res) =>
         resolve({ name: res.name || res.address, address: res.address, location: `${res.latitude},${res.longitude}` }),
-      fail: (err) => reject(new ChooseError(err.errMsg ?? '', /cancel/i.test(err.errMsg ?? ''))),
+      fail: (err) => reject(placeFailure(err.errMsg ?? '')),
     })
   })
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ChooseError } from '@/platform/media'
 import { choosePlace, hasPlacePicker, mapKeyConfigured } from '@/platform/map'
 import { fake } from '../support/setup'
@@ -32,8 +32,16 @@ describe.runIf(onApp)('place picker on the phone', () => {
   it('tells a cancel from a refusal', async () => {
     pickerAnswers({ errMsg: 'chooseLocation:fail cancel' })
     await expect(choosePlace()).rejects.toMatchObject({ cancelled: true })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     pickerAnswers({ errMsg: 'chooseLocation:fail auth deny' })
-    await expect(choosePlace()).rejects.toMatchObject({ cancelled: false })
+    await expect(choosePlace()).rejects.toMatchObject({ cancelled: false, message: '定位权限未开启，请在系统设置中开启后重试' })
+  })
+
+  it('says in its own words when the map cannot open, keeping the platform\'s text for the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    pickerAnswers({ errMsg: 'chooseLocation:fail Maps module not added' })
+    await expect(choosePlace()).rejects.toMatchObject({ cancelled: false, message: '地图选点失败，请稍后重试' })
+    expect(warn).toHaveBeenCalledWith('chooseLocation failed', 'chooseLocation:fail Maps module not added')
   })
 })
 
