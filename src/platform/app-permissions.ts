@@ -95,8 +95,12 @@ function isGranted(permission: string): boolean {
 
 let banner: PlusNativeObjView | undefined
 
+function explanationOf(permission: string): string | undefined {
+  return explanations[permission] ?? explanations[ALBUM_ALIAS[permission] ?? '']
+}
+
 function showBanner(permissions: string[]): void {
-  const text = [...new Set(permissions.map((p) => explanations[p] ?? explanations[ALBUM_ALIAS[p] ?? ''])).values()].filter(Boolean).join('<br/>')
+  const text = [...new Set(permissions.map(explanationOf).filter(Boolean))].join('<br/>')
   if (!text) return
   const View = plus.nativeObj.View
   if (!View) return
