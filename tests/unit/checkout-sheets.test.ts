@@ -23,7 +23,7 @@ const stubs = {
 describe('popup-timer', () => {
   it('offers tomorrow first, needs a slot for "确定", clears the slot with a new day and keeps the choice across openings', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 11, 31, 9, 0))
+    vi.setSystemTime(new Date('2026-12-31T09:00:00+08:00'))
     const wrapper = mount(PopupTimer, { global: { stubs } })
     ;(wrapper.vm as unknown as { openPopup: () => void }).openPopup()
     await flushPromises()
