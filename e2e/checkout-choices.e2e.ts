@@ -1,11 +1,43 @@
 import type { Page } from '@playwright/test'
-import { addDefaultAddress, expect, goodsNamed, openRoute, signIn, test } from './helpers'
+import { addDefaultAddress, api, expect, goodsNamed, openRoute, routeOf, signIn, test, type Session } from './helpers'
 import { queryDatabase } from './support/database'
+
+interface PlacedOrder {
+  id: number
+  status: number
+  discount: number
+  couponId: number | null
+}
+
+/** The orders of `phone` after the order `after`, oldest first. */
+function ordersOf(phone: string, after = 0): PlacedOrder[] {
+  return queryDatabase<PlacedOrder>(
+    `SELECT o.id, o.order_status AS status, o.preferential_cents AS discount, o.user_coupon_id AS couponId
+     FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND o.id > ? ORDER BY o.id`,
+    phone,
+    after,
+  )
+}
 
 const newestOrderId = () => queryDatabase<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM orders')[0]!.id
 
 /** China's calendar date `days` days from now, "YYYY-MM-DD". */
 const chinaDate = (days = 0) => new Date(Date.now() + 8 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10)
+
+async function addToCart(session: Session, name: string): Promise<void> {
+  const goods = await goodsNamed(name)
+  const added = await api('/indent/GoodsCart/addCart', { token: session.token, body: { spuId: goods.spuId, skuId: goods.skuList[0]!.skuId, count: 1, shopId: goods.shopId } })
+  expect(added.code, added.msg).toBe(200)
+}
+
+/** From the cart, every line ticked, to the confirmation: the cart stays below it, as when a customer taps 结算. */
+async function checkOutCart(page: Page, lines: number): Promise<void> {
+  await openRoute(page, '/pages-mall/cart/index')
+  await expect(page.locator('.cart__line')).toHaveCount(lines)
+  for (const line of await page.locator('.cart__line').all()) await line.locator('.cart__tick').tap()
+  await page.locator('.cart__checkout').tap()
+  await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order/index')
+}
 
 /** Books the first day the picker offers, 10:00-12:00, and returns that day's value. */
 async function bookFirstDay(page: Page): Promise<{ label: string; day: string }> {
@@ -18,6 +50,52 @@ async function bookFirstDay(page: Page): Promise<{ label: string; day: string }>
   const day = (await page.locator('.timer-order__text').textContent())!.trim().split(' ')[0]!
   return { label, day }
 }
+
+test.describe('checkout choices', () => {
+  test('a coupon chosen for a second shop moves there, and the orders are created with it once', async ({ page }) => {
+    const session = await signIn(page)
+    await addDefaultAddress(session.token)
+    const [coupon] = queryDatabase<{ id: number }>("SELECT id FROM coupons WHERE coupon_name = '周末 3 元券'")
+    expect((await api(`/marketing/v1/coupon/user/receive/${coupon!.id}`, { token: session.token })).code).toBe(200)
+    await addToCart(session, '炎陵黄桃')
+    await addToCart(session, '5L 空气炸锅')
+    const before = newestOrderId()
+
+    await checkOutCart(page, 2)
+    const peach = page.locator('.order-confirm__group', { hasText: '炎陵黄桃' })
+    const fryer = page.locator('.order-confirm__group', { hasText: '5L 空气炸锅' })
+    const total = page.getByTestId('total-price')
+    const undiscounted = (await total.textContent())!.replace('￥', '')
+
+    const [peachShop, fryerShop] = [(await peach.locator('.order-confirm__shop').textContent())!.trim(), (await fryer.locator('.order-confirm__shop').textContent())!.trim()]
+    const weekend = page.locator('.coupon-item', { hasText: '周末 3 元券' })
+    await peach.locator('[data-cell="coupon"]').tap()
+    await weekend.tap()
+    await expect(peach.locator('[data-cell="coupon"]')).toContainText('-3')
+
+    // Chosen for the other shop too, it leaves the first, and the totals count it once.
+    await fryer.locator('[data-cell="coupon"]').tap()
+    await weekend.tap()
+    await expect(fryer.locator('[data-cell="coupon"]')).toContainText('-3')
+    await expect(peach.locator('[data-cell="coupon"]')).toContainText('请选择')
+    await expect(page.getByTestId('discount')).toHaveText('(优惠金额:3)')
+    await expect(total).toHaveText(`￥${Math.round((Number(undiscounted) - 3) * 100) / 100}`)
+    await expect(page.getByText(`已改用于本店，${peachShop}不再使用该优惠券`)).toBeVisible()
+
+    // The first shop's sheet says which shop holds it now.
+    await peach.locator('[data-cell="coupon"]').tap()
+    await expect(page.locator('.popup-coupon__card', { hasText: '周末 3 元券' }).locator('.popup-coupon__taken')).toHaveText(`已用于${fryerShop}，选择后改用于本店`)
+    await page.locator('.popup-coupon .sheet-header__cancel').tap()
+    await expect(peach.locator('[data-cell="coupon"]')).toContainText('请选择')
+
+    await page.locator('.order-confirm__submit').tap()
+    await expect(page.locator('.popup-payment__confirm')).toBeVisible()
+    const placed = ordersOf(session.phone, before)
+    expect(placed).toHaveLength(2)
+    expect(placed.map((order) => order.discount).sort()).toEqual([0, 300])
+    expect(placed.filter((order) => order.couponId !== null)).toHaveLength(1)
+  })
+})
 
 // The phone's clock zone must lie far enough behind China that its date is still yesterday's
 // at the hour the run happens: China's day has begun there, the phone's has not.

@@ -7,7 +7,7 @@ import { router } from '@/router'
 import { useCartStore } from '@/state/modules/cart'
 import type { CouponDiscount } from '@/types/coupon'
 import { ORDER_PRICE_CHANGED } from '@/types/order'
-import { checkoutTotals, createOrderForm, groupLines, lineFromCart, lineFromSku, newRequestKey, reservationProblem, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
+import { assignCoupon, checkoutTotals, couponsTakenElsewhere, createOrderForm, groupLines, lineFromCart, lineFromSku, newRequestKey, reservationProblem, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
 import { isEqual } from '@/utils/decimal'
 import { LOADING_TEXT, SUBMITTING_TEXT, useCheckoutForm, type CheckoutSheets } from './useCheckoutForm'
 
@@ -20,7 +20,8 @@ export interface OrderConfirmQuery {
 
 /** What the screen hands the sheets it holds. */
 export interface OrderConfirmSheets extends CheckoutSheets {
-  openCoupon: (group: CheckoutGroup) => void
+  /** `taken`: the coupons other groups hold, by user coupon id, with the shop holding each. */
+  openCoupon: (group: CheckoutGroup, taken: Record<string, string>) => void
   openPayment: (payId: string, totalPrice: number) => void
 }
 
@@ -76,13 +77,13 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
 
   function editCoupon(group: CheckoutGroup) {
     editing = group
-    sheets.openCoupon(group)
+    sheets.openCoupon(group, couponsTakenElsewhere(groups, group))
   }
 
   function takeCoupon(discount: CouponDiscount | null) {
     if (!editing) return
-    editing.couponId = discount?.couponId ?? ''
-    editing.preferentialPrice = discount?.preferentialPrice ?? 0
+    const from = assignCoupon(groups, editing, discount)
+    if (from) toast(`已改用于本店，${from.shopName}不再使用该优惠券`)
   }
 
   async function submit() {

@@ -89,6 +89,22 @@ describe('popup-coupon', () => {
     expect(wrapper.emitted('confirm')!.at(-1)).toEqual([null])
   })
 
+  it('marks a coupon another shop of the checkout holds, and still lets it be chosen here', async () => {
+    const wrapper = mount(PopupCoupon, { global: { stubs } })
+    const opening = (wrapper.vm as unknown as { openPopup: (l: unknown[], s: string, t: Record<string, string>) => Promise<void> }).openPopup(LINES, 's1', { u1: '甲店' })
+    fake().lastRequest().respond(200, ok([
+      { id: 'c1', userCouponId: 'u1', couponType: 'money', couponName: '十元', maxAmount: 10 },
+      { id: 'c2', userCouponId: 'u2', couponType: 'money', couponName: '五元', maxAmount: 5 },
+    ]))
+    await opening
+    const cards = wrapper.findAll('.popup-coupon__card')
+    expect(cards.map((card) => card.find('.popup-coupon__taken').exists() && card.find('.popup-coupon__taken').text())).toEqual(['已用于甲店，选择后改用于本店', false])
+    await cards[0]!.find('.coupon').trigger('tap')
+    fake().lastRequest().respond(200, ok({ couponAmount: 10 }))
+    await flushPromises()
+    expect(wrapper.emitted('confirm')).toEqual([[{ couponId: 'u1', preferentialPrice: 10 }]])
+  })
+
   it('stays open when the server refuses the coupon', async () => {
     const { wrapper, opening } = await open()
     fake().lastRequest().respond(200, ok([{ id: 'c1', userCouponId: 'u1', couponType: 'money', couponName: '十元', maxAmount: 10 }]))
