@@ -95,6 +95,38 @@ test.describe('checkout choices', () => {
     expect(placed.map((order) => order.discount).sort()).toEqual([0, 300])
     expect(placed.filter((order) => order.couponId !== null)).toHaveLength(1)
   })
+
+  test('an address added from the checkout\'s sheet is listed there on return and can be taken', async ({ page }) => {
+    const session = await signIn(page)
+    await addToCart(session, '炎陵黄桃')
+    await checkOutCart(page, 1)
+    await expect(page.getByTestId('address-box')).toContainText('请选择收货地址')
+
+    await page.getByTestId('address-box').tap()
+    await expect(page.locator('.popup-address__empty')).toHaveText('还没有收货地址')
+    await page.locator('.popup-address__add').tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/address-edit/index')
+    await page.locator('.address-edit__row', { hasText: '收货人' }).locator('input').fill('林晓')
+    await page.locator('.address-edit__row', { hasText: '手机号码' }).locator('input').fill('13900000077')
+    for (const [field, name] of [['province', '湖南省'], ['city', '株洲市'], ['area', '天元区'], ['street', '嵩山路街道']] as const) {
+      await page.locator(`[data-field="${field}"] .popup-region__field`).tap()
+      await page.locator('.popup-region__list:visible .popup-region__item', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).tap()
+      await expect(page.locator(`[data-field="${field}"] .popup-region__input input`)).toHaveValue(name)
+    }
+    await page.locator('[data-field="community"] .popup-region__field').tap()
+    await page.locator('.popup-region__list:visible .popup-region__item').first().tap()
+    await page.locator('.address-edit__row', { hasText: '详细地址' }).locator('input').fill('8栋 302')
+    await page.locator('.address-edit__save').tap()
+
+    // Back on the confirmation, the sheet is still up and lists the new address.
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order/index')
+    const card = page.locator('.popup-address .address-card', { hasText: '林晓' })
+    await expect(card).toBeVisible()
+    await expect(page.locator('.popup-address__empty')).toHaveCount(0)
+    await card.locator('.address-card__detail').tap()
+    await expect(page.getByTestId('address-box')).toContainText('8栋 302')
+    await expect(page.getByTestId('address-box')).toContainText('林晓')
+  })
 })
 
 // The phone's clock zone must lie far enough behind China that its date is still yesterday's
