@@ -39,6 +39,14 @@ async function checkOutCart(page: Page, lines: number): Promise<void> {
   await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order/index')
 }
 
+/** Submits the confirmation and starts an Alipay payment, up to the provider's page. */
+async function submitAndOpenProvider(page: Page): Promise<void> {
+  await page.locator('.order-confirm__submit').tap()
+  await page.locator('.popup-payment__provider[data-provider="alipay"]').tap()
+  await page.locator('.popup-payment__confirm').tap()
+  await expect(page.frameLocator('iframe[data-dev-pay]').getByRole('button', { name: '确认支付' })).toBeVisible()
+}
+
 /** Books the first day the picker offers, 10:00-12:00, and returns that day's value. */
 async function bookFirstDay(page: Page): Promise<{ label: string; day: string }> {
   await page.locator('.timer-order').tap()
@@ -126,6 +134,41 @@ test.describe('checkout choices', () => {
     await card.locator('.address-card__detail').tap()
     await expect(page.getByTestId('address-box')).toContainText('8栋 302')
     await expect(page.getByTestId('address-box')).toContainText('林晓')
+  })
+
+  test('Back on the provider\'s page closes it, and the customer is told the order waits in 待付款', async ({ page }) => {
+    const session = await signIn(page)
+    await addDefaultAddress(session.token)
+    await addToCart(session, '炎陵黄桃')
+    const before = newestOrderId()
+    await checkOutCart(page, 1)
+    await submitAndOpenProvider(page)
+
+    await page.goBack()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/cart/index')
+    await expect(page.locator('iframe[data-dev-pay]')).toHaveCount(0)
+    await expect(page.getByText('订单已创建，可在待付款中继续支付')).toBeVisible()
+    await expect(page.getByText('正在发起支付请求...')).toBeHidden({ timeout: 3000 })
+    expect(ordersOf(session.phone, before)).toMatchObject([{ status: 1 }])
+
+    // The order is paid later from 待付款, where it waits.
+    await openRoute(page, '/pages-mall/order-list/index', { type: 1 })
+    await expect(page.locator('.order-list__page[data-tab="1"] .order-list__order')).toHaveCount(1)
+  })
+
+  test('Back on the payment sheet tells the customer the same', async ({ page }) => {
+    const session = await signIn(page)
+    await addDefaultAddress(session.token)
+    await addToCart(session, '炎陵黄桃')
+    const before = newestOrderId()
+    await checkOutCart(page, 1)
+    await page.locator('.order-confirm__submit').tap()
+    await expect(page.locator('.popup-payment__confirm')).toBeVisible()
+
+    await page.goBack()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/cart/index')
+    await expect(page.getByText('订单已创建，可在待付款中继续支付')).toBeVisible()
+    expect(ordersOf(session.phone, before)).toMatchObject([{ status: 1 }])
   })
 })
 

@@ -13,6 +13,9 @@ import { LOADING_TEXT, SUBMITTING_TEXT, useCheckoutForm, type CheckoutSheets } f
 
 export { LOADING_TEXT, SUBMITTING_TEXT } from './useCheckoutForm'
 
+/** Told when the customer leaves the screen (Back) with its orders created and not paid. */
+export const ORDER_WAITING_TEXT = '订单已创建，可在待付款中继续支付'
+
 export interface OrderConfirmQuery {
   skuId?: string
   count?: string
@@ -43,6 +46,8 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
   // One per confirmation: the server answers a repeat of it with the orders it already made.
   const requestKey = newRequestKey()
   let paid = false
+  // Orders made and handed to the payment sheet, and the screen not yet moved on from them.
+  let awaitingPayment = false
 
   async function loadLines(): Promise<CheckoutLine[]> {
     if (query.skuId) {
@@ -117,6 +122,7 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
       router.replace('/pages-mall/order-list/index')
       return
     }
+    awaitingPayment = true
     sheets.openPayment(payId, totalPrice)
   }
 
@@ -126,8 +132,15 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
 
   /** The sheet closed: unpaid orders wait in "待付款"; paid ones are found in the whole list. */
   function paymentClosed() {
+    awaitingPayment = false
     if (paid) router.replace('/pages-mall/order-list/index')
     else router.replace({ path: '/pages-mall/order-list/index', query: { type: '1' } })
+  }
+
+  /** The screen closes: left by Back with unpaid orders, the customer learns where they wait. */
+  function leave() {
+    if (awaitingPayment && !paid) toast(ORDER_WAITING_TEXT)
+    awaitingPayment = false
   }
 
   return {
@@ -148,5 +161,6 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     submit,
     paymentMade,
     paymentClosed,
+    leave,
   }
 }

@@ -133,6 +133,32 @@ describe('order confirmation', () => {
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'redirectTo', url: '/pages-mall/order-list/index?type=1' })
   })
 
+  it('says where unpaid orders wait when the screen is left with the payment sheet or page up, and only then', async () => {
+    const api = await openWith([line('a', 'A', 50, 2)])
+    api.leave()
+    expect(fake().toasts).toHaveLength(0)
+    const submitting = api.submit()
+    calls('createOrder')[0]!.respond(200, ok('P1'))
+    await submitting
+    api.leave()
+    expect(fake().toasts.at(-1)?.title).toBe('订单已创建，可在待付款中继续支付')
+
+    const closed = await openWith([line('b', 'B', 50, 2)])
+    const again = closed.submit()
+    calls('createOrder').at(-1)!.respond(200, ok('P2'))
+    await again
+    const before = fake().toasts.length
+    closed.paymentClosed()
+    closed.leave()
+    const paid = await openWith([line('c', 'C', 50, 2)])
+    const third = paid.submit()
+    calls('createOrder').at(-1)!.respond(200, ok('P3'))
+    await third
+    paid.paymentMade()
+    paid.leave()
+    expect(fake().toasts).toHaveLength(before)
+  })
+
   it('retries with the same key after a failed attempt, so the server can answer a repeat with the first orders', async () => {
     const api = await openWith([line('a', 'A', 50, 2)])
     const first = api.submit()
