@@ -59,6 +59,12 @@ async function bookFirstDay(page: Page): Promise<{ label: string; day: string }>
   return { label, day }
 }
 
+async function payAtProvider(page: Page): Promise<void> {
+  await submitAndOpenProvider(page)
+  await page.frameLocator('iframe[data-dev-pay]').getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+}
+
 test.describe('checkout choices', () => {
   test('a coupon chosen for a second shop moves there, and the orders are created with it once', async ({ page }) => {
     const session = await signIn(page)
@@ -169,6 +175,25 @@ test.describe('checkout choices', () => {
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/cart/index')
     await expect(page.getByText('订单已创建，可在待付款中继续支付')).toBeVisible()
     expect(ordersOf(session.phone, before)).toMatchObject([{ status: 1 }])
+  })
+
+  test('a paid home visit shows its booked day and slot in 待发货, on the card and in the detail', async ({ page }) => {
+    const session = await signIn(page)
+    await addDefaultAddress(session.token)
+    const goods = await goodsNamed('空调上门清洗')
+    await openRoute(page, '/pages-mall/order/index', { skuId: goods.skuList[0]!.skuId, count: '1' })
+    const { day } = await bookFirstDay(page)
+    await payAtProvider(page)
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index')
+
+    await page.locator('.order-list__tabs .wd-tabs__nav-item', { hasText: '待发货' }).tap()
+    const order = page.locator('.order-list__page[data-tab="2"] .order-list__order')
+    await expect(order).toHaveCount(1)
+    await expect(order.locator('.order-card__status')).toHaveText('待发货')
+    await expect(order.getByTestId('visit-time')).toHaveText(`预约上门${day} 10:00-12:00`)
+    await order.locator('.order-card__name').tap()
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-detail/index')
+    await expect(page.getByTestId('visit-time')).toHaveText(`预约上门${day} 10:00-12:00`)
   })
 })
 
