@@ -79,6 +79,9 @@ test.describe('checkout choices', () => {
     const peach = page.locator('.order-confirm__group', { hasText: '炎陵黄桃' })
     const fryer = page.locator('.order-confirm__group', { hasText: '5L 空气炸锅' })
     const total = page.getByTestId('total-price')
+    // Read once both shops are drawn: the footer shows ￥0 until the lines have come.
+    await expect(peach).toBeVisible()
+    await expect(fryer).toBeVisible()
     const undiscounted = (await total.textContent())!.replace('￥', '')
 
     const [peachShop, fryerShop] = [(await peach.locator('.order-confirm__shop').textContent())!.trim(), (await fryer.locator('.order-confirm__shop').textContent())!.trim()]
