@@ -162,7 +162,14 @@ test.describe('checkout choices', () => {
 
     // The order is paid later from 待付款, where it waits.
     await openRoute(page, '/pages-mall/order-list/index', { type: 1 })
-    await expect(page.locator('.order-list__page[data-tab="1"] .order-list__order')).toHaveCount(1)
+    const unpaid = page.locator('.order-list__page[data-tab="1"] .order-list__order')
+    await expect(unpaid).toHaveCount(1)
+    await unpaid.locator('[data-action="pay"]').tap()
+    await page.locator('.popup-payment__provider[data-provider="alipay"]').tap()
+    await page.locator('.popup-payment__confirm').tap()
+    await page.frameLocator('iframe[data-dev-pay]').getByRole('button', { name: '确认支付' }).click()
+    await expect(page.getByText('支付成功')).toBeVisible()
+    expect(ordersOf(session.phone, before)).toMatchObject([{ status: 2 }])
   })
 
   test('Back on the payment sheet tells the customer the same', async ({ page }) => {
