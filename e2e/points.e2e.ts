@@ -60,7 +60,15 @@ test.describe('points', () => {
     await chooseSauce(page, sauce.spuId, chosen.integralNumber!)
     await page.locator('.order-confirm__submit').tap()
     await expect(page.getByText('兑换成功')).toBeVisible()
-    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index' && routeOf(url).query.type === '3')
+    // The new order waits for shipping: the list opens on 待发货 and shows it without another tap.
+    await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index' && routeOf(url).query.type === '2')
+    await expect(page.locator('.order-list__tabs .wd-tabs__nav-item.is-active')).toHaveText('待发货')
+    const [placed] = queryDatabase<{ id: number; status: number }>(
+      'SELECT o.id, o.order_status AS status FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND o.order_type = 2 ORDER BY o.id DESC LIMIT 1',
+      '13800000001',
+    )
+    expect(placed!.status).toBe(2)
+    await expect(page.locator(`.order-list__page[data-tab="2"] .order-card[data-order-id="${placed!.id}"]`)).toBeVisible()
 
     const after = holdingsOf('13800000001', chosen.skuId)
     const spent = chosen.integralNumber! * 2 * 100

@@ -103,6 +103,16 @@ describe('create order', () => {
     expect(await cartLines(WANG)).toHaveLength(2)
   })
 
+  it('refuses one coupon named for both shops in words of its own, and leaves it unused', async () => {
+    const groups = groupLines((await cartLines(WANG)).map(lineFromCart))
+    const money = await couponOf(WANG, groups[0]!, '全场通用 10 元券')
+    for (const group of groups) Object.assign(group, { couponId: money.userCouponId, preferentialPrice: 10 })
+    const reply = await create(WANG, formFor(addressId, groups))
+    expect(reply.msg).toBe('同一张优惠券只能用于一个店铺，请为其他店铺另选优惠券')
+    expect(orderRows()).toEqual([])
+    expect(t.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(Number(money.userCouponId))).toBe('unused')
+  })
+
   it('refuses sums that differ from its own with the price-changed code', async () => {
     const groups = groupLines((await cartLines(WANG)).map(lineFromCart))
     const form = formFor(addressId, groups)

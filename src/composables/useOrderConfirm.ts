@@ -7,11 +7,14 @@ import { router } from '@/router'
 import { useCartStore } from '@/state/modules/cart'
 import type { CouponDiscount } from '@/types/coupon'
 import { ORDER_PRICE_CHANGED } from '@/types/order'
-import { checkoutTotals, createOrderForm, groupLines, lineFromCart, lineFromSku, newRequestKey, reservationProblem, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
+import { assignCoupon, checkoutTotals, couponsTakenElsewhere, createOrderForm, groupLines, lineFromCart, lineFromSku, newRequestKey, reservationProblem, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
 import { isEqual } from '@/utils/decimal'
 import { LOADING_TEXT, SUBMITTING_TEXT, useCheckoutForm, type CheckoutSheets } from './useCheckoutForm'
 
 export { LOADING_TEXT, SUBMITTING_TEXT } from './useCheckoutForm'
+
+/** Told when the customer leaves the screen (Back) with its orders created and not paid. */
+export const ORDER_WAITING_TEXT = '订单已创建，可在待付款中继续支付'
 
 export interface OrderConfirmQuery {
   skuId?: string
@@ -20,7 +23,8 @@ export interface OrderConfirmQuery {
 
 /** What the screen hands the sheets it holds. */
 export interface OrderConfirmSheets extends CheckoutSheets {
-  openCoupon: (group: CheckoutGroup) => void
+  /** `taken`: the coupons other groups hold, by user coupon id, with the shop holding each. */
+  openCoupon: (group: CheckoutGroup, taken: Record<string, string>) => void
   openPayment: (payId: string, totalPrice: number) => void
 }
 
@@ -42,6 +46,8 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
   // One per confirmation: the server answers a repeat of it with the orders it already made.
   const requestKey = newRequestKey()
   let paid = false
+  // Orders made and handed to the payment sheet, and the screen not yet moved on from them.
+  let awaitingPayment = false
 
   async function loadLines(): Promise<CheckoutLine[]> {
     if (query.skuId) {
@@ -76,13 +82,13 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
 
   function editCoupon(group: CheckoutGroup) {
     editing = group
-    sheets.openCoupon(group)
+    sheets.openCoupon(group, couponsTakenElsewhere(groups, group))
   }
 
   function takeCoupon(discount: CouponDiscount | null) {
     if (!editing) return
-    editing.couponId = discount?.couponId ?? ''
-    editing.preferentialPrice = discount?.preferentialPrice ?? 0
+    const from = assignCoupon(groups, editing, discount)
+    if (from) toast(`已改用于本店，${from.shopName}不再使用该优惠券`)
   }
 
   async function submit() {
@@ -116,6 +122,7 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
       router.replace('/pages-mall/order-list/index')
       return
     }
+    awaitingPayment = true
     sheets.openPayment(payId, totalPrice)
   }
 
@@ -125,8 +132,15 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
 
   /** The sheet closed: unpaid orders wait in "待付款"; paid ones are found in the whole list. */
   function paymentClosed() {
+    awaitingPayment = false
     if (paid) router.replace('/pages-mall/order-list/index')
     else router.replace({ path: '/pages-mall/order-list/index', query: { type: '1' } })
+  }
+
+  /** The screen closes: left by Back with unpaid orders, the customer learns where they wait. */
+  function leave() {
+    if (awaitingPayment && !paid) toast(ORDER_WAITING_TEXT)
+    awaitingPayment = false
   }
 
   return {
@@ -147,5 +161,6 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     submit,
     paymentMade,
     paymentClosed,
+    leave,
   }
 }

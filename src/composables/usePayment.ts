@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { createPayOrder, handlePay } from '@/services/indent'
-import { requestPayment } from '@/platform/pay'
+import { PAYMENT_PAGE_LEFT, requestPayment } from '@/platform/pay'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { router } from '@/router'
 import type { PayProvider } from '@/types/payment'
@@ -69,7 +69,9 @@ export function usePayment(hooks: PaymentHooks) {
         await requestPayment(provider, info)
       } catch (failure) {
         emitEvent('syncOrderListRefresh')
-        toast(paymentFailureText((failure as { errMsg?: string } | null)?.errMsg))
+        const message = (failure as { errMsg?: string } | null)?.errMsg
+        // Left by Back, the sheet's screen is gone: it says itself where the order waits.
+        if (message !== PAYMENT_PAGE_LEFT) toast(paymentFailureText(message))
         hideLoading()
         return
       }

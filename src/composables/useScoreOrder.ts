@@ -52,7 +52,8 @@ export function useScoreOrder(sheets: ScoreOrderSheets) {
       (addressId, group, requestKey) => createIntegralOrder(integralOrderForm(addressId, group, requestKey)),
       () => {
         toast(EXCHANGED_TEXT, { icon: 'success' })
-        setTimeout(() => router.replace({ path: '/pages-mall/order-list/index', query: { type: '3' } }), LEAVE_AFTER_MS)
+        // A new points order waits for shipping: the list opens where the customer finds it.
+        setTimeout(() => router.replace({ path: '/pages-mall/order-list/index', query: { type: '2' } }), LEAVE_AFTER_MS)
       },
     )
 

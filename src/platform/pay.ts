@@ -14,6 +14,12 @@ export interface PaymentFailure {
 
 export type ProviderOrderInfo = string | Record<string, unknown>
 
+/**
+ * The failure message when the customer left the screen while the provider's page was up (Back
+ * in the browser): the payment was not made, and the screen that asked for it is gone.
+ */
+export const PAYMENT_PAGE_LEFT = 'requestPayment:fail page left'
+
 /** Resolves when the provider reports the payment made; rejects with its failure message otherwise. */
 export function requestPayment(provider: PayProvider, orderInfo: ProviderOrderInfo): Promise<void> {
   // #ifdef APP-PLUS
@@ -63,16 +69,27 @@ async function payWithDevelopmentProvider(provider: PayProvider, orderInfo: Prov
     frame.title = '开发支付通道'
     frame.setAttribute('data-dev-pay', provider)
     frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999;background:#fff'
+    const close = () => {
+      window.removeEventListener('message', onMessage)
+      window.removeEventListener('popstate', onBack)
+      frame.remove()
+    }
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || event.origin !== page.origin) return
       const data = event.data as { source?: string; payNo?: string; errMsg?: string; ok?: boolean } | null
       if (data?.source !== DEV_PROVIDER_SOURCE || data.payNo !== payNo) return
-      window.removeEventListener('message', onMessage)
-      frame.remove()
+      close()
       if (data.ok === true) resolve()
       else reject(fail(data.errMsg ?? 'requestPayment:fail'))
     }
+    // The page lies over the app, not in its screen stack: Back takes the app's screen away
+    // beneath it, so Back is a cancel that closes the page with it.
+    const onBack = () => {
+      close()
+      reject(fail(PAYMENT_PAGE_LEFT))
+    }
     window.addEventListener('message', onMessage)
+    window.addEventListener('popstate', onBack)
     document.body.appendChild(frame)
   })
 }

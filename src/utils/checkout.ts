@@ -3,6 +3,7 @@
  * coupon and remark, the exact totals, and the one create-order request for all groups.
  */
 import type { CartLine } from '@/types/cart'
+import type { CouponDiscount } from '@/types/coupon'
 import type { ShopRecord } from '@/types/shop'
 import type { SkuDetail } from '@/types/goods'
 import type { CreateOrderForm, OrderInfoDto } from '@/types/order'
@@ -98,6 +99,29 @@ export function chooseDelivery(group: CheckoutGroup, method: DeliveryMethod | un
   group.deliveryType = method?.deliveryType
   group.deliveryName = method?.deliveryName
   group.freight = method?.freight ?? 0
+}
+
+/** The coupons other groups hold: user coupon id → the shop that holds it. */
+export function couponsTakenElsewhere(groups: readonly CheckoutGroup[], group: CheckoutGroup): Record<string, string> {
+  const taken: Record<string, string> = {}
+  for (const other of groups) if (other !== group && other.couponId) taken[other.couponId] = other.shopName
+  return taken
+}
+
+/**
+ * Puts a coupon (or none) on a group. One coupon serves one shop, so a coupon chosen here
+ * leaves the group that held it, and no total ever counts it twice; that group is returned.
+ */
+export function assignCoupon(groups: readonly CheckoutGroup[], group: CheckoutGroup, discount: CouponDiscount | null): CheckoutGroup | undefined {
+  const couponId = discount?.couponId ?? ''
+  const from = couponId ? groups.find((other) => other !== group && other.couponId === couponId) : undefined
+  if (from) {
+    from.couponId = ''
+    from.preferentialPrice = 0
+  }
+  group.couponId = couponId
+  group.preferentialPrice = discount?.preferentialPrice ?? 0
+  return from
 }
 
 /**

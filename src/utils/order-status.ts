@@ -5,6 +5,7 @@
  */
 import type { Order, OrderLine } from '@/types/order'
 import { add, subtract } from './decimal'
+import { reservationText } from './reservation'
 
 /** Every action button of an order, named by what it does. */
 export type OrderAction =
@@ -135,6 +136,18 @@ export function totalLine(order: Order): { label: string; value: string } {
 /** A line's price as the card shows it: points for a points order, else money. */
 export function linePrice(order: Pick<Order, 'orderType'>, line: OrderLine): string {
   return order.orderType === 2 ? `${line.useIntegral ?? 0}积分` : `￥${line.price}`
+}
+
+// Unpaid, the visit is not yet booked for the customer; cancelled, it will not take place.
+const VISIT_HIDDEN_STATUSES: readonly number[] = [1, 6]
+
+/**
+ * The booked visit day and slot of a home-visit line, "YYYY-MM-DD HH:mm-HH:mm", from payment on;
+ * "" for other lines, for an unpaid or cancelled order, and for a line without a booked day.
+ */
+export function visitTimeText(order: Pick<Order, 'orderStatus'>, line: OrderLine): string {
+  if (line.spuType !== HOME_VISIT_SPU_TYPE || !line.reservationDate || VISIT_HIDDEN_STATUSES.includes(order.orderStatus)) return ''
+  return reservationText(line.reservationDate, line.reservationStartTime ?? '', line.reservationEndTime ?? '')
 }
 
 /** Whether a line of the order still offers "去评价". */

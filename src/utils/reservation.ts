@@ -28,18 +28,27 @@ const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A local date as "YYYY-MM-DD". */
-export function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+// The platform's calendar is China's (UTC+8, no daylight saving) wherever the phone is: the
+// server counts visit days by it, so a phone behind China must not offer China's today as tomorrow.
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The China calendar day `d` days after the one holding `now`, as a UTC midnight whose UTC fields are that day's. */
+function chinaDay(now: Date, d: number): Date {
+  return new Date((Math.floor((now.getTime() + CHINA_OFFSET_MS) / DAY_MS) + d) * DAY_MS)
 }
 
-/** Tomorrow to 30 days ahead of `now`'s local date; month and year ends roll over as the calendar does. */
+function dayText(day: Date): string {
+  return `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`
+}
+
+/** China's tomorrow to 30 days ahead of China's date at `now`; month and year ends roll over as the calendar does. */
 export function reservationDays(now: Date): ReservationDay[] {
   const days: ReservationDay[] = []
   for (let d = 1; d <= RESERVATION_DAYS; d++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d)
-    const prefix = d === 1 ? '明天' : d === 2 ? '后天' : WEEKDAYS[day.getDay()]
-    const value = dateText(day)
+    const day = chinaDay(now, d)
+    const prefix = d === 1 ? '明天' : d === 2 ? '后天' : WEEKDAYS[day.getUTCDay()]
+    const value = dayText(day)
     days.push({ label: `${prefix}  ${value}`, value })
   }
   return days

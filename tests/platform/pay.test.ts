@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { requestPayment } from '@/platform/pay'
+import { PAYMENT_PAGE_LEFT, requestPayment } from '@/platform/pay'
 import { paymentFailureText } from '@/utils/payment'
 import { fake } from '../support/setup'
 import { onApp, onH5 } from '../support/target'
@@ -73,5 +73,16 @@ describe.runIf(onH5)('payment in a browser', () => {
     const paying = requestPayment('alipay', 'app_id=x&out_trade_no=QV7')
     await answer({ source: 'quorvel-dev-pay', payNo: 'QV7', ok: false, errMsg: 'requestPayment:fail [paymentAlipay:62001]user cancel' })
     await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail [paymentAlipay:62001]user cancel' })
+  })
+
+  it('closes the page and reports the screen left when Back is pressed over it', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true })))
+    const paying = requestPayment('alipay', 'app_id=x&out_trade_no=QV8')
+    await vi.waitFor(() => expect(frame()).not.toBeNull())
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(paying).rejects.toEqual({ errMsg: PAYMENT_PAGE_LEFT })
+    expect(frame()).toBeNull()
+    // A later Back is the app's alone.
+    window.dispatchEvent(new PopStateEvent('popstate'))
   })
 })

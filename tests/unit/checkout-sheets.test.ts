@@ -3,11 +3,13 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PopupTimer from '@/components/popup-timer/popup-timer.vue'
 import PopupCoupon from '@/components/popup-coupon/popup-coupon.vue'
+import PopupAddress from '@/components/popup-address/popup-address.vue'
 import { useAddressActions } from '@/composables/useAddressActions'
 import type { OrderAddress } from '@/types/address'
 import { emptyAddress } from '@/utils/address'
-import { onEvent } from '@/utils/events'
+import { emitEvent, onEvent } from '@/utils/events'
 import { fake } from '../support/setup'
+import { clearHooks, fireHook } from '../support/uni-app-hooks'
 
 vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks')).uniAppHooksMock())
 
@@ -23,7 +25,7 @@ const stubs = {
 describe('popup-timer', () => {
   it('offers tomorrow first, needs a slot for "确定", clears the slot with a new day and keeps the choice across openings', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 11, 31, 9, 0))
+    vi.setSystemTime(new Date('2026-12-31T09:00:00+08:00'))
     const wrapper = mount(PopupTimer, { global: { stubs } })
     ;(wrapper.vm as unknown as { openPopup: () => void }).openPopup()
     await flushPromises()
@@ -89,6 +91,22 @@ describe('popup-coupon', () => {
     expect(wrapper.emitted('confirm')!.at(-1)).toEqual([null])
   })
 
+  it('marks a coupon another shop of the checkout holds, and still lets it be chosen here', async () => {
+    const wrapper = mount(PopupCoupon, { global: { stubs } })
+    const opening = (wrapper.vm as unknown as { openPopup: (l: unknown[], s: string, t: Record<string, string>) => Promise<void> }).openPopup(LINES, 's1', { u1: '甲店' })
+    fake().lastRequest().respond(200, ok([
+      { id: 'c1', userCouponId: 'u1', couponType: 'money', couponName: '十元', maxAmount: 10 },
+      { id: 'c2', userCouponId: 'u2', couponType: 'money', couponName: '五元', maxAmount: 5 },
+    ]))
+    await opening
+    const cards = wrapper.findAll('.popup-coupon__card')
+    expect(cards.map((card) => card.find('.popup-coupon__taken').exists() && card.find('.popup-coupon__taken').text())).toEqual(['已用于甲店，选择后改用于本店', false])
+    await cards[0]!.find('.coupon').trigger('tap')
+    fake().lastRequest().respond(200, ok({ couponAmount: 10 }))
+    await flushPromises()
+    expect(wrapper.emitted('confirm')).toEqual([[{ couponId: 'u1', preferentialPrice: 10 }]])
+  })
+
   it('stays open when the server refuses the coupon', async () => {
     const { wrapper, opening } = await open()
     fake().lastRequest().respond(200, ok([{ id: 'c1', userCouponId: 'u1', couponType: 'money', couponName: '十元', maxAmount: 10 }]))
@@ -99,6 +117,34 @@ describe('popup-coupon', () => {
     expect(fake().toasts.at(-1)?.title).toBe('优惠券不在有效期内')
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(wrapper.find('.sheet').exists()).toBe(true)
+  })
+})
+
+describe('popup-address', () => {
+  const saved = { ...emptyAddress(), id: '9', name: '王小明', addressDetail: '3栋 1201' }
+  const page = (records: OrderAddress[]) => ok({ records, total: records.length, pages: 1 })
+
+  it('lists an address saved from its "新增地址" when its screen shows again, and only after a save', async () => {
+    clearHooks()
+    const wrapper = mount(PopupAddress, { global: { stubs: { ...stubs, 'address-card': { props: ['address'], template: '<div class="card">{{ address.name }}</div>' } } } })
+    ;(wrapper.vm as unknown as { openPopup: (id?: string | null) => void }).openPopup(null)
+    fake().lastRequest().respond(200, page([]))
+    await flushPromises()
+    expect(wrapper.text()).toContain('还没有收货地址')
+    const asked = () => fake().requests.filter((r) => r.options.url.includes('getOrderAddressPage')).length
+
+    // Back from the edit screen without a save: nothing to ask.
+    await fireHook('onShow')
+    expect(asked()).toBe(1)
+    emitEvent('addressRefresh')
+    await fireHook('onShow')
+    expect(asked()).toBe(2)
+    fake().lastRequest().respond(200, page([saved]))
+    await flushPromises()
+    expect(wrapper.findAll('.card').map((card) => card.text())).toEqual(['王小明'])
+    expect(wrapper.text()).not.toContain('还没有收货地址')
+    await fireHook('onShow')
+    expect(asked()).toBe(2)
   })
 })
 

@@ -55,7 +55,7 @@ describe('order confirmation', () => {
     expect(api.totals.value).toEqual({ totalPrice: 108.5, discountAmount: 0 })
     const [a, b] = api.groups
     api.editCoupon(a!)
-    expect(sheets.openCoupon).toHaveBeenCalledWith(a)
+    expect(sheets.openCoupon).toHaveBeenCalledWith(a, {})
     api.takeCoupon({ couponId: 'u1', preferentialPrice: 10 })
     api.editCoupon(b!)
     api.takeCoupon({ couponId: 'u2', preferentialPrice: 0.2 })
@@ -66,6 +66,25 @@ describe('order confirmation', () => {
     api.takeCoupon(null)
     expect(a).toMatchObject({ couponId: '', preferentialPrice: 0 })
     expect(api.totals.value).toEqual({ totalPrice: 108.2, discountAmount: 0.3 })
+  })
+
+  it('moves a coupon chosen for a second shop there, telling each sheet which shop holds it, and counts it once', async () => {
+    const api = await openWith([line('a', 'A', 50, 2, { shopName: '甲店' }), line('b', 'B', 30, 1, { shopName: '乙店' })])
+    const [a, b] = api.groups
+    api.editCoupon(a!)
+    api.takeCoupon({ couponId: 'u1', preferentialPrice: 3 })
+    api.editCoupon(b!)
+    expect(sheets.openCoupon).toHaveBeenLastCalledWith(b, { u1: '甲店' })
+    api.takeCoupon({ couponId: 'u1', preferentialPrice: 3 })
+    expect(a).toMatchObject({ couponId: '', preferentialPrice: 0 })
+    expect(b).toMatchObject({ couponId: 'u1', preferentialPrice: 3 })
+    expect(fake().toasts.at(-1)?.title).toBe('已改用于本店，甲店不再使用该优惠券')
+    expect(api.totals.value).toEqual({ totalPrice: 143, discountAmount: 3 })
+    api.editCoupon(a!)
+    expect(sheets.openCoupon).toHaveBeenLastCalledWith(a, { u1: '乙店' })
+    void api.submit()
+    const body = calls('createOrder')[0]!.options.data as { infoDtoList: { couponId: string; preferentialPrice: number }[] }
+    expect(body.infoDtoList.map((info) => [info.couponId, info.preferentialPrice])).toEqual([['', 0], ['u1', 3]])
   })
 
   it('recomputes the total when the delivery method changes, and sends the total shown', async () => {
@@ -112,6 +131,32 @@ describe('order confirmation', () => {
     expect(sheets.openPayment).toHaveBeenCalledWith('P123', 136)
     api.paymentClosed()
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'redirectTo', url: '/pages-mall/order-list/index?type=1' })
+  })
+
+  it('says where unpaid orders wait when the screen is left with the payment sheet or page up, and only then', async () => {
+    const api = await openWith([line('a', 'A', 50, 2)])
+    api.leave()
+    expect(fake().toasts).toHaveLength(0)
+    const submitting = api.submit()
+    calls('createOrder')[0]!.respond(200, ok('P1'))
+    await submitting
+    api.leave()
+    expect(fake().toasts.at(-1)?.title).toBe('订单已创建，可在待付款中继续支付')
+
+    const closed = await openWith([line('b', 'B', 50, 2)])
+    const again = closed.submit()
+    calls('createOrder').at(-1)!.respond(200, ok('P2'))
+    await again
+    const before = fake().toasts.length
+    closed.paymentClosed()
+    closed.leave()
+    const paid = await openWith([line('c', 'C', 50, 2)])
+    const third = paid.submit()
+    calls('createOrder').at(-1)!.respond(200, ok('P3'))
+    await third
+    paid.paymentMade()
+    paid.leave()
+    expect(fake().toasts).toHaveLength(before)
   })
 
   it('retries with the same key after a failed attempt, so the server can answer a repeat with the first orders', async () => {

@@ -15,6 +15,7 @@ import {
   statusOfTab,
   tabOfQuery,
   totalLine,
+  visitTimeText,
   type OrderAction,
 } from '@/utils/order-status'
 import { clearHooks } from '../support/uni-app-hooks'
@@ -84,6 +85,21 @@ describe('amounts', () => {
     expect(totalLine(order({ orderStatus: 2, giftId: 'g' }))).toEqual({ label: '提货卡领取', value: '' })
     expect(totalLine(order({ orderStatus: 5, orderType: 2, useIntegral: 500 }))).toEqual({ label: '实付款', value: '500积分' })
     expect(totalLine(order({ orderStatus: 1, freight: 6 }))).toEqual({ label: '应付款', value: '￥45.9' })
+  })
+})
+
+describe('booked visit time', () => {
+  const visit = line({ spuType: '2', reservationDate: '2027-01-06', reservationStartTime: '10:00', reservationEndTime: '12:00' })
+  it.each([
+    ['an unpaid visit', 1, visit, ''],
+    ['a paid visit waiting for dispatch', 2, visit, '2027-01-06 10:00-12:00'],
+    ['a dispatched visit', 3, visit, '2027-01-06 10:00-12:00'],
+    ['a completed visit', 5, visit, '2027-01-06 10:00-12:00'],
+    ['a cancelled visit', 6, visit, ''],
+    ['a visit line without a day', 2, line({ spuType: '2', reservationDate: null }), ''],
+    ['a delivered line', 2, line({ reservationDate: '2027-01-06', reservationStartTime: '10:00', reservationEndTime: '12:00' }), ''],
+  ])('%s (status %i) shows %j', (_case, orderStatus, shown, expected) => {
+    expect(visitTimeText({ orderStatus }, shown)).toBe(expected)
   })
 })
 

@@ -6,7 +6,7 @@ import { onEvent } from '@/utils/events'
 import { fake } from '../support/setup'
 
 const requestPayment = vi.fn()
-vi.mock('@/platform/pay', () => ({ requestPayment: (...args: unknown[]) => requestPayment(...args) }))
+vi.mock('@/platform/pay', () => ({ PAYMENT_PAGE_LEFT: 'requestPayment:fail page left', requestPayment: (...args: unknown[]) => requestPayment(...args) }))
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 
@@ -95,6 +95,19 @@ describe('payment sheet', () => {
     expect(hooks.paid).not.toHaveBeenCalled()
     expect(refreshed).toHaveBeenCalledTimes(1)
     expect(api.activePay.value).toBe('alipay')
+  })
+
+  it('closes the indicator and says nothing when the screen was left over the provider\'s page', async () => {
+    requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail page left' })
+    const { api, hooks } = sheet()
+    api.prepare('P1', 108, 'cart')
+    api.activePay.value = 'alipay'
+    const toasts = fake().toasts.length
+    await payWith(api, 'x')
+    expect(fake().toasts).toHaveLength(toasts)
+    expect(fake().loading.visible).toBe(false)
+    expect(hooks.close).not.toHaveBeenCalled()
+    expect(refreshed).toHaveBeenCalledTimes(1)
   })
 
   it('shows nothing more for WeChat parameters that are not JSON', async () => {

@@ -264,7 +264,7 @@ describe('points order screen', () => {
       expect(b).toMatchObject({ freight: 0, deliveryType: 'ZT' })
       expect(fake().toasts.at(-1)).toMatchObject({ title: '兑换成功', icon: 'success' })
       vi.advanceTimersByTime(500)
-      expect(fake().navigations.at(-1)!.url).toBe('/pages-mall/order-list/index?type=3')
+      expect(fake().navigations.at(-1)!.url).toBe('/pages-mall/order-list/index?type=2')
     } finally {
       vi.useRealTimers()
     }

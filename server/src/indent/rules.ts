@@ -322,6 +322,9 @@ function chosenDelivery(skus: OrderSkuRow[], sent: unknown): { deliveryType: Del
   return { deliveryType: chosen.deliveryType, freightCents: Math.round(chosen.freight * 100) }
 }
 
+/** One coupon named for two shops of one checkout: it was never used, so "已使用" would mislead. */
+export const COUPON_NAMED_TWICE = '同一张优惠券只能用于一个店铺，请为其他店铺另选优惠券'
+
 /**
  * Prices a create-order request the way the server sees it: its own prices, the delivery rule
  * over its own delivery data, and its own coupon terms. Any sum of the app's that differs is a
@@ -348,7 +351,7 @@ export function planCheckout(form: CreateOrderForm, world: CheckoutWorld): Check
     if (info.couponId !== undefined && info.couponId !== null && info.couponId !== '') {
       userCouponId = isId(String(info.couponId)) ? Number(info.couponId) : -1
       const coupon = world.coupon(userCouponId)
-      const problem = seenCoupons.has(userCouponId) ? '优惠券已使用' : couponProblem(coupon, shopId, world.couponTime)
+      const problem = seenCoupons.has(userCouponId) ? COUPON_NAMED_TWICE : couponProblem(coupon, shopId, world.couponTime)
       if (problem) throw new ApiError(problem)
       seenCoupons.add(userCouponId)
       discountCents = couponDiscountCents(coupon!, amountCents)
