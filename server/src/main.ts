@@ -29,6 +29,7 @@ const app = buildApp({
   uploadMaxBytes: config.uploadMaxBytes,
   origin: config.origin,
   limits: config.limits,
+  trustProxy: config.trustProxy,
   logger: { level: config.logLevel },
 })
 const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir, pageOrigins: config.pageOrigins })
