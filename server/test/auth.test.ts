@@ -118,6 +118,8 @@ describe('SMS login', () => {
     const strangerCodes = []
     for (let minute = 0; minute < 60; minute++) {
       const replies = await Promise.all(Array.from({ length: 21 }, (_, i) => askCode('13912345678', `198.51.100.${i + 1}`)))
+      // Together they get one a minute, like a single client.
+      expect(replies.filter((r) => r.code === 200).length).toBeLessThanOrEqual(1)
       strangerCodes.push(...replies.filter((r) => r.code === 200))
       later(61_000)
     }
@@ -227,7 +229,7 @@ describe('SMS login', () => {
     await t.rebuild({ limits: { smsPerMinute: 5 } })
     for (let i = 0; i < 5; i++) expect(await askCode(`1391234560${i}`, '10.1.0.1')).toMatchObject({ code: 200 })
     expect(await askCode('13912345609', '10.1.0.1')).toEqual({ code: 500, msg: '验证码发送繁忙，请1分钟后再试', data: null })
-    const others = await Promise.all(Array.from({ length: 7 }, (_, i) => askCode('13912345609', `10.1.1.${i}`)))
+    const others = await Promise.all(Array.from({ length: 7 }, (_, i) => askCode(`1391234570${i}`, `10.1.1.${i}`)))
     expect(others.every((r) => r.code === 200)).toBe(true)
     later(60_000)
     expect(await askCode('13912345609', '10.1.0.1')).toMatchObject({ code: 200 })

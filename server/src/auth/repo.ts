@@ -83,6 +83,12 @@ export function smsRepo(db: Db) {
          AND client NOT IN (SELECT client FROM sms_codes WHERE phone = ? AND used_at >= ?)`,
     )
     .pluck()
+  const lastByStrangers = db
+    .prepare<[string, string, string], string | null>(
+      `SELECT MAX(created_at) FROM sms_codes WHERE phone = ?
+         AND client NOT IN (SELECT client FROM sms_codes WHERE phone = ? AND used_at >= ?)`,
+    )
+    .pluck()
   const voidOpen = db.prepare<[string, string]>(
     'UPDATE sms_codes SET voided = 1 WHERE phone = ? AND client = ? AND used_at IS NULL AND voided = 0',
   )
@@ -106,6 +112,8 @@ export function smsRepo(db: Db) {
     /** Codes of the number asked since `since` by clients that have not logged in with it since `ownSince`. */
     sentByStrangersSince: (phone: string, since: string, ownSince: string): number =>
       sentByStrangersSince.get(phone, since, phone, ownSince) ?? 0,
+    /** When a client that has not logged in with the number since `ownSince` last got a code of it. */
+    lastByStrangersAt: (phone: string, ownSince: string): string | null => lastByStrangers.get(phone, phone, ownSince) ?? null,
     voidOpen: (phone: string, client: string): void => void voidOpen.run(phone, client),
     insert: (phone: string, client: string, salt: string, codeHash: string, createdAt: string, expiresAt: string): void =>
       void insert.run(phone, client, salt, codeHash, createdAt, expiresAt),

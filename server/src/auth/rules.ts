@@ -4,7 +4,7 @@ import { ApiError } from '../common/envelope'
 export const CODE_TTL_MS = 5 * 60 * 1000
 // Every client address has its own allowance for a number, so codes other clients ask for can
 // never use up, nor replace, those of the number's owner.
-/** At most one code per number per minute from one client, a voided one included. */
+/** At most one code per number per minute from one client, a voided one included, and from all strangers' clients together. */
 export const RESEND_INTERVAL_MS = 60 * 1000
 /** At most this many codes per number per client per calendar day. */
 export const DAILY_CAP = 10

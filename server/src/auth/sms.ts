@@ -59,17 +59,20 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
   /** Sends a new code at the request of `client`, which replaces the code that client had not used yet. */
   const send = writing(db, (phone: string, client: string): void => {
     const now = Date.now()
-    const latest = repo.latest(phone, client)
-    if (latest) {
-      const wait = Date.parse(latest.createdAt) + RESEND_INTERVAL_MS - now
-      if (wait > 0) throw new ApiError(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
-    }
     const today = startOfDay(now)
     const ownSince = new Date(now - OWN_CLIENT_MS).toISOString()
+    const own = repo.isOwnClient(phone, client, ownSince)
+    // One code a minute from this client; and from all strangers together, so a crowd of them
+    // reaches the phone no faster than one. The owner's own clients never wait for a stranger.
+    const spacedFrom = [repo.latest(phone, client)?.createdAt, own ? null : repo.lastByStrangersAt(phone, ownSince)]
+    for (const last of spacedFrom) {
+      const wait = last ? Date.parse(last) + RESEND_INTERVAL_MS - now : 0
+      if (wait > 0) throw new ApiError(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    }
     const capped =
       repo.sentByClientSince(phone, client, today) >= DAILY_CAP ||
       repo.sentSince(phone, today) >= NUMBER_DAILY_CEILING ||
-      (!repo.isOwnClient(phone, client, ownSince) && repo.sentByStrangersSince(phone, today, ownSince) >= STRANGERS_DAILY_CAP)
+      (!own && repo.sentByStrangersSince(phone, today, ownSince) >= STRANGERS_DAILY_CAP)
     if (capped) throw new ApiError('今日验证码发送次数已达上限，请明天再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
