@@ -38,10 +38,10 @@ export interface AppOptions {
   uploadMaxBytes: number
   /** The origin put in front of every address the server builds (`ServerConfig.origin`). */
   origin: string
-  /** Abuse limits; the defaults of `config.ts` unless given. */
-  limits?: Limits
   /** Whether and through whom `X-Forwarded-For` gives the client address (`ServerConfig.trustProxy`); off unless given. */
   trustProxy?: TrustProxy
+  /** Abuse limits; the defaults of `config.ts` unless given. */
+  limits?: Limits
   logger?: FastifyServerOptions['logger']
 }
 

@@ -30,8 +30,8 @@ const app = buildApp({
   uploadDir: config.uploadDir,
   uploadMaxBytes: config.uploadMaxBytes,
   origin: config.origin,
-  limits: config.limits,
   trustProxy: config.trustProxy,
+  limits: config.limits,
   logger: { level: config.logLevel },
 })
 const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir, pageOrigins: config.pageOrigins })
