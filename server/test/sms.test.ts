@@ -21,7 +21,7 @@ describe('delivering codes', () => {
   ])('prints the code as its own line only in %s, and never into the log', (_case, env, printed) => {
     const { lines, log } = recordingLog()
     const shown: string[] = []
-    createSmsCodes(t.db, smsSettingsFromEnv(env, (line) => shown.push(line)), log).send('13912345678', '127.0.0.1')
+    createSmsCodes(t.db, smsSettingsFromEnv(env, (line) => shown.push(line)), log).send('13912345678')
     expect(shown).toHaveLength(printed)
     if (printed) expect(shown[0]).toMatch(/^验证码 13912345678: \d{6}$/)
     expect(lines).toEqual(['SMS verification code sent'])
@@ -31,11 +31,11 @@ describe('delivering codes', () => {
     const dir = scratch()
     const outbox = path.join(dir, 'nested', 'outbox.jsonl')
     const { log } = recordingLog()
-    createSmsCodes(t.db, smsSettingsFromEnv({ NODE_ENV: 'production' }), log).send('13912345678', '127.0.0.1')
+    createSmsCodes(t.db, smsSettingsFromEnv({ NODE_ENV: 'production' }), log).send('13912345678')
     expect(fs.readdirSync(dir)).toEqual([])
 
     const codes = createSmsCodes(t.db, smsSettingsFromEnv({ NODE_ENV: 'production', SMS_OUTBOX_FILE: outbox }), log)
-    codes.send('13912345679', '127.0.0.1')
+    codes.send('13912345679')
     const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l))
     expect(lines).toEqual([{ number: '13912345679', code: expect.stringMatching(/^\d{6}$/), at: expect.any(String) }])
   })

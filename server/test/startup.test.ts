@@ -148,7 +148,7 @@ describe('writing transactions', () => {
     db.prepare('SELECT COUNT(*) FROM sms_codes').get()
     const worker = await otherWriter(file, 300)
     const started = Date.now()
-    expect(() => codes.send('13912345678', '127.0.0.1')).not.toThrow()
+    expect(() => codes.send('13912345678')).not.toThrow()
     expect(Date.now() - started).toBeGreaterThanOrEqual(200)
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(2)
     await worker.terminate()

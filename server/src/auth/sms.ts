@@ -107,8 +107,8 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
   })
 
   return {
-    /** `client`: the address of the client asking (`request.ip`). */
-    send: (phone: string, client: string) => send(phone, client),
+    /** `client`: the address of the client asking (`request.ip`); a caller without one (a tool, a test) shares ''. */
+    send: (phone: string, client = '') => send(phone, client),
     /** Null when the code opened the login; else why not, and whether it was a wrong guess. */
     consume: (phone: string, code: string, client: string): CodeRefusal | null => consume(phone, code, client),
   }
