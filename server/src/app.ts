@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import { DEFAULT_LIMITS, type Limits } from './config'
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './config'
 import type { Db } from './db'
 import { sessionRepo } from './auth/repo'
 import { authRoutes } from './auth/routes'
@@ -38,6 +38,8 @@ export interface AppOptions {
   uploadMaxBytes: number
   /** The origin put in front of every address the server builds (`ServerConfig.origin`). */
   origin: string
+  /** Whether and through whom `X-Forwarded-For` gives the client address (`ServerConfig.trustProxy`); off unless given. */
+  trustProxy?: TrustProxy
   /** Abuse limits; the defaults of `config.ts` unless given. */
   limits?: Limits
   logger?: FastifyServerOptions['logger']
@@ -52,6 +54,8 @@ const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRout
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Off, `request.ip` is the connection's address and a forwarded header changes nothing.
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     // A path the router cannot decode is answered like any other bad request.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ err: error }, 'bad request')
@@ -101,6 +105,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The drawn demo pictures, under the object-storage and file-preview addresses.
   app.register(pictureRoutes, deps)
   return app
+}
+
+/** A number of proxies trusts that many hops from the connection inwards, as proxy-addr counts them. */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
 /** Files a crash left half-written: nothing refers to them, and nothing may serve them. */

@@ -6,6 +6,8 @@ import { yuan } from '../common/money'
 import { emptyReply, integer, isId, listOf, number, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { cityTime } from '../fms/rules'
+import { cancelVisitsOfOrder } from '../fms/appointments'
+import { undoPointsOnRefund } from '../credit/rules'
 import type { AfterSaleRecord } from '../../../src/types/after-sale'
 import { ORDER_STATUS_CHANGED } from '../../../src/types/order'
 import { devAfterSalePage } from './dev-after-sale-page'
@@ -19,6 +21,7 @@ import {
   isProduction,
   nextStatus,
   planAfterSale,
+  refundableCents,
   restocksOnRefund,
   type AfterSaleBody,
   type AfterSaleMove,
@@ -126,6 +129,10 @@ export function afterSaleMover(db: RouteDeps['db']) {
       }
       if (move !== 'refund') return
       cases.insertRefund(found.id, found.orderId, found.userId, found.afterSaleCents, at)
+      // The refund undoes what the purchase gave, in the same write: its points, and its visits once it is whole.
+      undoPointsOnRefund(db, found.userId, found.orderId, at)
+      const order = orders.order(found.orderId)
+      if (order && cases.refundedCents(found.orderId) >= refundableCents(order)) cancelVisitsOfOrder(db, found.orderId, new Date(at))
       if (!restocksOnRefund(found)) return
       for (const line of orders.lines(found.orderId)) {
         stock.giveStock(line.skuId, line.count)

@@ -558,6 +558,11 @@ const REASON_STATUSES: readonly number[] = [ORDER_STATUS.TO_RECEIVE, ORDER_STATU
 export const AFTER_SALE_REFUSED = '该订单当前状态不能申请售后'
 export const AFTER_SALE_OPEN = '该订单已有售后申请正在处理'
 
+/** What a refund of the whole order pays back: the goods amount, capped at what the customer paid. */
+export function refundableCents(order: { amountCents: number; freightCents: number; preferentialCents: number }): number {
+  return Math.min(order.amountCents, Math.max(0, payableCents(order)))
+}
+
 /**
  * What an application opens, or why it is refused. The refund is the goods amount, capped at
  * what the customer paid when a coupon took more than the freight; whatever amount the app
@@ -584,6 +589,5 @@ export function planAfterSale(
   } else if (!REASON_STATUSES.includes(order.orderStatus)) {
     throw new ApiError(AFTER_SALE_REFUSED, ORDER_STATUS_CHANGED)
   }
-  const paid = Math.max(0, payableCents(order))
-  return { type, cause, otherCause, cents: Math.min(order.amountCents, paid), orderStatusBefore: order.orderStatus }
+  return { type, cause, otherCause, cents: refundableCents(order), orderStatusBefore: order.orderStatus }
 }

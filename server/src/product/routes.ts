@@ -377,7 +377,7 @@ export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, or
     const checked = checkReview(form, {
       line: (orderId, lineId) => repo.reviewedLine(userId, orderId, lineId),
       ownPicture: (address) => {
-        const name = storedFileName(address)
+        const name = storedFileName(origin, address)
         const file = name ? repo.uploadedFile(name) : undefined
         return file && file.kind === 'image' && file.uploaderId === userId ? name : undefined
       },

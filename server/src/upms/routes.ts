@@ -4,21 +4,22 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { boolean, emptyReply, integer, listOf, objectOf, reply, text } from '../common/schemas'
-import { storedFileName } from '../common/stored-files'
+import { ownUploadCheck } from '../resource/own-files'
 import { requireSession, sessionOf } from '../common/session'
 import type { DictEntry } from '../../../src/types/dict'
 import type { TenantOfCity } from '../../../src/types/region'
 import type { UserInfo, UserInfoReply } from '../types'
 import { accountRepo, upmsRepo } from './repo'
-import { assertNickName, cancelledUserName, isAcceptableAvatar, PERSONAL_ROWS } from './rules'
+import { assertNickName, cancelledUserName } from './rules'
 
 const userInfo = objectOf({ userId: text, userName: text, nickName: text, avatar: text })
 const dictEntry = objectOf({ dictCode: text, dictType: text, dictLabel: text, dictValue: text, dictSort: integer })
 
 /** The user's profile, the dictionaries and which tenant serves a city. */
-export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir }) => {
+export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, origin }) => {
   const repo = upmsRepo(db)
-  const accounts = accountRepo(db, PERSONAL_ROWS, storedFileName)
+  const accounts = accountRepo(db)
+  const ownUpload = ownUploadCheck(db, origin)
 
   app.get(
     '/upms/user/getInfo',
@@ -47,10 +48,12 @@ export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploa
     },
     async (request) => {
       const url = request.query.url.trim()
-      if (!isAcceptableAvatar(url, repo.isStoredImage)) {
-        throw new ApiError('头像地址无效，请重新上传图片')
+      const { userId } = sessionOf(request)
+      // His own uploaded picture; the one he has already is kept as it is.
+      if (url !== repo.user(userId)?.avatar && !ownUpload(userId, url, 'image')) {
+        throw new ApiError('头像只能使用自己上传的图片，请重新上传')
       }
-      repo.setAvatar(sessionOf(request).userId, url)
+      repo.setAvatar(userId, url)
       return ok(null, '修改成功')
     },
   )
