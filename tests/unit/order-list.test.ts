@@ -14,6 +14,7 @@ import {
   payableAmount,
   statusOfTab,
   tabOfQuery,
+  linePrice,
   totalLine,
   type OrderAction,
 } from '@/utils/order-status'
@@ -129,6 +130,26 @@ describe('order detail cells', () => {
       { label: '优惠金额', value: '-￥3.99', price: true },
       { label: '应付款', value: '￥41.91', price: true },
     ])
+  })
+
+  it.each([
+    ['of the other kind', { amount: 'NaN', freight: 'NaN', preferentialPrice: 'NaN', code: 404, payType: 404, createTime: 404, payOrder: 'record', orderAddress: 'record' }],
+    ['missing', { amount: undefined, code: undefined, orderAddress: {} }],
+  ])('shows figures, texts and a receiver that came %s as nothing', (_kind, fields) => {
+    const { amounts, info } = detailCells(order(fields as unknown as Partial<Order>))
+    for (const shown of [...amounts, ...info]) expect(shown.value).not.toMatch(/NaN|undefined|null|object/)
+    expect(cell(amounts, '商品总价')).toBe('')
+    expect(cell(info, '收货人信息')).toBe('')
+    expect(cell(info, '支付方式')).toBe('-')
+  })
+
+  it('shows a line price, points and a total that are not numbers as nothing', () => {
+    const blank = {} as OrderLine
+    expect(linePrice(order(), blank)).toBe('')
+    expect(linePrice(order({ orderType: 2 }), line({ useIntegral: 'NaN' as unknown as number }))).toBe('')
+    expect(totalLine(order({ amount: 'NaN' as unknown as number })).value).toBe('')
+    expect(totalLine(order({ orderType: 2, useIntegral: 'NaN' as unknown as number })).value).toBe('')
+    expect(linePrice(order(), line({ price: '12.50' as unknown as number }))).toBe('￥12.50')
   })
 
   it.each([['', '订单详情'], [undefined, '订单详情'], ['待发货', '待发货']])('title %j → %s', (title, expected) => {
