@@ -211,6 +211,17 @@ describe('order actions', () => {
     expect(fake().loading.visible).toBe(false)
   })
 
+  it('says the network failed when a cancel got no answer, which the client leaves unsaid', async () => {
+    const { actions, calls } = setup()
+    actions.run('cancel', order())
+    await flushPromises()
+    fake().lastRequest().fail('request:fail timeout')
+    await flushPromises()
+    expect(calls).toMatchObject({ stale: 0, cancel: 0 })
+    expect(fake().toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(fake().loading.visible).toBe(false)
+  })
+
   it('confirms receipt of both kinds without asking, and changes the address of the order that opened the sheet 500 ms after success', async () => {
     vi.useFakeTimers()
     try {
