@@ -102,13 +102,13 @@ export async function watchPage(page: Page) {
       const element = document.querySelector<HTMLElement>('uni-toast')
       const shown = !!element && getComputedStyle(element).display !== 'none'
       const text = shown ? (element.textContent ?? '').trim() : ''
-      const entry = `${text}|${shown && !!element.querySelector('.uni-loading')}`
+      const loading = shown && !!element.querySelector('.uni-loading')
+      const entry = `${text}|${loading}`
       if (entry === last) return
       last = entry
-      if (text) seen.push({ text, loading: !!element!.querySelector('.uni-loading') })
+      if (text) seen.push({ text, loading })
     }
-    const start = () => new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-    start()
+    new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   })
 
   return {

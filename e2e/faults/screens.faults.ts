@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test'
 import { createSession, test, expect, type Query, type Session } from '../helpers'
-import { attachScreenshot, FRAMEWORK_FAILURE, isApiURL, junkText, loadingGone, loginPrompts, newPhone, patterns, queryText, requestKey, watchPage } from './harness'
+import { attachScreenshot, FRAMEWORK_FAILURE, isApiURL, junkIn, junkText, loadingGone, loginPrompts, newPhone, patterns, queryText, requestKey, watchPage } from './harness'
 import { MUTATIONS, type Mutation } from './mutations'
 import { FAULT_SCREENS, type FaultScreen } from './screens'
 
@@ -43,7 +43,7 @@ async function runOnce(browser: Browser, run: Run): Promise<RunOutcome> {
 
     const loading = await loadingGone(page, watch.lastAnswer)
     if (loading) fail(loading)
-    const junk = await junkText(page)
+    const junk = (await junkText(page)) ?? (await watch.toasts()).map((toast) => junkIn(toast.text)).find(Boolean)
     if (junk) fail(`shows "${junk}"`)
 
     // A screen whose own code could not be fetched shows the framework's "tap to retry" instead.
