@@ -10,7 +10,7 @@ import { ResultCode } from '@/types/api'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { richTextNodes } from '@/utils/rich-text'
-import { listOf } from '@/utils/wire'
+import { countOf, listOf } from '@/utils/wire'
 import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup, type PurchaseKind } from '@/utils/sku'
 
 export const LOADING_TEXT = '正在加载...'
@@ -66,7 +66,7 @@ export function useGoodsDetail() {
     const sku = resolveSku(groups.value, skuList.value)
     skuInfo.value = sku
     if (!sku) return
-    totalInventory.value = Number(sku.inventory)
+    totalInventory.value = countOf(sku.inventory)
     skuPrice.value = sku.price
     // The stepper shows at most its maximum; the quantity must not say more than it shows.
     const most = Math.max(1, totalInventory.value)
@@ -86,13 +86,13 @@ export function useGoodsDetail() {
     goods.maxPrice = data.maxPrice
     goods.unit = data.unit ?? ''
     goods.images = listOf(data.images).filter((src): src is string => typeof src === 'string' && src !== '')
-    goods.descriptions = data.descriptions ?? []
+    goods.descriptions = listOf(data.descriptions)
     if (tabIndex.value >= goods.descriptions.length) tabIndex.value = 0
-    totalInventory.value = Number(data.totalInventory ?? 0)
+    totalInventory.value = countOf(data.totalInventory)
     // A fresh record starts a fresh choice: nothing chosen, so no SKU price either.
     skuPrice.value = null
     groups.value = attributeGroups(data.salesAttributes)
-    skuList.value = data.skuList ?? []
+    skuList.value = listOf(data.skuList)
     resolve()
   }
 

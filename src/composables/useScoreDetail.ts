@@ -8,7 +8,7 @@ import type { GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { richTextNodes } from '@/utils/rich-text'
 import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup } from '@/utils/sku'
-import { listOf } from '@/utils/wire'
+import { countOf, listOf } from '@/utils/wire'
 
 export const LOADING_TEXT = '正在加载...'
 
@@ -40,8 +40,8 @@ export function useScoreDetail() {
     skuInfo.value = sku
     if (!sku) return
     skuPrice.value = sku.price
-    integralNumber.value = Number(sku.integralNumber ?? 0)
-    totalInventory.value = Number(sku.inventory)
+    integralNumber.value = countOf(sku.integralNumber)
+    totalInventory.value = countOf(sku.inventory)
     if (count.value > stepperMax.value) count.value = stepperMax.value
   }
 
@@ -59,10 +59,10 @@ export function useScoreDetail() {
     goods.images = listOf(data.images).filter((src): src is string => typeof src === 'string' && src !== '')
     goods.description = data.descriptions?.[0]?.content ?? ''
     skuPrice.value = null
-    integralNumber.value = Number(data.defaultIntegralNumber ?? 0)
-    totalInventory.value = Number(data.totalInventory ?? 0)
+    integralNumber.value = countOf(data.defaultIntegralNumber)
+    totalInventory.value = countOf(data.totalInventory)
     groups.value = attributeGroups(data.salesAttributes)
-    skuList.value = data.skuList ?? []
+    skuList.value = listOf(data.skuList)
     count.value = 1
     resolve()
   }

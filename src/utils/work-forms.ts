@@ -6,7 +6,7 @@ export function joinAlbum(list: readonly { url: string }[]): string {
 }
 
 export const UPLOAD_RUNNING = '视频上传中，请稍候'
-export const NO_REPLY = '网络异常，请稍后重试'
+export { NO_REPLY, isNoReply } from './no-reply'
 
 /** Why the start form cannot go yet, the first missing item only; nothing when it can. */
 export function startProblem(form: WorkStartForm, uploading: boolean): string | undefined {
@@ -21,9 +21,4 @@ export function completeProblem(form: WorkCompleteForm, uploading: boolean): str
   if (uploading) return UPLOAD_RUNNING
   if (!form.completedServiceImg) return '请上传完工反馈照片'
   return undefined
-}
-
-/** A call that got no reply at all (no network, a time-out): the API client says nothing then. */
-export function isNoReply(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && 'err' in failure && 'method' in failure && !('code' in failure)
 }
