@@ -254,7 +254,11 @@ export const FAULT_SCREENS: FaultScreen[] = [
     name: 'points tab',
     path: '/pages/score/index',
     session: DEMO_CUSTOMER,
-    requests: { balance: 'GET /credit/user-integral-detail/by-self', 'range tags': 'GET /product/search/goods/block/10' },
+    requests: {
+      balance: 'GET /credit/user-integral-detail/by-self',
+      'range tags': 'GET /product/search/goods/block/10',
+      goods: 'POST /product/search/goods/integral/page',
+    },
     frame: '.score__head',
     shows: ['.score__balance'],
   },

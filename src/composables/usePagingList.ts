@@ -65,10 +65,16 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
 
   const pagingProps = { auto: false, autoShowSystemLoading: true, defaultPageSize: pageSize }
   let round = 0
+  // A start-over asked for before the widget is attached (a screen's load runs before its mount) waits for it.
+  let startWaiting = false
 
   /** For `:ref`: a template ref handed over from the screen. */
   function bind(instance: unknown) {
     widget.value = (instance as PagingWidget<T> | null) ?? null
+    if (widget.value && startWaiting) {
+      startWaiting = false
+      settle(widget.value.reload())
+    }
   }
 
   async function onQuery(pageNo: number, size: number): Promise<void> {
@@ -101,7 +107,8 @@ export function usePagingList<T, F extends object = Record<never, never>>(option
     round += 1
     dataParams.nextSearchAfter = []
     items.value = []
-    settle(widget.value?.reload())
+    if (widget.value) settle(widget.value.reload())
+    else startWaiting = true
   }
 
   return { dataParams, items, widget, bind, pagingProps, onQuery, onRefresh, startOver }
