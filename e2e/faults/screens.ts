@@ -125,7 +125,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/category/category',
     requests: { categories: 'GET /product/category/list', goods: 'POST /product/search/goods/page' },
     frame: TITLE_BAR,
-    shows: ['.category__goods', '.zp-empty-view'],
+    shows: ['.category__goods', EMPTY_STATE],
   },
   {
     name: 'home-service tab',
