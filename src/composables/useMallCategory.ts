@@ -70,5 +70,8 @@ export function useMallCategory() {
     }
   }
 
-  return { goods, refreshing, categories, children, firstId, secondId, load, selectFirst, selectSecond, pull }
+  /** What the scroll list draws: without categories no goods are asked for, so no empty state shows. */
+  const view = { ...goods, isEmpty: computed(() => categories.value.length > 0 && goods.isEmpty.value) }
+
+  return { goods, view, refreshing, categories, children, firstId, secondId, load, selectFirst, selectSecond, pull }
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { searchGoods } from '@/services/product'
 import type { DictEntry } from '@/types/dict'
 import type { GoodsSummary } from '@/types/goods'
@@ -40,5 +40,8 @@ export function useMallGoods() {
     }
   }
 
-  return { goods, refreshing, selectLabel, pull }
+  /** What the scroll list draws: before a label came there is no list yet, so no empty state either. */
+  const view = { ...goods, isEmpty: computed(() => labelChosen.value && goods.isEmpty.value) }
+
+  return { goods, view, refreshing, selectLabel, pull }
 }

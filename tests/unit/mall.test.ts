@@ -135,6 +135,15 @@ describe('mall goods', () => {
     expect(bodyOf(0)).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, pageSize: 10, nextSearchAfter: [] })
   })
 
+  it('shows no empty state before a label came, and one for a label without goods', async () => {
+    const { view, selectLabel } = openGoods()
+    expect(view.isEmpty.value).toBe(false)
+    selectLabel({ dictLabel: '精选推荐' })
+    searches()[0]!.respond(200, ok({ list: [], total: 0, pages: 0, nextSearchAfter: [] }))
+    await flushPromises()
+    expect(view.isEmpty.value).toBe(true)
+  })
+
   it('sends the cursor of page 1 with page 2', async () => {
     const { goods: list, selectLabel } = openGoods()
     selectLabel({ dictLabel: '精选推荐' })
