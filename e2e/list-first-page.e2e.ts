@@ -271,6 +271,8 @@ test.describe('list screens show their first page on opening', () => {
     test(`${screen.name}, reloaded`, async ({ page }) => {
       const session = await sessionFor(page, screen)
       await openRoute(page, screen.path, await screen.query?.(session))
+      // The first opening's own reply must not be taken for the reloaded screen's.
+      await settle(page)
       const reply = firstReply(page, screen)
       await page.reload()
       await seesFirstItem(page, screen, reply)
