@@ -125,7 +125,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     path: '/pages-mall/category/category',
     requests: { categories: 'GET /product/category/list', goods: 'POST /product/search/goods/page' },
     frame: TITLE_BAR,
-    shows: ['.category__goods', '.zp-empty-view'],
+    shows: ['.category__goods', EMPTY_STATE],
   },
   {
     name: 'home-service tab',
@@ -254,7 +254,11 @@ export const FAULT_SCREENS: FaultScreen[] = [
     name: 'points tab',
     path: '/pages/score/index',
     session: DEMO_CUSTOMER,
-    requests: { balance: 'GET /credit/user-integral-detail/by-self', 'range tags': 'GET /product/search/goods/block/10' },
+    requests: {
+      balance: 'GET /credit/user-integral-detail/by-self',
+      'range tags': 'GET /product/search/goods/block/10',
+      goods: 'POST /product/search/goods/integral/page',
+    },
     frame: '.score__head',
     shows: ['.score__balance'],
   },

@@ -7,4 +7,6 @@ export interface PagedListView<T> {
   loadStatus: Readonly<Ref<LoadStatus>>
   isEmpty: Readonly<Ref<boolean>>
   showLoadMore: Readonly<Ref<boolean>>
+  /** The last page request failed; with `failedText` and nothing loaded, the list says so. */
+  failed?: Readonly<Ref<boolean>>
 }
