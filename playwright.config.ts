@@ -34,5 +34,12 @@ export default defineConfig({
       testMatch: 'faults/**/*.faults.ts',
       use: { trace: 'off', screenshot: 'off' },
     },
+    {
+      // Every screen through the axe engine at normal and large text, and large text's layout (npm run test:a11y).
+      name: 'a11y',
+      testMatch: 'a11y/**/*.a11y.ts',
+      workers: process.env.CI ? 2 : 3,
+      use: { trace: 'off', screenshot: 'off' },
+    },
   ],
 })

@@ -38,7 +38,7 @@ async function blockOf(code: string, wanted: (block: Block) => boolean): Promise
 }
 
 /** The demo customer, whose orders, points and identities these screens show; approved in both partner programmes too. */
-const DEMO_CUSTOMER = '13800000001'
+export const DEMO_CUSTOMER = '13800000001'
 
 async function firstOrderOf(session: Session | undefined): Promise<string> {
   const page = await api<{ records: { id: string }[] }>('/indent/order/fetchOrderPageByUser', {
@@ -51,10 +51,10 @@ async function firstOrderOf(session: Session | undefined): Promise<string> {
 }
 
 /** The demo technician, whose visits the work screens show. */
-const DEMO_TECHNICIAN = '13800000003'
+export const DEMO_TECHNICIAN = '13800000003'
 
 /** One of his finished visits: its detail shows every card and no actions, and no journey moves it. */
-async function finishedWorkOf(session: Session | undefined): Promise<string> {
+export async function finishedWorkOf(session: Session | undefined): Promise<string> {
   const page = await api<{ records: { faId: string }[] }>('/fms/appointmentorder/serviceOrder/page', {
     token: session?.token,
     body: { pageNum: 1, pageSize: 1, status: '5' },
@@ -80,7 +80,7 @@ async function firstSubjectOf(session: Session | undefined): Promise<string> {
 }
 
 /** The demo customer's seeded order holding a line of `goods`, as the order detail answers it. */
-async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
+export async function demoOrderOf(session: Session | undefined, goods: string): Promise<Order> {
   const token = session?.token
   for (let currentPage = 1; currentPage <= 10; currentPage += 1) {
     const page = (await api<PageReply<Order>>('/indent/order/fetchOrderPageByUser', { token, body: { currentPage, pageSize: 20 } })).data
