@@ -44,7 +44,7 @@ describe('route table', () => {
     expect(bar.list.map((t) => [`/${t.pagePath}`, t.text])).toEqual(
       TAB_PATHS.map((p, i) => [p, ['首页', '家政', '商城', '积分', '我的'][i]]),
     )
-    expect([bar.color, bar.selectedColor, bar.backgroundColor]).toEqual(['#363853', '#2485F4', '#FFFFFF'])
+    expect([bar.color, bar.selectedColor, bar.backgroundColor]).toEqual(['#363853', '#1769E0', '#FFFFFF'])
     expect(bar.list.map((t) => t.iconPath)).toEqual(
       ['home', 'homemarking', 'mall', 'score', 'mime'].map((n) => `static/tab/${n}@3x.png`),
     )
