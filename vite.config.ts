@@ -7,6 +7,7 @@ import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-scree
 import { lateBuiltins } from './vite-plugins/late-builtins'
 import { lateIntersectionObserverPolyfill } from './vite-plugins/late-io-polyfill'
 import { slimPageRegistry } from './vite-plugins/route-fields'
+import { textScale } from './vite-plugins/text-scale'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -48,6 +49,7 @@ export default defineConfig({
     slimPageRegistry(),
     uni(),
     dropRemoteAssets(),
+    textScale(),
     process.env.UNI_PLATFORM === 'app' && appManifestSettings(),
     // Only a browser without its own IntersectionObserver downloads the runtime's stand-in.
     lateIntersectionObserverPolyfill(),

@@ -5,6 +5,7 @@ import { installRouter, router } from './router'
 import { setRequestContext } from './services/http'
 import { useAuthStore } from './state/modules/auth'
 import { usePositionStore } from './state/modules/position'
+import { applyTextSize } from './utils/text-size'
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -23,6 +24,8 @@ export function createApp() {
       const pages = getCurrentPages()
       const page = pages[pages.length - 1]
       if (page?.route) router.screenCreated(page.route, query ?? {})
+      // On a phone each screen draws in a web view of its own, which must learn the text size.
+      applyTextSize()
     },
   })
   return { app }

@@ -19,3 +19,5 @@ export const SEARCH_HISTORY_KEY = 'searchHistory'
 export const SMS_RESEND_AT_KEY = 'smsResendAt'
 /** Stars and text of reviews typed and not yet sent, by order line. */
 export const REVIEW_DRAFTS_KEY = 'REVIEW_DRAFTS'
+/** Whether the user chose large text in the settings (a boolean). */
+export const LARGE_TEXT_KEY = 'largeText'
