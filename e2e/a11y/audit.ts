@@ -80,13 +80,21 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
       return true
     }
-    /** The part of a box that its clipping ancestors let through. */
-    const clipOf = (el: Element, box: DOMRect): DOMRect | null => {
+    /**
+     * The part of a box that its clipping ancestors let through, and whether a box that hides
+     * its overflow (not one that scrolls it) cuts part of it off.
+     */
+    const clipOf = (el: Element, box: DOMRect, em: number): { shown: DOMRect | null; cut: boolean } => {
       let { left, top, right, bottom } = box
-      for (let node = el.parentElement; node && node !== document.documentElement; node = node.parentElement) {
+      let cut = false
+      // A line's box is taller than its letters (their em square, centred in it): only letters cut count.
+      const slack = Math.max(0, (box.bottom - box.top - em) / 2) + 1
+      for (let node: Element | null = el; node && node !== document.documentElement; node = node.parentElement) {
         const s = getComputedStyle(node)
         if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
           const r = node.getBoundingClientRect()
+          const hides = /hidden|clip/.test(s.overflowX + s.overflowY) && !/auto|scroll/.test(s.overflowX + s.overflowY)
+          if (hides && (left < r.left - 2 || right > r.right + 2 || top < r.top - slack || bottom > r.bottom + slack)) cut = true
           left = Math.max(left, r.left)
           top = Math.max(top, r.top)
           right = Math.min(right, r.right)
@@ -98,7 +106,9 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       top = Math.max(top, 0)
       right = Math.min(right, view.width)
       bottom = Math.min(bottom, view.height)
-      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null
+      const shown = right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null
+      // A text wholly hidden (a slide off screen, a swipe action's button) is not cut.
+      return { shown, cut: cut && shown !== null }
     }
     const layerOf = (el: Element): Element | null => {
       for (let node: Element | null = el; node; node = node.parentElement) {
@@ -119,15 +129,18 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       owners.add(el)
       const range = document.createRange()
       range.selectNodeContents(node)
-      const rects = Array.from(range.getClientRects())
-        .map((r) => clipOf(el, r))
-        .filter((r): r is DOMRect => r !== null)
+      const em = Number.parseFloat(getComputedStyle(el).fontSize)
+      const clips = Array.from(range.getClientRects()).map((r) => clipOf(el, r, em))
+      const rects = clips.map((clip) => clip.shown).filter((r): r is DOMRect => r !== null)
       if (!rects.length) continue
       texts.push({ el, rects, layer: layerOf(el), text: words.slice(0, 30) })
 
       const style = getComputedStyle(el)
       const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
-      if (hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      // Lines past a line clamp; a single line's letters cut by a tight box show in `clips`.
+      const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + em / 2
+      const overflows = hides && (el.scrollWidth > el.clientWidth + 1 || clamped)
+      if (overflows || clips.some((clip) => clip.cut)) {
         faults.push({ kind: 'clipped', key: keyOf(el), text: words.slice(0, 30) })
       }
     }
