@@ -43,7 +43,15 @@ function describe(el: Element): void {
   }
 }
 
+// A disabled button says so, which also tells contrast checks that its pale text is meant.
+const BUTTONS = '.wd-button'
+
+function describeState(el: Element): void {
+  if (el.matches(BUTTONS)) el.setAttribute('aria-disabled', String(el.classList.contains('is-disabled')))
+}
+
 function describeTree(root: Element): void {
+  for (const el of [root, ...Array.from(root.querySelectorAll(BUTTONS))]) describeState(el)
   describe(root)
   for (const el of Array.from(root.querySelectorAll(WATCHED))) describe(el)
 }
@@ -52,9 +60,10 @@ export function describeFrameworkElements(): void {
   // #ifdef H5
   new MutationObserver((changes) => {
     for (const change of changes) {
+      if (change.type === 'attributes' && change.target instanceof Element) describeState(change.target)
       for (const node of Array.from(change.addedNodes)) if (node instanceof Element) describeTree(node)
     }
-  }).observe(document.documentElement, { childList: true, subtree: true })
+  }).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
   describeTree(document.documentElement)
   // #endif
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { applyTextScale, systemTextScale, TEXT_SCALE_VARIABLE } from '@/platform/text-size'
+import { applyTextScale, LARGE_TEXT_ATTRIBUTE, systemTextScale, TEXT_SCALE_VARIABLE } from '@/platform/text-size'
 import { describeFrameworkElements } from '@/platform/screen-reader'
 import { onH5 } from '../support/target'
 
@@ -9,6 +9,9 @@ describe.runIf(onH5)('text size in a browser', () => {
   it('sets the scale every rewritten font size reads, at once', () => {
     applyTextScale(1.3)
     expect(document.documentElement.style.getPropertyValue(TEXT_SCALE_VARIABLE)).toBe('1.3')
+    expect(document.documentElement.hasAttribute(LARGE_TEXT_ATTRIBUTE)).toBe(true)
+    applyTextScale(1)
+    expect(document.documentElement.hasAttribute(LARGE_TEXT_ATTRIBUTE)).toBe(false)
   })
 
   it.each([
@@ -40,5 +43,16 @@ describe.runIf(onH5)("names of the framework's elements", () => {
       ['button', '增加', '0'],
     ])
     expect(Array.from(document.querySelectorAll('input')).map((el) => el.getAttribute('aria-label'))).toEqual(['请输入姓名', '详细地址'])
+  })
+
+  it('tells whether a button is disabled as its state changes', async () => {
+    describeFrameworkElements()
+    document.body.innerHTML = '<uni-button class="wd-button is-disabled">登录</uni-button>'
+    await settle()
+    const button = document.querySelector('.wd-button')!
+    expect(button.getAttribute('aria-disabled')).toBe('true')
+    button.classList.remove('is-disabled')
+    await settle()
+    expect(button.getAttribute('aria-disabled')).toBe('false')
   })
 })
