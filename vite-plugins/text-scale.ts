@@ -3,23 +3,29 @@ import type { Plugin } from 'vite'
 /** The CSS variable the app sets to draw larger text (see src/platform/text-size.ts). */
 const SCALE = 'var(--app-text-scale, 1)'
 
-// A size relative to the parent's (em, %, larger) already follows the parent's scaled size.
-const RELATIVE = /^(?:inherit|initial|unset|revert|0|larger|smaller|[\d.]+(?:em|%))$/
+// A size relative to the parent's or the font's (em, %, larger, a bare line-height factor) already follows the scaled size.
+const RELATIVE = /^(?:inherit|initial|unset|revert|normal|0|larger|smaller|[\d.]+(?:em|%)?)$/
 
-/** One `font-size` value, multiplied by the app's text scale where it is an absolute size. */
-export function scaleFontSize(value: string): string {
+/** One `font-size` or `line-height` value, multiplied by the app's text scale where it is an absolute size. */
+export function scaleTextSize(value: string): string {
   const size = value.trim()
   if (RELATIVE.test(size) || size.includes(SCALE)) return value
   return `calc(${size} * ${SCALE})`
 }
 
-/** Every `font-size` declaration of a style sheet, scaled. */
+/**
+ * Every `font-size` and `line-height` declaration of a style sheet, scaled: a line height in
+ * fixed units grows with its letters, or taller letters would be cut by their line.
+ */
 export function scaleStyleSheet(css: string): string {
-  return css.replace(/font-size:([^;}!]+)(!important)?/g, (_whole, value: string, important?: string) => `font-size:${scaleFontSize(value)}${important ?? ''}`)
+  return css.replace(
+    /(^|[;{\s])(font-size|line-height):([^;}!]+)(!important)?/g,
+    (_whole, before: string, property: string, value: string, important?: string) => `${before}${property}:${scaleTextSize(value)}${important ?? ''}`,
+  )
 }
 
 /**
- * Makes every font size of the built styles (ours, the widget library's and the framework's)
+ * Makes every font size and fixed line height of the built styles (ours, the widget library's and the framework's)
  * follow one CSS variable, so large text scales text alone: design units also size the layout,
  * so scaling the root size that they convert from would widen every box too.
  */

@@ -6,6 +6,8 @@
 
 /** The CSS variable the rewritten font sizes read. */
 export const TEXT_SCALE_VARIABLE = '--app-text-scale'
+/** The root's attribute while text is drawn larger, for the few boxes that must wrap then (`@include large-text`). */
+export const LARGE_TEXT_ATTRIBUTE = 'data-large-text'
 
 // #ifdef H5
 /** The browser's default text size against the usual 16 px: above 1 when its user chose larger text. */
@@ -46,12 +48,15 @@ export function systemTextScale(): number {
 /** Draws every text of the app at `scale` times its designed size, at once. */
 export function applyTextScale(scale: number): void {
   const value = String(scale)
+  const large = scale > 1
   // #ifdef H5
   document.documentElement.style.setProperty(TEXT_SCALE_VARIABLE, value)
+  document.documentElement.toggleAttribute(LARGE_TEXT_ATTRIBUTE, large)
   // #endif
   // #ifdef APP-PLUS
   // Screens draw in web views of their own: each open one is told, and the app tells each new screen as it loads.
-  const script = `document.documentElement.style.setProperty('${TEXT_SCALE_VARIABLE}','${value}')`
+  const root = 'document.documentElement'
+  const script = `${root}.style.setProperty('${TEXT_SCALE_VARIABLE}','${value}');${root}.toggleAttribute('${LARGE_TEXT_ATTRIBUTE}',${large})`
   for (const view of plus.webview.all()) view.evalJS(script)
   // #endif
 }
