@@ -63,7 +63,33 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     throw err instanceof StartupError ? err : databaseFailure(file, err)
   }
   migrate(db, options.migrationsDir ?? path.join(SERVER_ROOT, 'migrations'))
+  // From here on a write that finds the lock taken fails at once instead of holding the one thread
+  // while it waits: requests then wait for it asynchronously (see `common/busy.ts`).
+  db.pragma('busy_timeout = 0')
   return db
+}
+
+/** Whether `err` is SQLite's "another connection holds the lock" (any of its extended codes). */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'))
+}
+
+/** Rows this connection has changed since it opened; unchanged across a call means it wrote nothing. */
+export function changeCounter(db: Db): () => number {
+  const total = db.prepare<[], number>('SELECT total_changes()').pluck()
+  return () => total.get() ?? 0
+}
+
+/** Whether the write lock is free now; takes and releases it without waiting. */
+export function writeLockFree(db: Db): boolean {
+  try {
+    db.exec('BEGIN IMMEDIATE; ROLLBACK')
+    return true
+  } catch (err) {
+    if (isBusyError(err)) return false
+    throw err
+  }
 }
 
 /** Makes sure the upload folder exists and takes files; says why not otherwise. */
@@ -116,7 +142,8 @@ export function migrate(db: Db, dir: string): string[] {
  * Makes `db.transaction(fn)()` begin with `BEGIN IMMEDIATE`, as `writing()` does, so no group's
  * transaction reads a snapshot that another process's commit can make stale before its first
  * write (which fails at once with SQLITE_BUSY, whatever `busy_timeout` says). Nested calls still
- * run as savepoints; `.deferred()` stays available for a transaction that only reads.
+ * run as savepoints; `.deferred()` stays available for a transaction that only reads. A lock
+ * another process holds then fails the transaction at its start, before it has changed anything.
  */
 function startTransactionsImmediately(db: Db): void {
   const transaction = db.transaction.bind(db)
@@ -129,7 +156,7 @@ function startTransactionsImmediately(db: Db): void {
 
 /**
  * Wraps `fn` in a writing transaction that takes the write lock at its start (`BEGIN IMMEDIATE`),
- * so another process holding the lock makes it wait `busy_timeout` instead of failing mid-way.
+ * so another process holding the lock makes it fail before it has changed anything, never mid-way.
  */
 export function writing<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
   const tx = db.transaction(fn)

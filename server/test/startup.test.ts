@@ -139,7 +139,7 @@ describe('writing transactions', () => {
     })
   }
 
-  it('wait for another writer instead of failing, then see its rows', async () => {
+  it('fail at once, before changing anything, while another writer holds the lock, and see its rows after', async () => {
     const file = path.join(scratch(), 'x.db')
     const db = openDatabase(file)
     opened.push(db)
@@ -148,10 +148,12 @@ describe('writing transactions', () => {
     db.prepare('SELECT COUNT(*) FROM sms_codes').get()
     const worker = await otherWriter(file, 300)
     const started = Date.now()
+    expect(() => codes.send('13912345678')).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+    // The one thread is not held while the lock is: requests wait for it asynchronously instead.
+    expect(Date.now() - started).toBeLessThan(100)
+    await new Promise((resolve) => worker.once('exit', resolve))
     expect(() => codes.send('13912345678')).not.toThrow()
-    expect(Date.now() - started).toBeGreaterThanOrEqual(200)
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(2)
-    await worker.terminate()
   })
 
   it('begin immediately when a group writes through db.transaction too', async () => {
@@ -160,13 +162,18 @@ describe('writing transactions', () => {
     opened.push(db)
     const count = db.prepare('SELECT COUNT(*) FROM sms_codes').pluck()
     const insert = db.prepare("INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES ('13912345678', 's', 'h', 'x', 'x')")
+    let bodyRan = false
     const readThenWrite = db.transaction(() => {
+      bodyRan = true
       const before = count.get() as number
       insert.run()
       return before
     })
     const worker = await otherWriter(file, 300)
+    // Refused at BEGIN: a deferred transaction would have run its read before failing.
+    expect(() => readThenWrite()).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+    expect(bodyRan).toBe(false)
+    await new Promise((resolve) => worker.once('exit', resolve))
     expect(readThenWrite()).toBe(1)
-    await worker.terminate()
   })
 })

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import { isBusyError } from '../db'
 import type { ApiResponse } from '../types'
 
 export const CODE_SUCCESS = 200
@@ -27,6 +28,13 @@ export class ApiError extends Error {
  */
 export function unauthorized(ended = false): ApiError {
   return new ApiError(ended ? '登录已过期，请重新登录' : '请先登录', CODE_TIMEOUT)
+}
+
+/** What a request answers when another process keeps the database locked too long. */
+export const BUSY_MSG = '服务繁忙，请稍后重试'
+
+export function busyError(): ApiError {
+  return new ApiError(BUSY_MSG, 503)
 }
 
 function fail(code: number, msg: string): ApiResponse<null> {
@@ -82,6 +90,10 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message))
+    }
+    if (isBusyError(error)) {
+      request.log.warn('database locked by another process')
+      return reply.status(200).send(fail(503, BUSY_MSG))
     }
     if (error.validation) {
       return reply
