@@ -48,6 +48,20 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度与内容不符',
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: '不支持的请求内容编码',
+  FST_CP_ERR_INVALID_CONTENT: '请求内容无法解压',
+}
+
+// Any other refusal of the framework or a plugin: its English text never reaches the user.
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '未找到该资源',
+  405: '不支持该请求方法',
+  406: '不支持该请求',
+  408: '请求超时',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+  429: '请求过于频繁，请稍后再试',
 }
 
 function fieldName(error: FastifySchemaValidationError, context: string): string {
@@ -102,7 +116,7 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const text = (error.code && CLIENT_ERROR_TEXT[error.code]) || error.message
+      const text = (error.code && CLIENT_ERROR_TEXT[error.code]) || STATUS_TEXT[status] || '请求无法处理'
       return reply.status(status).send(fail(status, text))
     }
     request.log.error({ err: error }, 'request failed')
