@@ -63,8 +63,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   })
   installEnvelope(app)
+  const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS
   // Before any route is added, so every handler waits out another process's lock off the thread.
-  waitOutForeignLocks(app, options.db, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS)
+  waitOutForeignLocks(app, options.db, lockWaitMs)
   refuseNonFiniteNumbers(app)
   acceptEmptyJsonBodies(app)
   const sessions = sessionRepo(options.db)
@@ -96,6 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadMaxBytes: options.uploadMaxBytes,
     origin: options.origin,
     limits: options.limits ?? DEFAULT_LIMITS,
+    lockWaitMs,
   }
   app.register(
     async (api) => {

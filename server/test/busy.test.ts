@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDatabase } from '../src/db'
 import { seedIfFresh } from '../src/seed/index'
-import { api, TEST_ORIGIN, type TestApp } from './helpers'
+import { PNG_1X1 } from './fixtures'
+import { api, multipart, TEST_ORIGIN, type TestApp } from './helpers'
 import { orderFixtures } from './order-fixtures'
 
 const BUSY = '服务繁忙，请稍后重试'
@@ -114,5 +115,21 @@ describe('a write lock another process holds', () => {
     expect(orders.get()).toBe(ordersBefore)
     expect(stock.get(peach().skuId)).toBe(stockBefore)
     expect(cartUnits()).toBe(1)
+  })
+
+  it.each([
+    ['lets go within the wait', 150, 20],
+    ['keeps it past the wait', null, 0],
+  ])('records 20 uploads sent while it is held when it %s, and keeps no file it did not record', async (_case, releaseAfterMs, stored) => {
+    const bodies = await Promise.all(Array.from({ length: 20 }, (_, i) => multipart('file', PNG_1X1, `a${i}.png`, 'image/png')))
+    outside.exec('BEGIN IMMEDIATE')
+    if (releaseAfterMs !== null) setTimeout(() => outside.exec('ROLLBACK'), releaseAfterMs)
+    const replies = await Promise.all(bodies.map((body) => api(t, WANG).post('/resource/oss/info/upload', body.payload, { headers: body.headers })))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(stored)
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === BUSY)).toBe(true)
+    if (outside.inTransaction) outside.exec('ROLLBACK')
+    const rows = t.db.prepare('SELECT file_name FROM oss_files').pluck().all() as string[]
+    expect(rows).toHaveLength(stored)
+    expect(fs.readdirSync(t.uploadDir).sort()).toEqual(rows.sort())
   })
 })

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { OSS_PREFIX, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
+import { writeWhenLockFree } from '../common/busy'
 import { ApiError, ok } from '../common/envelope'
 import { startOfDay } from '../common/dates'
 import { SlidingWindow } from '../common/rate-limit'
@@ -78,7 +79,7 @@ const versionOfferSchema = objectOf({ type: text, updateTips: text, updateFlag: 
 export const PACKAGES_DIR = path.join(SERVER_ROOT, 'assets', 'packages')
 
 /** The object-storage upload, the update check and the update packages. */
-export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits }) => {
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits, lockWaitMs }) => {
   const repo = resourceRepo(db)
   const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
 
@@ -226,14 +227,17 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       stored = path.join(uploadDir, fileName)
       await fs.promises.rename(partial, stored)
       const originalName = part.filename.slice(0, 255)
-      const id = repo.insertFile({
-        fileName,
-        originalName,
-        mimeType: media.mimeType,
-        kind: media.kind,
-        size,
-        uploaderId: userId,
-      })
+      // The file is in: a lock another process holds is waited out, not answered with its loss.
+      const id = await writeWhenLockFree(db, lockWaitMs, () =>
+        repo.insertFile({
+          fileName,
+          originalName,
+          mimeType: media.mimeType,
+          kind: media.kind,
+          size,
+          uploaderId: userId,
+        }),
+      )
       // Stored now, the file counts through its row: the reservation goes in the same step.
       release(userId, reserved)
       reserved = 0
