@@ -281,6 +281,8 @@ describe('fans and invitation', () => {
     const first = await fans(DEALER, { pageNum: '1', pageSize: '10', totalPage: '1', totalCount: '0' })
     expect([first.total, first.rows.length]).toEqual([25, 10])
     expect(first.rows[0]).toMatchObject({ totalOrderCount: 0, totalSpentAmount: '0.00' })
+    // Fans' numbers reach the distributor masked, as his screen shows them.
+    expect(first.rows.every((fan) => /^1\d{2}\*{4}\d{4}$/.test(fan.phone))).toBe(true)
     expect((await fans(DEALER, { pageNum: '3', pageSize: '10' })).rows).toHaveLength(5)
     expect((await fans(FRESH, { pageNum: '1', pageSize: '10' })).total).toBe(0)
   })

@@ -1,3 +1,4 @@
+import { noPassByMobile } from '../../../src/utils/mask'
 import crypto from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
@@ -121,7 +122,8 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
       const rows: Fan[] = repo.fansPage(userId, pageSize, (pageNum - 1) * pageSize).map((fan) => ({
         avatar: fan.avatar,
         username: fan.username,
-        phone: fan.phone,
+        // A distributor sees his fans' numbers masked, as his screen shows them.
+        phone: noPassByMobile(fan.phone),
         applyTime: cityTime(new Date(fan.applyTime)),
         totalOrderCount: fan.totalOrderCount,
         totalSpentAmount: yuanText(fan.totalSpentCents),
