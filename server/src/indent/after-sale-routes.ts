@@ -7,7 +7,7 @@ import { emptyReply, integer, isId, listOf, number, objectOf, reply, text } from
 import { requireSession, sessionOf } from '../common/session'
 import { cityTime } from '../fms/rules'
 import type { AfterSaleRecord } from '../../../src/types/after-sale'
-import { ORDER_STATUS_CHANGED } from '../../../src/types/order'
+import { ORDER_STATUS_CHANGED } from '../../../shared/refusals'
 import { devAfterSalePage } from './dev-after-sale-page'
 import { ORDER_GONE, ownOrderLookup } from './own-order'
 import { afterSaleRepo, orderListRepo, orderRepo, type AfterSaleRow } from './repo'
