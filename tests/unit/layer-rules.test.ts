@@ -54,7 +54,7 @@ describe('layer rules', () => {
     const { KINDS } = await import('../../scripts/eslint/walls.js')
     const probed = new Set(['app', 'screens', 'widgets', 'composables', 'stores', 'services', 'client', 'router', 'platform', 'utils', 'config', 'types', 'shared', 'routes', 'rules', 'repositories', 'seed', 'start', 'server-common'])
     // Pictures and styles import nothing that lint reads.
-    expect(KINDS.map(([kind]: [string]) => kind).filter((kind: string) => kind !== 'assets' && !probed.has(kind))).toEqual([])
+    expect(KINDS.map(([kind]) => kind).filter((kind) => kind !== 'assets' && !probed.has(kind))).toEqual([])
   })
 
   it.each([
