@@ -80,6 +80,16 @@ describe('PUT /upms/user/banned', () => {
     expect(fs.existsSync(path.join(t.uploadDir, new URL(mine.businessLicense).pathname.split('/').pop()!))).toBe(false)
   })
 
+  it('refuses, changing nothing, when its list names a table the schema lacks', async () => {
+    const id = userIdOf(t.db, USER)
+    const { accountRepo } = await import('../src/upms/repo')
+    const { PERSONAL_ROWS } = await import('../src/upms/rules')
+    const { sessionRepo } = await import('../src/auth/repo')
+    const typo = accountRepo(t.db, [...PERSONAL_ROWS, { table: 'family_member', column: 'user_id' }], () => undefined)
+    expect(() => typo.cancel(id, `cancelled:${id}`)).toThrow(/family_member/)
+    expect([typo.isCancelled(id), sessionRepo(t.db).userIdByName(USER)]).toEqual([false, id])
+  })
+
   it('lets the number register anew as a fresh account', async () => {
     const id = userIdOf(t.db, USER)
     await api(t, { user: USER }).put('/upms/user/banned')

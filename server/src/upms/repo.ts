@@ -47,11 +47,13 @@ export interface CancelOutcome {
 
 /**
  * Account cancellation, in one transaction: the number is freed, name and avatar emptied,
- * every session revoked, the personal rows deleted. Tables of areas not built yet are skipped.
+ * every session revoked, the personal rows deleted.
  */
 export function accountRepo(db: Db, personalRows: readonly { table: string; column: string }[], storedName: (address: string) => string | undefined) {
   const tables = new Set(db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all())
-  // Table and column names come from a fixed list in the code, never from a request.
+  // Table and column names come from a fixed list in the code, never from a request. A name the
+  // schema lacks would leave that personal data behind, so cancelling refuses rather than skip it.
+  const unknown = personalRows.filter((row) => !tables.has(row.table)).map((row) => row.table)
   const deletes = personalRows
     .filter((row) => tables.has(row.table))
     .map((row) => db.prepare<[number]>(`DELETE FROM ${row.table} WHERE ${row.column} = ?`))
@@ -82,6 +84,7 @@ export function accountRepo(db: Db, personalRows: readonly { table: string; colu
   return {
     isCancelled: (userId: number): boolean => !!user.get(userId)?.cancelledAt,
     cancel: writing(db, (userId: number, cancelledName: string): CancelOutcome => {
+      if (unknown.length > 0) throw new Error(`account cancellation names unknown tables: ${unknown.join(', ')}`)
       const row = user.get(userId)
       if (!row) return { fileNames: [] }
       const candidates: string[] = [row.avatar]
