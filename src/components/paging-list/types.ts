@@ -8,3 +8,13 @@ export interface PagedListView<T> {
   isEmpty: Readonly<Ref<boolean>>
   showLoadMore: Readonly<Ref<boolean>>
 }
+
+export interface PagingListProps<T> {
+  paging: PagedListView<T>
+  /** The field that tells items apart; the index when an item lacks it. */
+  keyField?: string
+  /** Text of the empty state; the empty-state widget's own when absent. */
+  emptyText?: string
+  /** Picture of the empty state; the empty-state widget's own when absent. */
+  emptyImage?: string
+}
