@@ -5,6 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import boundaries from 'eslint-plugin-boundaries'
 import { wallsConfig } from './scripts/eslint/walls.js'
+import { designTokens } from './scripts/eslint/design-tokens.js'
 
 /** Text the platform layer alone may hold: conditional compilation differs between App and H5. */
 const platformOnly = {
@@ -24,6 +25,8 @@ const platformOnly = {
         }
       },
     },
+    // Not only the platform's: every screen and widget takes its colours from the tokens.
+    'design-tokens': designTokens,
   },
 }
 
@@ -70,6 +73,11 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     plugins: { quorvel: platformOnly },
     rules: { 'quorvel/conditional-compilation': 'error', 'no-restricted-properties': ['error', ...FEEDBACK, ...TRANSFERS] },
+  },
+  {
+    files: ['src/**/*.vue'],
+    plugins: { quorvel: platformOnly },
+    rules: { 'quorvel/design-tokens': 'error' },
   },
   {
     files: ['src/platform/**/*.ts'],

@@ -79,6 +79,9 @@ describe('layer rules', () => {
     ['a loading indicator outside the feedback module', 'src/composables/probe.ts', "export const a = () => uni.showLoading({ title: '' })\n", ['no-restricted-properties']],
     ['conditional compilation in the platform layer', 'src/platform/probe.ts', "export function a() {\n  // #ifdef H5\n  return 1\n  // #endif\n}\n", []],
     ['a request in the API client', 'src/services/http/probe.ts', "export const a = () => uni.request({ url: '/x' })\n", []],
+    ['a raw colour in a widget style', 'src/components/probe/probe.vue', '<template>\n  <view class="a" />\n</template>\n<style lang="scss">\n.a {\n  color: #fff;\n}\n</style>\n', ['quorvel/design-tokens']],
+    ['a raw colour in a screen template', 'src/pages/probe/index.vue', '<template>\n  <wd-icon name="home" color="#333333" />\n</template>\n', ['quorvel/design-tokens']],
+    ['token colours, and a colour a script hands to the phone', 'src/pages/probe/index.vue', '<script setup lang="ts">\nconst cancelColor = \'#888888\'\nconsole.info(cancelColor)\n</script>\n\n<template>\n  <wd-icon name="home" color="var(--app-white)" />\n</template>\n\n<style lang="scss">\n.a {\n  color: $app-text;\n}\n</style>\n', []],
   ])('checks %s', async (_case, file, code, expected) => {
     expect(await complaints(file, code)).toEqual(expected)
   })
