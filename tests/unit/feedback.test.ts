@@ -108,6 +108,12 @@ describe('the browser element left up after its close', () => {
 
   afterEach(() => document.querySelectorAll('uni-toast').forEach((e) => e.remove()))
 
+  // Each closing afresh is logged; the log is checked once below and kept off the test output.
+  let warn: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
   it('is opened and closed once more on the platform, and then left alone', () => {
     showLoading('正在加载...')
     hideLoading()
@@ -118,6 +124,7 @@ describe('the browser element left up after its close', () => {
     vi.advanceTimersByTime(1)
     expect(fake().loading.shown).toEqual(['正在加载...', ''])
     expect(fake().loading.hidden).toBe(2)
+    expect(warn).toHaveBeenCalledWith('loading indicator still shown after its close; closing it again')
     vi.advanceTimersByTime(5000)
     expect(fake().loading.hidden).toBe(2)
   })
