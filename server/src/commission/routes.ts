@@ -1,4 +1,4 @@
-import { noPassByMobile } from '../../../src/utils/mask'
+import { noPassByMobile } from '../../../shared/mask'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'

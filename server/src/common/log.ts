@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify'
-import { noPassByMobile } from '../../../src/utils/mask'
+import { noPassByMobile } from '../../../shared/mask'
 
 /** Every run of seven or more digits masked: phone numbers in paths and queries stay out of the log. */
 export function maskNumbers(text: string): string {

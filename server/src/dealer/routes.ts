@@ -1,4 +1,4 @@
-import { noPassByMobile } from '../../../src/utils/mask'
+import { noPassByMobile } from '../../../shared/mask'
 import crypto from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'

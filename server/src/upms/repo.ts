@@ -89,7 +89,6 @@ export function accountRepo(db: Db, personalRows: readonly TableColumn[] = PERSO
   return {
     isCancelled: (userId: number): boolean => !!user.get(userId)?.cancelledAt,
     cancel: writing(db, (userId: number, cancelledName: string): CancelOutcome => {
-      if (unknown.length > 0) throw new Error(`account cancellation names unknown tables: ${unknown.join(', ')}`)
       const row = user.get(userId)
       if (!row) return { fileNames: [] }
       const app = application.get(userId)
