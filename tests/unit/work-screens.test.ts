@@ -35,7 +35,7 @@ async function open(screen: object, query: Record<string, string>) {
       stubs: {
         'wd-steps': { props: ['active'], template: '<ol :data-active="active"><slot /></ol>' },
         'wd-step': { props: ['title', 'description'], template: '<li class="step">{{ title }}|{{ description }}</li>' },
-        'wd-datetime-picker': { name: 'WdDatetimePicker', props: ['beforeConfirm'], template: '<div />', methods: { open() {}, close() {} } },
+        'wd-datetime-picker': { name: 'WdDatetimePicker', props: ['beforeConfirm', 'modelValue'], template: '<div />', methods: { open() {}, close() {} } },
         'wd-icon': true,
       },
     },
@@ -114,6 +114,30 @@ describe('the work detail', () => {
     expect(closes).toHaveBeenCalledWith(true)
     expect(wrapper!.text()).toContain('2030年03月09日 14:05')
     expect(wrapper!.findAll('.works-detail__button').map((b) => b.text())).toEqual(['联系客户', '变更上门时间', '开始服务'])
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    off()
+  })
+
+  it('opens the time picker at the start of the booked slot', async () => {
+    await open(DetailScreen, { faId: '7' })
+    await respond(record({ status: '1', reservationStartTime: '10:00', reservationEndTime: '12:00', confirmDate: '', confirmTime: '' }))
+    const picker = wrapper!.findComponent({ name: 'WdDatetimePicker' })
+    expect(new Date(picker.props('modelValue') as number).toString()).toBe(new Date(2030, 2, 8, 10, 0).toString())
+  })
+
+  it('leaves the screen after the order was turned down and offers nothing on it any more', async () => {
+    const refreshed = vi.fn()
+    const off = onEvent('syncWorksListRefresh', refreshed)
+    fake().openScreens('pages-user/works/index', 'pages-user/works/detail?faId=7')
+    await open(DetailScreen, { faId: '7' })
+    await respond(record({ status: '1', confirmDate: '', confirmTime: '' }))
+    expect(wrapper!.findAll('.works-detail__button').map((b) => b.text())).toEqual(['联系客户', '拒绝此单', '确定预约'])
+    await wrapper!.findAll('.works-detail__button')[1]!.trigger('click')
+    fake().modals.at(-1)!.answer(true)
+    await flushPromises()
+    await respond({ code: 200, msg: '已拒单', data: null })
+    expect(wrapper!.findAll('.works-detail__button')).toHaveLength(0)
+    expect(fake().stack.map((screen) => screen.route)).toEqual(['pages-user/works/index'])
     expect(refreshed).toHaveBeenCalledTimes(1)
     off()
   })
