@@ -8,7 +8,7 @@ const address = {
   communityName: '荷塘小区', addressDetail: '3 栋 1201', addressInfo: '湖南省株洲市天元区', addressCode: 430211004, isDefault: 1,
 } as OrderAddress
 
-const lines = (props: Record<string, unknown>) =>
+const lines = (props: { address: OrderAddress | null; firstLine?: 'regions' | 'addressInfo' }) =>
   mount(OrderAddressBox, { props, global: { stubs: { 'wd-icon': true } } })
     .findAll('.order-confirm__address-text > view')
     .map((line) => line.text())
@@ -16,7 +16,7 @@ const lines = (props: Record<string, unknown>) =>
 describe('the address box of an order', () => {
   it.each([
     ['the goods order: regions and community', {}, '湖南省株洲市天元区嵩山路街道荷塘小区'],
-    ['the points and pickup orders: the address text', { firstLine: 'addressInfo' }, '湖南省株洲市天元区'],
+    ['the points and pickup orders: the address text', { firstLine: 'addressInfo' as const }, '湖南省株洲市天元区'],
   ])('heads the address with %s', (_, props, first) => {
     expect(lines({ address, ...props })).toEqual([first, '3 栋 1201', '王小明 13800000001'])
   })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useWorkActions } from '@/composables/useWorkActions'
 import { fake } from '../support/setup'
 
-const target = { faId: '7', phoneNumber: '13800000001', reservationDate: '2030-03-08' }
+const target = { faId: '7', phoneNumber: '13800000001', reservationDate: '2030-03-08', reservationStartTime: '08:00' }
 
 /** The actions of one card, with its picker opener and its "left" hook recorded. */
 function card() {
