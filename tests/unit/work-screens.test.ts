@@ -218,6 +218,7 @@ describe('the start screen', () => {
     await flushPromises()
     await wrapper!.find('.work-form__submit').trigger('click')
     expect(fake().requests).toHaveLength(0)
+    expect(toastTitles().at(-1)).toBe('图片上传中，请稍候')
     albums()[1]!.vm.$emit('busy', false)
     await wrapper!.find('.work-form__submit').trigger('click')
     await flushPromises()
@@ -231,6 +232,21 @@ describe('the start screen', () => {
 })
 
 describe('the complete screen', () => {
+  it.each([
+    ['photos', [0], '图片上传中，请稍候'],
+    ['the video', [], '视频上传中，请稍候'],
+    ['photos and the video', [0], '图片和视频上传中，请稍候'],
+  ] as const)('says that %s are still going out on 完成 and sends nothing', async (_, busyAlbums, says) => {
+    await open(CompleteScreen, { faId: '7' })
+    albums()[0]!.vm.$emit('update:imageArray', [entry(4)])
+    for (const at of busyAlbums) albums()[at]!.vm.$emit('busy', true)
+    if (says.includes('视频')) wrapper!.findComponent(Video).vm.$emit('busy', true)
+    await flushPromises()
+    await wrapper!.find('.work-form__submit').trigger('click')
+    expect(toastTitles().at(-1)).toBe(says)
+    expect(fake().requests).toHaveLength(0)
+  })
+
   it('asks only for the pictures, and sends an empty description and video as empty text', async () => {
     await open(CompleteScreen, { faId: '7' })
     await wrapper!.find('.work-form__submit').trigger('click')
