@@ -5,7 +5,7 @@
 
 export const MOTIFS = [
   'fruit', 'leaf', 'drop', 'box', 'fish', 'grain', 'cup', 'pot', 'bag', 'gift',
-  'home', 'shop', 'play', 'ticket', 'star', 'spark', 'heart', 'bolt',
+  'home', 'shop', 'play', 'ticket', 'star', 'spark', 'heart', 'bolt', 'person',
 ] as const
 
 export type Motif = (typeof MOTIFS)[number]
@@ -80,6 +80,10 @@ const SHAPES: Record<Motif, (ink: string, light: string) => string> = {
   heart: (ink) =>
     `<path d="M50 88 C10 60 8 34 24 22 C36 13 46 20 50 30 C54 20 64 13 76 22 C92 34 90 60 50 88 Z" fill="${ink}"/>`,
   bolt: (ink) => `<path d="M58 4 L18 56 H46 L38 96 L82 40 H54 Z" fill="${ink}"/>`,
+  // An avatar: head and shoulders.
+  person: (ink, light) =>
+    `<circle cx="50" cy="36" r="20" fill="${ink}"/><path d="M14 96 C14 70 30 60 50 60 C70 60 86 70 86 96 Z" fill="${ink}"/>` +
+    `<circle cx="43" cy="31" r="5" fill="${light}" opacity=".5"/>`,
 }
 
 function shapeOf(motif: string): (ink: string, light: string) => string {
