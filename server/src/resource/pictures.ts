@@ -18,6 +18,8 @@ export interface PictureDesign {
   motif: Motif | string
   width: number
   height: number
+  /** A button drawn at the foot of a poster: what a tap on the picture does. */
+  action?: string
 }
 
 function escapeXml(text: string): string {
@@ -157,8 +159,19 @@ export function drawPicture(design: PictureDesign): string {
     `<text x="${cx}" y="${titleY}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(design.title, Math.floor((safe.width * 0.92) / titleSize)))}</text>` +
     (caption
       ? `<text x="${cx}" y="${titleY + titleSize * 1.25}" text-anchor="middle" font-family="${FONT}" font-size="${captionSize}" fill="hsl(${hue},40%,30%)">${escapeXml(fit(caption, Math.floor((safe.width * 0.92) / captionSize)))}</text>`
-      : '')
+      : '') +
+    (design.action ? actionButton(design.action, cx, safe.y + safe.height * 0.92, Math.min(safe.width * 0.5, 360), titleSize, hue) : '')
   return svg(w, h, body, design.title)
+}
+
+/** A pill-shaped button centred at (cx, cy), in the picture's own colour. */
+function actionButton(text: string, cx: number, cy: number, width: number, titleSize: number, hue: number): string {
+  const height = Math.round(titleSize * 1.6)
+  const size = Math.round(titleSize * 0.72)
+  return (
+    `<rect x="${cx - width / 2}" y="${cy - height / 2}" width="${width}" height="${height}" rx="${height / 2}" fill="hsl(${hue},70%,42%)"/>` +
+    `<text x="${cx}" y="${cy + size * 0.36}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(fit(text, 8))} ›</text>`
+  )
 }
 
 export interface Area {

@@ -9,6 +9,8 @@ export interface DrawnPictureRow {
   motif: string
   width: number
   height: number
+  /** The button text a poster carries, or empty. */
+  action: string
 }
 
 /** A file as it is recorded once stored. */
@@ -42,7 +44,7 @@ export function resourceRepo(db: Db) {
     .prepare<[number, string], number>('SELECT COALESCE(SUM(size), 0) FROM oss_files WHERE uploader_id = ? AND created_at >= ?')
     .pluck()
   const drawn = db.prepare<[string], DrawnPictureRow>(
-    'SELECT title, caption, hue, motif, width, height FROM drawn_pictures WHERE path = ?',
+    'SELECT title, caption, hue, motif, width, height, action FROM drawn_pictures WHERE path = ?',
   )
 
   const newest = db.prepare<[string, number], AppVersionRow>(
