@@ -115,7 +115,7 @@ describe('a parcel\'s course', () => {
   const HOUR = 3600_000
   const shippedAt = '2027-01-04T02:00:00.000Z'
   const planned = shippingEvents('迅风速运', '石峰粮油副食店', shippedAt)
-    .map((event) => ({ status: event.status, info: event.info, happenedAt: event.at }))
+    .map((event): { status: string; info: string; happenedAt: string } => ({ status: event.status, info: event.info, happenedAt: event.at }))
     .reverse()
   const shown = (hoursAfter: number, events = planned) => eventsSoFar(events, Date.parse(shippedAt) + hoursAfter * HOUR).map((event) => event.status)
 
