@@ -324,7 +324,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     name: 'technician application',
     path: '/pages-user/technician-enter/fillinfo',
     session: true,
-    requests: { skills: 'GET /upms/dict/data/type/homemarking_employee_skill' },
+    requests: { registration: 'GET /weapp/shopEmployeeReg/mine', skills: 'GET /upms/dict/data/type/homemarking_employee_skill' },
     frame: '.technician',
     shows: ['.form-card'],
   },

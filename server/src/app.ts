@@ -11,6 +11,7 @@ import { sessionRepo } from './auth/repo'
 import { authRoutes } from './auth/routes'
 import { UPLOAD_PATH_PREFIX } from './common/addresses'
 import type { RouteDeps } from './common/deps'
+import { DEFAULT_LOCK_WAIT_MS, waitOutForeignLocks } from './common/busy'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
@@ -42,6 +43,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy
   /** Abuse limits; the defaults of `config.ts` unless given. */
   limits?: Limits
+  /** How long a request waits for a lock another process holds before it answers busy. */
+  lockWaitMs?: number
   logger?: FastifyServerOptions['logger']
 }
 
@@ -64,6 +67,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   })
   installEnvelope(app)
+  const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS
+  // Before any route is added, so every handler waits out another process's lock off the thread.
+  waitOutForeignLocks(app, options.db, lockWaitMs)
   refuseNonFiniteNumbers(app)
   acceptEmptyJsonBodies(app)
   const sessions = sessionRepo(options.db)
@@ -95,6 +101,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadMaxBytes: options.uploadMaxBytes,
     origin: options.origin,
     limits: options.limits ?? DEFAULT_LIMITS,
+    lockWaitMs,
   }
   app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { buildApp } from './app'
 import { loadConfig, REPO_ROOT, type ServerConfig } from './config'
+import { logOptions } from './common/log'
 import { checkWritableFolder, openDatabase, type Db } from './db'
 import { DEMO_USERS, seedIfFresh } from './seed/index'
 import { registerSites } from './sites'
@@ -32,7 +33,7 @@ const app = buildApp({
   origin: config.origin,
   trustProxy: config.trustProxy,
   limits: config.limits,
-  logger: { level: config.logLevel },
+  logger: logOptions(config.logLevel),
 })
 const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir, pageOrigins: config.pageOrigins })
 app.addHook('onClose', async () => {

@@ -7,17 +7,21 @@ import { computed, ref } from 'vue'
 import { toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import { emitEvent } from '@/utils/events'
-import { isNoReply, NO_REPLY } from '@/utils/work-forms'
+import { isNoReply, NO_REPLY, type UploadsRunning } from '@/utils/work-forms'
 
-export function useWorkSubmit(problem: (uploading: boolean) => string | undefined, send: () => Promise<unknown>) {
-  const running = ref(new Set<string>())
-  const uploading = computed(() => running.value.size > 0)
+export function useWorkSubmit(problem: (uploading: UploadsRunning) => string | undefined, send: () => Promise<unknown>) {
+  /** The busy upload widgets, by field name, with the kind of file each sends. */
+  const running = ref(new Map<string, 'photos' | 'video'>())
+  const uploading = computed<UploadsRunning>(() => {
+    const kinds = [...running.value.values()]
+    return { photos: kinds.includes('photos'), video: kinds.includes('video') }
+  })
   const sending = ref(false)
 
-  /** An upload widget of the screen started or ended. */
-  function track(name: string, busy: boolean) {
-    const next = new Set(running.value)
-    if (busy) next.add(name)
+  /** An upload widget of the screen, sending photos or a video, started or ended. */
+  function track(name: string, kind: 'photos' | 'video', busy: boolean) {
+    const next = new Map(running.value)
+    if (busy) next.set(name, kind)
     else next.delete(name)
     running.value = next
   }

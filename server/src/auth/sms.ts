@@ -21,7 +21,8 @@ const toTerminal = (line: string) => void process.stdout.write(`${line}\n`)
 export function smsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env, print: (line: string) => void = toTerminal): SmsSettings {
   const outboxFile = env.SMS_OUTBOX_FILE?.trim()
   return {
-    printCode: (env.NODE_ENV?.trim() || 'development') !== 'production' ? print : undefined,
+    // A test run reads codes from the outbox; printing them would only fill its output.
+    printCode: !['production', 'test'].includes(env.NODE_ENV?.trim() || 'development') ? print : undefined,
     outboxFile: outboxFile ? path.resolve(outboxFile) : undefined,
   }
 }

@@ -1,3 +1,4 @@
+import { noPassByMobile } from '../../../shared/mask'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
@@ -176,7 +177,8 @@ export const commissionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db,
     orderInfoCode: row.orderInfoCode,
     orderCreateTime: row.orderCreateTime,
     addressName: row.addressName,
-    addressPhone: row.addressPhone,
+    // The buyer's number goes masked, as the record screen shows it.
+    addressPhone: noPassByMobile(row.addressPhone),
     // Only the partner's records show the delivery address; a distributor is not sent it.
     orderAddressInfo: programme === 'partner' ? row.orderAddressInfo : undefined,
     orderSumPrice: yuanText(row.orderSumCents),

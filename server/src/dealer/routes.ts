@@ -1,7 +1,9 @@
+import { noPassByMobile } from '../../../shared/mask'
 import crypto from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import type { ApplicationStatus, CommissionMoney, Fan, Withdrawal } from '../../../src/types/dealer'
+import { storedPictureAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { devFacilitiesOn } from '../common/dev'
 import { ApiError, ok } from '../common/envelope'
@@ -119,9 +121,10 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
       const { userId } = sessionOf(request)
       const { pageNum, pageSize } = request.query
       const rows: Fan[] = repo.fansPage(userId, pageSize, (pageNum - 1) * pageSize).map((fan) => ({
-        avatar: fan.avatar,
+        avatar: storedPictureAddress(origin, fan.avatar),
         username: fan.username,
-        phone: fan.phone,
+        // A distributor sees his fans' numbers masked, as his screen shows them.
+        phone: noPassByMobile(fan.phone),
         applyTime: cityTime(new Date(fan.applyTime)),
         totalOrderCount: fan.totalOrderCount,
         totalSpentAmount: yuanText(fan.totalSpentCents),

@@ -1,4 +1,4 @@
-import { ossAddress, UPLOAD_PATH_PREFIX } from '../common/addresses'
+import { ossAddress, storedPictureAddress } from '../common/addresses'
 import { yuan } from '../common/money'
 import { parseSpecification, storedList } from '../common/stored-json'
 import type { Block } from '../../../src/types/block'
@@ -60,21 +60,16 @@ export function toRegion(row: RegionRow): Region {
   }
 }
 
-/** A review picture or avatar: an upload of this server, a picture of the object storage, or an address. */
-function pictureAddress(origin: string, stored: string): string {
-  return stored.startsWith(UPLOAD_PATH_PREFIX) ? `${origin}${stored}` : ossAddress(origin, stored)
-}
-
 function reviewPictures(json: string, origin: string): ReviewPicture[] {
   return storedList(json)
     .filter((path): path is string => typeof path === 'string')
-    .map((path) => ({ url: pictureAddress(origin, path) }))
+    .map((path) => ({ url: storedPictureAddress(origin, path) }))
 }
 
 export function toReview(row: ReviewRow, origin: string): GoodsReview {
   return {
     userName: row.userName,
-    userPic: pictureAddress(origin, row.userPic),
+    userPic: storedPictureAddress(origin, row.userPic),
     evaluateLevel: row.evaluateLevel,
     evaluateContent: row.evaluateContent,
     fileInfoList: reviewPictures(row.fileInfo, origin),

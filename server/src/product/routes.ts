@@ -31,7 +31,7 @@ import type { HouseCategory, RecommendedGoods, ServiceSection } from '../../../s
 import { toBlock, toGoodsDetail, toGoodsSummary, toRegion, toReview, toSkuDetail } from './records'
 import { productRepo, type GoodsFilter } from './repo'
 import { checkReview, cursorOf, filterOf, keywordOf, namesNoShop, nearestCity, REVIEW_PICTURES_MAX, reviewerName, type ReviewForm, type SearchFilters } from './rules'
-import { searchGoods } from './search'
+import { goodsSearch } from './search'
 import { searchDemoPlaces } from './places'
 import { REGION_ROOT, regionTree } from './region-tree'
 import { devFacilitiesOn } from '../common/dev'
@@ -165,9 +165,10 @@ const searchReplySchema = reply(
 export const productRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = productRepo(db)
   const credit = creditRepo(db)
+  const searchGoods = goodsSearch(repo)
 
   function searchReply(filter: GoodsFilter, body: PageQuery & { nextSearchAfter?: number[] }): SearchReply<GoodsSummary> {
-    const result = searchGoods(repo, filter, { pageNum: body.pageNum ?? 1, pageSize: body.pageSize ?? 10, after: cursorOf(body.nextSearchAfter) })
+    const result = searchGoods(filter, { pageNum: body.pageNum ?? 1, pageSize: body.pageSize ?? 10, after: cursorOf(body.nextSearchAfter) })
     return {
       list: result.rows.map((row) => toGoodsSummary(row, origin)),
       total: result.total,

@@ -9,6 +9,8 @@ export interface DrawnPictureRow {
   motif: string
   width: number
   height: number
+  /** The button text a poster carries, or empty. */
+  action: string
 }
 
 /** A file as it is recorded once stored. */
@@ -45,7 +47,7 @@ export function resourceRepo(db: Db) {
     'SELECT kind, uploader_id AS uploaderId FROM oss_files WHERE file_name = ?',
   )
   const drawn = db.prepare<[string], DrawnPictureRow>(
-    'SELECT title, caption, hue, motif, width, height FROM drawn_pictures WHERE path = ?',
+    'SELECT title, caption, hue, motif, width, height, action FROM drawn_pictures WHERE path = ?',
   )
 
   const newest = db.prepare<[string, number], AppVersionRow>(

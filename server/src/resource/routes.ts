@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { OSS_PREFIX, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
+import { writeWhenLockFree } from '../common/busy'
 import { ApiError, ok } from '../common/envelope'
 import { startOfDay } from '../common/dates'
 import { SlidingWindow } from '../common/rate-limit'
@@ -78,7 +79,7 @@ const versionOfferSchema = objectOf({ type: text, updateTips: text, updateFlag: 
 export const PACKAGES_DIR = path.join(SERVER_ROOT, 'assets', 'packages')
 
 /** The object-storage upload, the update check and the update packages. */
-export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits }) => {
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits, lockWaitMs }) => {
   const repo = resourceRepo(db)
   const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
 
@@ -148,18 +149,33 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
 
   const uploadsByUser = new SlidingWindow(limits.uploadsPerMinute, 60_000)
 
-  /** Refuses a user who has stored his day's quota, counting `adding` bytes more. */
-  function assertQuota(userId: number, adding: number): void {
-    if (repo.bytesSince(userId, startOfDay(Date.now())) + adding > limits.uploadBytesPerDay) {
-      throw new ApiError('今日上传文件已达上限，请明天再试', 429, 429)
-    }
+  // Bytes of each user's uploads still arriving. They count against his day's quota as they come,
+  // so uploads sent at once cannot each see room that only one of them may take.
+  const arriving = new Map<number, number>()
+
+  const quotaReached = () => new ApiError('今日上传文件已达上限，请明天再试', 429, 429)
+
+  /** Whether `adding` bytes more still fit the user's day, with what he has stored and what is arriving. */
+  function hasRoom(userId: number, adding: number): boolean {
+    const taken = repo.bytesSince(userId, startOfDay(Date.now())) + (arriving.get(userId) ?? 0)
+    return taken + adding <= limits.uploadBytesPerDay
+  }
+
+  function reserve(userId: number, bytes: number): void {
+    arriving.set(userId, (arriving.get(userId) ?? 0) + bytes)
+  }
+
+  function release(userId: number, bytes: number): void {
+    const left = (arriving.get(userId) ?? 0) - bytes
+    if (left > 0) arriving.set(userId, left)
+    else arriving.delete(userId)
   }
 
   // Every screen that uploads runs signed in; a session ties each file to its uploader's limits.
   app.post('/resource/oss/info/upload', { onRequest: requireSession, schema: { response: reply(storedFileSchema) } }, async (request) => {
     const { userId } = sessionOf(request)
     if (!uploadsByUser.take(String(userId))) throw new ApiError('上传过于频繁，请稍后再试', 429, 429)
-    assertQuota(userId, 0)
+    if (!hasRoom(userId, 1)) throw quotaReached()
     const part = await receiveFile(request)
     if (!part) throw new ApiError('请选择要上传的文件')
     if (part.fieldname !== UPLOAD_FIELD) {
@@ -180,6 +196,17 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
     let readFailed = false
     part.file.once('error', () => (readFailed = true))
     const stalled = watchStall(part.file, limits.uploadStallMs)
+    // Each chunk is reserved before it is written; one that does not fit ends the upload there.
+    let reserved = 0
+    const take = (chunk: Buffer) => {
+      if (!hasRoom(userId, chunk.length)) {
+        part.file.destroy(quotaReached())
+        return
+      }
+      reserve(userId, chunk.length)
+      reserved += chunk.length
+    }
+    part.file.on('data', take)
     try {
       await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
         .catch((err: unknown) => {
@@ -195,20 +222,25 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       if (size === 0) throw new ApiError('上传的文件为空')
       const media = sniffMedia(await readHead(partial))
       if (!media || media.kind !== declared) throw new ApiError(ONLY_MEDIA)
-      assertQuota(userId, size)
 
       const fileName = `${stem}.${media.ext}`
       stored = path.join(uploadDir, fileName)
       await fs.promises.rename(partial, stored)
       const originalName = part.filename.slice(0, 255)
-      const id = repo.insertFile({
-        fileName,
-        originalName,
-        mimeType: media.mimeType,
-        kind: media.kind,
-        size,
-        uploaderId: userId,
-      })
+      // The file is in: a lock another process holds is waited out, not answered with its loss.
+      const id = await writeWhenLockFree(db, lockWaitMs, () =>
+        repo.insertFile({
+          fileName,
+          originalName,
+          mimeType: media.mimeType,
+          kind: media.kind,
+          size,
+          uploaderId: userId,
+        }),
+      )
+      // Stored now, the file counts through its row: the reservation goes in the same step.
+      release(userId, reserved)
+      reserved = 0
       const result: StoredFile = {
         id: String(id),
         url: `${origin}${UPLOAD_PATH_PREFIX}${fileName}`,
@@ -223,6 +255,9 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
       await fs.promises.rm(partial, { force: true })
       if (stored) await fs.promises.rm(stored, { force: true })
       throw err
+    } finally {
+      part.file.off('data', take)
+      release(userId, reserved)
     }
   })
 }

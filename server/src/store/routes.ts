@@ -7,7 +7,7 @@ import { emptyReply, idSchema, integer, isId, listOf, objectOf, reply, text } fr
 import type { Shop, ShopRecord } from '../../../src/types/shop'
 import { applicationRepo, storeRepo, type ApplicationRow, type ApplicationInput } from './repo'
 import { assertReview, checkMerchant, coordinate, NEARBY_LIMIT, REVIEW_STATUS, type MerchantBody, type MerchantFacts } from './rules'
-import { INDUSTRY_LEAF_IDS } from '../../../src/config/industry'
+import { INDUSTRY_LEAF_IDS } from '../../../shared/industry'
 import type { MerchantApplication, ShopType } from '../../../src/types/merchant'
 import { regionTree } from '../product/region-tree'
 import { devFacilitiesOn } from '../common/dev'

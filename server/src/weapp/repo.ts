@@ -53,6 +53,9 @@ export function registrationRepo(db: Db) {
   )
   const waiting = db.prepare<[number], 1>("SELECT 1 FROM employee_registrations WHERE user_id = ? AND status = '1'").pluck()
   const byId = db.prepare<[number], RegistrationRow>('SELECT id, user_id AS userId, status FROM employee_registrations WHERE id = ?')
+  const latest = db.prepare<[number], { status: string; createdAt: string }>(
+    'SELECT status, created_at AS createdAt FROM employee_registrations WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  )
   const setStatus = db.prepare<[string, number]>('UPDATE employee_registrations SET status = ? WHERE id = ?')
   const skill = db.prepare<[string], 1>("SELECT 1 FROM dict_data WHERE dict_type = 'homemarking_employee_skill' AND value = ? AND status = 1").pluck()
   // The identity table belongs to the home-service area; without it nobody is a technician yet.
@@ -68,6 +71,8 @@ export function registrationRepo(db: Db) {
     insert: (userId: number, input: RegistrationInput): number =>
       Number(insert.run({ ...input, userId, at: new Date().toISOString() }).lastInsertRowid),
     byId: (id: number): RegistrationRow | undefined => byId.get(id),
+    /** The user's newest registration, if he ever sent one. */
+    latestOf: (userId: number): { status: string; createdAt: string } | undefined => latest.get(userId),
     /** Approval grants the technician identity in the same transaction. */
     review: writing(db, (row: RegistrationRow, status: string): void => {
       setStatus.run(status, row.id)
