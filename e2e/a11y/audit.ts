@@ -158,3 +158,50 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     return faults
   })
 }
+
+/** The tap targets the app names (buttons, links, check boxes, switches, fields). */
+const TARGETS = 'button, uni-button, a[href], input:not([type=hidden]), textarea, [role=button], [role=link], [role=checkbox], [role=switch], [role=radio], [role=tab]'
+/** The fingertip: 88 design units on a 375-point-wide phone. */
+const FINGER_PX = 44
+
+/**
+ * Tap targets smaller than a fingertip that have not that much room either: a fingertip-sized
+ * square centred on the target reaches into another target. Only targets the page marks up
+ * (native controls and ARIA roles) are seen; a bare view with a tap handler is not.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, finger }) => {
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('[aria-hidden="true"]') && box.bottom > 0 && box.top < window.innerHeight
+      }
+      const targets = Array.from(document.querySelectorAll(selector)).filter(shown)
+      // A field inside a named wrapper or a control inside another target is one target with it.
+      const outer = targets.filter((el) => !targets.some((other) => other !== el && other.contains(el)))
+      // A fixed bar's targets lie over scrolled content by design: only targets of one layer crowd each other.
+      const layerOf = (el: Element): Element | null => {
+        for (let node: Element | null = el; node; node = node.parentElement) if (getComputedStyle(node).position === 'fixed') return node
+        return null
+      }
+      const boxes = outer.map((el) => ({ el, box: el.getBoundingClientRect(), layer: layerOf(el) }))
+      const small: string[] = []
+      for (const { el, box, layer } of boxes) {
+        if (box.width >= finger - 0.5 && box.height >= finger - 0.5) continue
+        const cx = box.left + box.width / 2
+        const cy = box.top + box.height / 2
+        const half = finger / 2
+        const crowded = boxes.some(
+          ({ el: other, box: o, layer: otherLayer }) => other !== el && otherLayer === layer && Math.min(cx + half, o.right) > Math.max(cx - half, o.left) && Math.min(cy + half, o.bottom) > Math.max(cy - half, o.top),
+        )
+        if (crowded) {
+          const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20)
+          small.push(`${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+        }
+      }
+      return small
+    },
+    { selector: TARGETS, finger: FINGER_PX },
+  )
+}

@@ -3,13 +3,14 @@ import type { Browser } from '@playwright/test'
 import { createSession, encodeStorage, expect, test, type Query, type Session } from '../helpers'
 import { newPhone, queryText, watchPage } from '../faults/harness'
 import { LARGE_TEXT_KEY } from '../../src/config/storage-keys'
-import { axeFindings, layoutFaults, type Finding, type LayoutFault } from './audit'
+import { axeFindings, layoutFaults, smallTargets, type Finding, type LayoutFault } from './audit'
 import { AUDIT_SCREENS, type AuditScreen } from './screens'
 import { KNOWN_FINDINGS } from './known'
 
 interface Pass {
   findings: Finding[]
   layout: LayoutFault[]
+  targets: string[]
 }
 
 async function audit(browser: Browser, screen: AuditScreen, query: Query, session: Session | undefined, large: boolean): Promise<Pass> {
@@ -25,7 +26,7 @@ async function audit(browser: Browser, screen: AuditScreen, query: Query, sessio
     await page.waitForTimeout(400)
     const shots = process.env.A11Y_SHOTS
     if (shots) await page.screenshot({ path: `${shots}/${screen.path.replace(/\//g, '_')}${large ? '-large' : ''}.png` })
-    return { findings: await axeFindings(page), layout: await layoutFaults(page) }
+    return { findings: await axeFindings(page), layout: await layoutFaults(page), targets: await smallTargets(page) }
   } finally {
     await context.close()
   }
@@ -53,7 +54,7 @@ for (const screen of AUDIT_SCREENS) {
       const counts = (pass: Pass) => Object.fromEntries(pass.findings.map((f) => [f.rule, f.count]))
       const details = Object.fromEntries(normal.findings.map((f) => [f.rule, f.details]))
       const layout = broken.map((fault) => `${fault.kind}: ${fault.text}`)
-      appendFileSync(report, `${JSON.stringify({ screen: screen.name, path: screen.path, normal: counts(normal), large: counts(large), details, layout })}\n`)
+      appendFileSync(report, `${JSON.stringify({ screen: screen.name, path: screen.path, normal: counts(normal), large: counts(large), details, layout, targets: normal.targets })}\n`)
     }
 
     const unexpected = (pass: Pass) => pass.findings.filter((f) => !allowed.has(f.rule))
@@ -61,5 +62,6 @@ for (const screen of AUDIT_SCREENS) {
     expect(describe(unexpected(large)), 'serious or critical axe findings at large text').toEqual([])
 
     expect(broken.map((fault) => `${fault.kind}: ${fault.text}`), 'texts clipped or overlapping at large text').toEqual([])
+    if (!allowed.has('layout:target')) expect(normal.targets, 'tap targets smaller than 44 × 44 without that much room').toEqual([])
   })
 }
