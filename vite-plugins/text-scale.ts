@@ -15,13 +15,19 @@ export function scaleTextSize(value: string): string {
 
 /**
  * Every `font-size` and `line-height` declaration of a style sheet, scaled: a line height in
- * fixed units grows with its letters, or taller letters would be cut by their line.
+ * fixed units grows with its letters, or taller letters would be cut by their line. A line height
+ * equal to its rule's height only centres one line in a fixed box, and stays.
  */
 export function scaleStyleSheet(css: string): string {
-  return css.replace(
-    /(^|[;{\s])(font-size|line-height):([^;}!]+)(!important)?/g,
-    (_whole, before: string, property: string, value: string, important?: string) => `${before}${property}:${scaleTextSize(value)}${important ?? ''}`,
-  )
+  return css.replace(/\{([^{}]*)\}/g, (_block, body: string) => {
+    const height = /(?:^|[;\s])height:([^;}!]+)/.exec(body)?.[1]?.trim()
+    const scaled = body.replace(
+      /(^|[;\s])(font-size|line-height):([^;}!]+)(!important)?/g,
+      (whole, before: string, property: string, value: string, important?: string) =>
+        property === 'line-height' && value.trim() === height ? whole : `${before}${property}:${scaleTextSize(value)}${important ?? ''}`,
+    )
+    return `{${scaled}}`
+  })
 }
 
 /**

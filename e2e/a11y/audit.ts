@@ -87,6 +87,7 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const clipOf = (el: Element, box: DOMRect, em: number): { shown: DOMRect | null; cut: boolean } => {
       let { left, top, right, bottom } = box
       let cut = false
+      let fixed = false
       // A line's box is taller than its letters (their em square, centred in it): only letters cut count.
       const slack = Math.max(0, (box.bottom - box.top - em) / 2) + 1
       for (let node: Element | null = el; node && node !== document.documentElement; node = node.parentElement) {
@@ -100,8 +101,13 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           right = Math.min(right, r.right)
           bottom = Math.min(bottom, r.bottom)
         }
-        if (s.position === 'fixed') break
+        if (s.position === 'fixed') {
+          fixed = true
+          break
+        }
       }
+      // A fixed bar cannot scroll: what it holds past the screen's edge is lost.
+      if (fixed && (left < -2 || top < -2 || right > view.width + 2 || bottom > view.height + 2)) cut = true
       left = Math.max(left, 0)
       top = Math.max(top, 0)
       right = Math.min(right, view.width)

@@ -45,6 +45,9 @@ describe('text sizes of the built styles', () => {
     ['.a{font-size:.875rem}', '.a{font-size:calc(.875rem * var(--app-text-scale, 1))}'],
     ['.a{color:red;font-size:14px;line-height:1}', '.a{color:red;font-size:calc(14px * var(--app-text-scale, 1));line-height:1}'],
     ['.a{line-height:2.75rem}.b{line-height:1.4}.c{line-height:normal}', '.a{line-height:calc(2.75rem * var(--app-text-scale, 1))}.b{line-height:1.4}.c{line-height:normal}'],
+    // One line centred in a fixed box keeps its centre.
+    ['.a{height:2.5rem;line-height:2.5rem;font-size:14px}', '.a{height:2.5rem;line-height:2.5rem;font-size:calc(14px * var(--app-text-scale, 1))}'],
+    ['@media (min-width:1px){.a{font-size:12px}}', '@media (min-width:1px){.a{font-size:calc(12px * var(--app-text-scale, 1))}}'],
     ['.a{font-size:var(--wot-input-fs, 14px)!important}', '.a{font-size:calc(var(--wot-input-fs, 14px) * var(--app-text-scale, 1))!important}'],
     // Relative sizes already follow their parent's scaled size.
     ['.a{font-size:1.2em}.b{font-size:80%}.c{font-size:inherit}', '.a{font-size:1.2em}.b{font-size:80%}.c{font-size:inherit}'],
