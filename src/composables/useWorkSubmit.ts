@@ -4,10 +4,11 @@
  * and the screen goes back. A failure keeps everything entered.
  */
 import { computed, ref } from 'vue'
-import { toast, withLoading } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { router } from '@/router'
 import { emitEvent } from '@/utils/events'
 import { isNoReply, NO_REPLY, type UploadsRunning } from '@/utils/work-forms'
+import { useFormSubmit } from './useFormSubmit'
 
 export function useWorkSubmit(problem: (uploading: UploadsRunning) => string | undefined, send: () => Promise<unknown>) {
   /** The busy upload widgets, by field name, with the kind of file each sends. */
@@ -16,7 +17,7 @@ export function useWorkSubmit(problem: (uploading: UploadsRunning) => string | u
     const kinds = [...running.value.values()]
     return { photos: kinds.includes('photos'), video: kinds.includes('video') }
   })
-  const sending = ref(false)
+  const { submitting: sending, send: sendOnce } = useFormSubmit()
 
   /** An upload widget of the screen, sending photos or a video, started or ended. */
   function track(name: string, kind: 'photos' | 'video', busy: boolean) {
@@ -33,17 +34,21 @@ export function useWorkSubmit(problem: (uploading: UploadsRunning) => string | u
       toast(why)
       return
     }
-    sending.value = true
-    try {
-      await withLoading('提交中...', send)
-      toast('提交成功', { icon: 'success' })
-      emitEvent('syncWorksListRefresh')
-      router.backOr('/pages-user/works/index')
-    } catch (failure) {
+    let failure: unknown
+    const accepted = await sendOnce(() =>
+      send().catch((err: unknown) => {
+        failure = err
+        throw err
+      }),
+    )
+    // Said once the indicator has closed, as the client's own failure toasts are.
+    if (!accepted) {
       if (isNoReply(failure)) toast(NO_REPLY)
-    } finally {
-      sending.value = false
+      return
     }
+    toast('提交成功', { icon: 'success' })
+    emitEvent('syncWorksListRefresh')
+    router.backOr('/pages-user/works/index')
   }
 
   return { submit, track, uploading, sending }
