@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import SettingScreen from '@/pages-user/setting/index.vue'
 import ProfileScreen from '@/pages-user/setting/profile.vue'
 import NickScreen from '@/pages-user/setting/update-nick.vue'
-import { SHOP_CONFIG_KEY, TOKEN_KEY } from '@/config/storage-keys'
+import { LARGE_TEXT_KEY, SHOP_CONFIG_KEY, TOKEN_KEY } from '@/config/storage-keys'
 import { setRequestContext } from '@/services/http'
 import { useAuthStore } from '@/state/modules/auth'
 import { useUserStore } from '@/state/modules/user'
@@ -25,6 +25,11 @@ const stubs = {
     props: ['modelValue', 'placeholder'],
     emits: ['update:modelValue'],
     template: `<input :placeholder="placeholder" :value="modelValue" @input="$emit('update:modelValue', $event.target.value)" />`,
+  },
+  'wd-switch': {
+    props: ['modelValue'],
+    emits: ['update:modelValue', 'change'],
+    template: `<i class="switch" @click="$emit('update:modelValue', !modelValue); $emit('change', { value: !modelValue })" />`,
   },
   'tarn-upgrade': { template: '<i />', methods: { check_update: () => Promise.resolve() } },
 }
@@ -73,6 +78,19 @@ describe('settings screen', () => {
     await cell('联系客服').trigger('click')
     await flushPromises()
     expect(fake().modals[0]!.options.title).toBe('拨打电话权限未开启')
+  })
+
+  it('switches 大字模式 on and off, keeping the choice and naming the switch with its state', async () => {
+    open(SettingScreen)
+    const toggle = wrapper.find('.switch')
+    expect([toggle.attributes('role'), toggle.attributes('aria-label'), toggle.attributes('aria-checked')]).toEqual(['switch', '大字模式', 'false'])
+    await toggle.trigger('click')
+    expect(fake().storage.get(LARGE_TEXT_KEY)).toBe(true)
+    expect(wrapper.find('.switch').attributes('aria-checked')).toBe('true')
+    expect(document.documentElement.style.getPropertyValue('--app-text-scale')).toBe('1.3')
+    await wrapper.find('.switch').trigger('click')
+    expect(fake().storage.get(LARGE_TEXT_KEY)).toBe(false)
+    expect(document.documentElement.style.getPropertyValue('--app-text-scale')).toBe('1')
   })
 
   it('logs out through a red one-item sheet and leaves at once, before the server answers', async () => {
