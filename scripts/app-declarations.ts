@@ -107,6 +107,10 @@ export const CALL_NEEDS: Record<string, Need> = {
   'uni.share': { modules: ['Share'], sdk: ['share.weixin'] },
   // Native.js and the runtime: the permission requests, the settings screen, the iOS album status.
   'plus.android.importClass': NOTHING,
+  // The text size: Android's font scale, and every open screen's web view told of the app's own.
+  'plus.android.getAttribute': NOTHING,
+  'plus.os.name': NOTHING,
+  'plus.webview.all': NOTHING,
   'plus.android.invoke': NOTHING,
   'plus.android.requestPermissions': NOTHING,
   'plus.android.runtimeMainActivity': NOTHING,
