@@ -48,20 +48,23 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 
 /** A text that does not fit its box, or two texts drawn over each other. */
 export interface LayoutFault {
-  kind: 'clipped' | 'overlap'
+  kind: 'clipped' | 'overlap' | 'wrapped'
   /** Stable across text sizes: the element's place in the document. */
   key: string
   text: string
 }
 
 /**
- * Finds texts whose box hides part of them (overflow or an ellipsis) and texts drawn over
- * other texts of the same layer, among what is on screen. Texts inside a fixed bar are
- * compared only with texts of that bar, since scrolled content passes under it by design.
+ * Finds texts whose box hides part of them (overflow or an ellipsis), texts drawn over other
+ * texts of the same layer, and prices, totals and statuses broken over lines, among what is on
+ * screen. Texts inside a fixed bar are compared only with texts of that bar, since scrolled
+ * content passes under it by design.
  */
 export function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
-    const faults: { kind: 'clipped' | 'overlap'; key: string; text: string }[] = []
+    const faults: { kind: 'clipped' | 'overlap' | 'wrapped'; key: string; text: string }[] = []
+    // Prices, totals and order statuses: by their class names (…__price, …__total, …__amount, …__status).
+    const ONE_LINE = /(?:^|__|-)(?:price|total|amount|status)(?:$|--|-)/
     const view = { width: window.innerWidth, height: window.innerHeight }
     const keyOf = (el: Element): string => {
       const parts: string[] = []
@@ -146,6 +149,10 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       // Lines past a line clamp; a single line's letters cut by a tight box show in `clips`.
       const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + em / 2
       const overflows = hides && (el.scrollWidth > el.clientWidth + 1 || clamped)
+      const oneLine = (node: Element | null) => !!node && Array.from(node.classList).some((name) => ONE_LINE.test(name))
+      if ((oneLine(el) || oneLine(el.closest('uni-text'))) && new Set(rects.map((r) => Math.round(r.top))).size > 1) {
+        faults.push({ kind: 'wrapped', key: keyOf(el), text: words.slice(0, 30) })
+      }
       if (overflows || clips.some((clip) => clip.cut)) {
         faults.push({ kind: 'clipped', key: keyOf(el), text: words.slice(0, 30) })
       }

@@ -61,7 +61,7 @@ for (const screen of AUDIT_SCREENS) {
     expect(describe(unexpected(normal)), 'serious or critical axe findings at normal text').toEqual([])
     expect(describe(unexpected(large)), 'serious or critical axe findings at large text').toEqual([])
 
-    expect(broken.map((fault) => `${fault.kind}: ${fault.text}`), 'texts clipped or overlapping at large text').toEqual([])
+    expect(broken.map((fault) => `${fault.kind}: ${fault.text}`), 'texts clipped, overlapping or (prices, totals, statuses) wrapped at large text').toEqual([])
     if (!allowed.has('layout:target')) expect(normal.targets, 'tap targets smaller than 44 × 44 without that much room').toEqual([])
   })
 }
