@@ -1,4 +1,4 @@
-import type { Query, Session } from '../helpers'
+import { api, goodsNamed, type Query, type Session } from '../helpers'
 import { DEMO_CUSTOMER, DEMO_TECHNICIAN, demoOrderOf, FAULT_SCREENS, finishedWorkOf } from '../faults/screens'
 
 /** A screen the accessibility pass opens with demo data, by its route path. */
@@ -9,6 +9,16 @@ export interface AuditScreen {
   session?: boolean | string
 }
 
+async function cartWithOneLine(session: Session | undefined): Promise<Query> {
+  const goods = await goodsNamed('湘味剁辣椒')
+  const added = await api('/indent/GoodsCart/addCart', {
+    token: session?.token,
+    body: { spuId: goods.spuId, skuId: goods.skuList[0]!.skuId, count: 1, shopId: goods.shopId },
+  })
+  if (added.code !== 200) throw new Error(`adding to the cart failed: ${added.msg}`)
+  return {}
+}
+
 /** The screens the fault suite does not start: forms, settings and screens that load nothing. */
 const MORE_SCREENS: AuditScreen[] = [
   { name: 'login', path: '/pages/login/index' },
@@ -16,7 +26,8 @@ const MORE_SCREENS: AuditScreen[] = [
   { name: 'web page', path: '/pages/webview/webview', query: { src: '/' } },
   { name: 'search', path: '/pages-main/search/search' },
   { name: 'coupon detail', path: '/pages-main/coupon/detail', session: true },
-  { name: 'cart (sub-package)', path: '/pages-mall/cartsub/index', session: DEMO_CUSTOMER },
+  // A new user's cart holding one line, so its check boxes and stepper are checked too.
+  { name: 'cart (sub-package)', path: '/pages-mall/cartsub/index', session: true, query: cartWithOneLine },
   {
     name: 'after-sale services',
     path: '/pages-mall/order/services',
