@@ -5,6 +5,8 @@ import { boolean, integer, number, objectOf, reply, text } from '../common/schem
 import { requireSession, sessionOf } from '../common/session'
 import type { CreateOrderForm } from '../../../src/types/order'
 import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '../../../src/types/payment'
+import type { IntegralOrderForm } from '../../../src/types/credit'
+import { pointsExchange } from '../credit/exchange'
 import { chinaNow } from '../marketing/rules'
 import { checkoutService } from './checkout'
 import { devPayPage } from './dev-pay-page'
@@ -71,12 +73,46 @@ const payTypeSchema = { type: 'string', enum: ['alipay', 'wxpay'] } as const
 const handlePayBody = { type: 'object', required: ['id', 'payType'], properties: { id: { type: 'string', maxLength: 40 }, payType: payTypeSchema } } as const
 const createPayOrderQuery = { type: 'object', required: ['orderId', 'payType'], properties: { orderId: idText, payType: payTypeSchema } } as const
 const payReplySchema = objectOf({ payCenterReturnInfo: text })
+const pointsValue = { type: 'number', minimum: 0, maximum: 100_000_000 } as const
+// Money a points order does not charge: taken as sent and never used.
+const looseAmount = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }, { type: 'null' }] } as const
+const integralOrderBody = {
+  type: 'object',
+  required: ['userAddressId', 'skuId', 'spuId', 'shopId', 'count', 'integralProductRuleId', 'integralAmount', 'requestKey'],
+  properties: {
+    userAddressId: idText,
+    shopId: idText,
+    shopName: { type: 'string', maxLength: 200 },
+    userRemark: { type: 'string', maxLength: 200 },
+    deliveryType: { type: ['string', 'null'], maxLength: 4 },
+    // Whatever the app sends, a points order ships free.
+    freight: looseAmount,
+    // Sent as the text it came with; checked as a whole number by the rules.
+    count: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'number' }] },
+    skuId: idText,
+    spuId: idText,
+    categoryId: idText,
+    spuType: { type: 'string', maxLength: 4 },
+    skuName: { type: 'string', maxLength: 300 },
+    cartId: { type: ['string', 'null'], maxLength: 32 },
+    skuPrice: looseAmount,
+    sumSkuPrice: looseAmount,
+    specs: { type: 'string', maxLength: 500 },
+    reservationDate: { type: 'string', maxLength: 10 },
+    reservationStartTime: { type: 'string', maxLength: 5 },
+    reservationEndTime: { type: 'string', maxLength: 5 },
+    integralProductRuleId: idText,
+    integralAmount: { anyOf: [pointsValue, { type: 'string', maxLength: 20 }] },
+    requestKey: { type: 'string', minLength: 1, maxLength: 64 },
+  },
+} as const
 
-/** The checkout: what the user holds to pay with, placing orders and paying them. */
+/** The checkout: what the user holds to pay with, placing orders (points ones too) and paying them. */
 export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
   const orders = orderRepo(db)
   const ownOrder = ownOrderLookup(orders)
   const checkout = checkoutService(db)
+  const exchangePoints = pointsExchange(db)
   // Every checkout call is the signed-in user's own; the check runs before validation so 401 wins.
   app.addHook('preValidation', requireSession)
 
@@ -96,6 +132,13 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) =
       const pickup = request.body.infoDtoList.some((info) => info.giftId !== undefined && info.giftId !== '')
       return ok(pickup ? checkout.placePickupOrder(userId, request.body) : checkout.placeOrders(userId, request.body))
     },
+  )
+
+  // Goods bought with points: placed and paid in one step.
+  app.post<{ Body: IntegralOrderForm }>(
+    '/indent/order/createIntegralOrder',
+    { schema: { body: integralOrderBody, response: reply(text) } },
+    async (request) => ok(exchangePoints(sessionOf(request).userId, request.body)),
   )
 
   app.post<{ Body: HandlePayForm }>(
