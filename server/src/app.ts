@@ -17,16 +17,17 @@ import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
 import { dealerRoutes } from './dealer/routes'
 import { commissionRoutes } from './commission/routes'
+import { devAfterSaleRoutes, devDealerRoutes, devOrderRoutes, devPayRoutes } from './dev/routes'
 import { familyRoutes } from './credit/family-routes'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
 import { expreRoutes } from './expre/routes'
 import { fmsRoutes, worksRoutes } from './fms/routes'
-import { devPayRoutes, indentRoutes } from './indent/routes'
+import { indentRoutes } from './indent/routes'
 import { addressRoutes } from './indent/address-routes'
 import { cartRoutes } from './indent/cart-routes'
-import { devOrderRoutes, orderRoutes } from './indent/order-routes'
-import { afterSaleRoutes, devAfterSaleRoutes } from './indent/after-sale-routes'
+import { orderRoutes } from './indent/order-routes'
+import { afterSaleRoutes } from './indent/after-sale-routes'
 import { marketingRoutes } from './marketing/routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
@@ -53,7 +54,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, cartRoutes, addressRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, cartRoutes, addressRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes, devDealerRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

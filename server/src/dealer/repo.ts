@@ -40,24 +40,6 @@ export interface FanRow {
   totalSpentCents: number
 }
 
-/** A community-partner subject waiting for the review desk. */
-export interface SubjectUnderReview {
-  id: number
-  name: string
-  communityName: string
-  account: string
-  createdAt: string
-}
-
-/** A commission record the review desk can settle. */
-export interface UnsettledRecord {
-  id: number
-  programme: string
-  goodsName: string
-  commissionCents: number
-  account: string
-}
-
 /** The transfer fields an approved withdrawal carries to the platform's receipt confirmation. */
 export interface TransferFields {
   mchId: string
@@ -70,7 +52,7 @@ const COLUMN: Record<AccountFigure, string> = { money: 'money_cents', wait: 'wai
 const WITHDRAWAL_COLUMNS = `id, user_id AS userId, amount_cents AS amountCents, status, mch_id AS mchId, app_id AS appId,
   pack_age AS packAge, created_at AS createdAt`
 
-const APPLICATION_COLUMNS = `id, user_id AS userId, user_name AS userName, agent_phone AS agentPhone, agent_type AS agentType,
+export const APPLICATION_COLUMNS = `id, user_id AS userId, user_name AS userName, agent_phone AS agentPhone, agent_type AS agentType,
   status, created_at AS createdAt`
 
 /**
@@ -115,10 +97,6 @@ export function dealerRepo(db: Db) {
   )
   const withdrawalById = db.prepare<[number], WithdrawalRow>(`SELECT ${WITHDRAWAL_COLUMNS} FROM commission_withdrawals WHERE id = ?`)
   const withdrawalByPackage = db.prepare<[string], WithdrawalRow>(`SELECT ${WITHDRAWAL_COLUMNS} FROM commission_withdrawals WHERE pack_age = ?`)
-  const withdrawalsUnderReview = db.prepare<[], Pick<WithdrawalRow, 'id' | 'userId' | 'amountCents' | 'status' | 'createdAt'> & { userName: string }>(
-    `SELECT w.id, w.user_id AS userId, w.amount_cents AS amountCents, w.status, w.created_at AS createdAt, u.user_name AS userName
-     FROM commission_withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status = 0 ORDER BY w.id`,
-  )
 
   const insertCode = db.prepare<[string, number, string]>('INSERT INTO wx_login_codes (code_hash, user_id, created_at) VALUES (?, ?, ?)')
   // A code signs once, for its own user, while it is fresh.
@@ -131,7 +109,6 @@ export function dealerRepo(db: Db) {
     `SELECT ${APPLICATION_COLUMNS} FROM dealer_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
   )
   const applicationById = db.prepare<[number], AgentApplicationRow>(`SELECT ${APPLICATION_COLUMNS} FROM dealer_applications WHERE id = ?`)
-  const waitingApplications = db.prepare<[], AgentApplicationRow>(`SELECT ${APPLICATION_COLUMNS} FROM dealer_applications WHERE status = 1 ORDER BY id`)
   const insertApplication = db.prepare<{ userId: number; userName: string; agentPhone: string; at: string }>(
     `INSERT INTO dealer_applications (user_id, user_name, agent_phone, created_at) VALUES (@userId, @userName, @agentPhone, @at)`,
   )
@@ -139,17 +116,7 @@ export function dealerRepo(db: Db) {
     'UPDATE dealer_applications SET status = @to, reviewed_at = @at WHERE id = @id AND status = @from',
   )
 
-  // The review desk's other queues: the partner programme's waiting subjects and unsettled commission.
-  const subjectsUnderReview = db.prepare<[], SubjectUnderReview>(
-    `SELECT s.id, s.name, COALESCE(s.community_name, '') AS communityName, u.user_name AS account, s.created_at AS createdAt
-     FROM commission_subjects s JOIN users u ON u.id = s.user_id WHERE s.status = 1 ORDER BY s.id`,
-  )
-  const unsettledRecords = db.prepare<[number], UnsettledRecord>(
-    `SELECT r.id, r.programme, r.goods_name AS goodsName, r.commission_cents AS commissionCents, u.user_name AS account
-     FROM commission_records r JOIN users u ON u.id = r.user_id WHERE r.status = 2 ORDER BY r.id LIMIT ?`,
-  )
 
-  const userName = db.prepare<[number], string>('SELECT user_name FROM users WHERE id = ?').pluck()
   const fansCount = db.prepare<[number], number>('SELECT COUNT(*) FROM dealer_fans WHERE agent_user_id = ?').pluck()
   // Order figures count paid orders that were not cancelled, at what the fan paid.
   const fansPage = db.prepare<[number, number, number], FanRow>(
@@ -225,7 +192,6 @@ export function dealerRepo(db: Db) {
     withdrawalPage,
     withdrawalById: (id: number): WithdrawalRow | undefined => withdrawalById.get(id),
     withdrawalByPackage: (packAge: string): WithdrawalRow | undefined => withdrawalByPackage.get(packAge),
-    withdrawalsUnderReview: () => withdrawalsUnderReview.all(),
     moveWithdrawal: move,
 
     /** The owner receives an approved withdrawal named by its package; anyone else is refused. */
@@ -238,18 +204,14 @@ export function dealerRepo(db: Db) {
 
     latestApplication: (userId: number): AgentApplicationRow | undefined => latestApplication.get(userId),
     applicationById: (id: number): AgentApplicationRow | undefined => applicationById.get(id),
-    waitingApplications: () => waitingApplications.all(),
     insertApplication: (userId: number, userName: string, agentPhone: string): number =>
       Number(insertApplication.run({ userId, userName, agentPhone, at: now() }).lastInsertRowid),
     /** Approves or rejects a waiting application; false when it is not waiting any more. */
     reviewApplication: (id: number, to: number): boolean => reviewApplication.run({ id, from: AGENT.WAITING, to, at: now() }).changes === 1,
 
-    subjectsUnderReview: () => subjectsUnderReview.all(),
     /** The oldest unsettled commission records of every user, at most `limit`. */
-    unsettledRecords: (limit: number) => unsettledRecords.all(limit),
 
     /** The account name (phone) a reviewer sees. */
-    userName: (userId: number): string => userName.get(userId) ?? '',
     fansCount: (agentUserId: number): number => fansCount.get(agentUserId) ?? 0,
     fansPage: (agentUserId: number, limit: number, offset: number): FanRow[] => fansPage.all(agentUserId, limit, offset),
   }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { ApiError } from '../common/envelope'
 
 /** Withdrawal states: under review, approved for transfer, received, rejected. */
@@ -88,4 +89,9 @@ export function agentRefusal(status: number | undefined): string | null {
 /** The invitation link a fan opens: the home screen with the inviter named. */
 export function invitationLink(origin: string, userId: number): string {
   return `${origin}/#/pages/home/index?userId=${userId}`
+}
+
+/** How a one-time code is kept: only its digest is stored, never the code itself. */
+export function codeHash(code: string): string {
+  return crypto.createHash('sha256').update(code).digest('hex')
 }

@@ -1,20 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
-import { ApiError, ok } from '../common/envelope'
-import { currentPageBodySchema, emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
+import { ok } from '../common/envelope'
+import { currentPageBodySchema, emptyReply, integer, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
-import { createWaybill, signWaybill } from '../expre/waybills'
+import { signWaybill } from '../expre/waybills'
 import { assertVisitsFinished, followOrderAddress } from '../fms/appointments'
 import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
 import type { PageReply } from '../../../src/types/paging'
 import { toOrder } from './records'
 import { chosenAddressLookup } from './own-address'
-import { ORDER_GONE, ownOrderLookup } from './own-order'
+import { ownOrderLookup } from './own-order'
 import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
-import { assertAllows, isProduction, nextStatus, type OrderEvent } from './rules'
+import { assertAllows, nextStatus, type OrderEvent } from './rules'
 
 const lineSchema = objectOf({
   id: text,
@@ -173,35 +173,4 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
       return ok(null)
     },
   )
-}
-
-/**
- * Development moves that stand for the shop and the courier: ship an order that waits, complete
- * one on its way. A production stand-in has neither, so they answer 404 there.
- */
-export const devOrderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
-  if (isProduction()) return
-  const orders = orderRepo(db)
-  const body = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
-  const advance = (event: 'ship' | 'complete', follow: (row: OrderRow, at: string) => void) =>
-    writing(db, (id: string) => {
-      const row = isId(id) ? orders.order(Number(id)) : undefined
-      if (!row) throw new ApiError(ORDER_GONE)
-      assertAllows(row.orderStatus, event)
-      const at = new Date().toISOString()
-      if (!orders.moveStatus(row.id, row.orderStatus, nextStatus(row.orderStatus, event)!, at)) assertAllows(-1, event)
-      follow(row, at)
-    })
-  // Shipping hands the parcel to a carrier; completing stands for the courier's delivery.
-  const ship = advance('ship', (row, at) => createWaybill(db, row, orders.lines(row.id)[0]?.spuType, at))
-  const complete = advance('complete', (row, at) => signWaybill(db, row.id, at))
-
-  app.post<{ Body: { id: string } }>('/dev/order/ship', { schema: { body, response: emptyReply } }, async (request) => {
-    ship(request.body.id)
-    return ok(null)
-  })
-  app.post<{ Body: { id: string } }>('/dev/order/complete', { schema: { body, response: emptyReply } }, async (request) => {
-    complete(request.body.id)
-    return ok(null)
-  })
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { boolean, integer, number, objectOf, reply, text } from '../common/schemas'
+import { integer, number, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import type { CreateOrderForm } from '../../../src/types/order'
 import type { CreatePayOrderQuery, HandlePayForm, PayReply } from '../../../src/types/payment'
@@ -9,10 +9,8 @@ import type { IntegralOrderForm } from '../../../src/types/credit'
 import { pointsExchange } from '../credit/exchange'
 import { chinaNow } from '../marketing/rules'
 import { checkoutService } from './checkout'
-import { devPayPage } from './dev-pay-page'
 import { ownOrderLookup } from './own-order'
 import { associationRepo, orderRepo } from './repo'
-import { isProduction } from './rules'
 
 const moneyValue = { type: 'number', minimum: 0, maximum: 100_000_000 } as const
 const idText = { type: 'string', maxLength: 32 } as const
@@ -162,38 +160,4 @@ export const indentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) =
       return ok<PayReply>({ payCenterReturnInfo: checkout.startPayment(userId, [ownOrder(userId, orderId)], payType) })
     },
   )
-}
-
-/** The page and buttons of the development payment provider; a production stand-in has none. */
-export const devPayRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
-  if (isProduction()) return
-  const orders = orderRepo(db)
-  const checkout = checkoutService(db)
-  const payNoQuery = {
-    type: 'object',
-    required: ['payNo'],
-    properties: { payNo: { type: 'string', pattern: '^QV[0-9a-f]{20}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] } },
-  } as const
-  const payNoBody = { type: 'object', required: ['payNo'], properties: { payNo: { type: 'string', maxLength: 40 } } } as const
-
-  app.get<{ Querystring: { payNo: string; provider?: string } }>(
-    '/dev/pay/page',
-    { schema: { querystring: payNoQuery, response: { 200: text, 404: text } } },
-    async (request, res) => {
-      const payment = orders.payment(request.query.payNo)
-      if (!payment) return res.status(404).type('text/html; charset=utf-8').send(devPayPage(null))
-      const count = orders.paymentOrders(payment.id).length
-      return res.type('text/html; charset=utf-8').send(devPayPage({ payNo: payment.payNo, provider: payment.provider, amountCents: payment.amountCents, orders: count, status: payment.status }))
-    },
-  )
-
-  app.post<{ Body: { payNo: string } }>('/dev/pay/confirm', { schema: { body: payNoBody, response: reply(boolean) } }, async (request) => {
-    checkout.confirmPayment(request.body.payNo)
-    return ok(true)
-  })
-
-  app.post<{ Body: { payNo: string } }>('/dev/pay/cancel', { schema: { body: payNoBody, response: reply(boolean) } }, async (request) => {
-    checkout.cancelPayment(request.body.payNo)
-    return ok(true)
-  })
 }
