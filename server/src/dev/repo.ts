@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { APPLICATION_COLUMNS, type AgentApplicationRow, type WithdrawalRow } from '../dealer/repo'
+import { APPLICATION_COLUMNS, type AgentApplicationRow, type WithdrawalRow } from '../weapp/repo'
 
 /** A community-partner subject waiting for the review desk. */
 export interface SubjectUnderReview {

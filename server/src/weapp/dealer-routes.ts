@@ -5,8 +5,9 @@ import type { ApplicationStatus, CommissionMoney, Fan, Withdrawal } from '../../
 import { storedPictureAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, integer, listOf, nullable, objectOf, reply, text } from '../common/schemas'
+import { emptyReply, integer, listOf, nullable, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
+import { commissionRecords, recordBody, recordSchema, type RecordBody } from '../commission/records'
 import { cityTime } from '../fms/rules'
 import { dealerRepo, type WithdrawalRow } from './repo'
 import {
@@ -59,9 +60,10 @@ function withdrawalOf(row: WithdrawalRow): Withdrawal {
   return entry
 }
 
-/** The distributor's money, applications, fans and withdrawals. */
+/** The distributor's money, applications, fans, commission records and withdrawals. */
 export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = dealerRepo(db)
+  const records = commissionRecords(db, origin)
 
   app.get('/weapp/shopDealerUser/getCommissionMoney', { onRequest: requireSession, schema: { response: reply(moneySchema) } }, async (request) => {
     const a = repo.account(sessionOf(request).userId)
@@ -117,6 +119,13 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
       }))
       return { code: 200, msg: '查询成功', rows, total: repo.fansCount(userId) }
     },
+  )
+
+  // The distributor's commission records, the same records as the partner's without the delivery address.
+  app.post<{ Body: RecordBody }>(
+    '/weapp/shopDealerCommissionInfo/fetchInfoByUser',
+    { onRequest: requireSession, schema: { body: recordBody, response: pageReplySchema(recordSchema) } },
+    async (request) => ok(records.page('distributor', sessionOf(request).userId, request.body)),
   )
 
   // The invitation's code: the home screen with the caller as inviter.
