@@ -29,6 +29,8 @@ import { cartRoutes } from './indent/cart-routes'
 import { orderRoutes } from './indent/order-routes'
 import { afterSaleRoutes } from './indent/after-sale-routes'
 import { marketingRoutes } from './marketing/routes'
+import { evaluateRoutes } from './product/evaluate-routes'
+import { regionRoutes } from './product/region-routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
 import { PARTIAL_SUFFIX, STORED_FILE_NAME } from './resource/rules'
@@ -54,7 +56,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, cartRoutes, addressRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes, devDealerRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, evaluateRoutes, regionRoutes, storeRoutes, indentRoutes, cartRoutes, addressRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes, devDealerRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
