@@ -1,20 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
 import { ok } from '../common/envelope'
 import { currentPageBodySchema, emptyReply, integer, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
-import { signWaybill } from '../expre/waybills'
-import { assertVisitsFinished, followOrderAddress } from '../fms/appointments'
-import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
 import type { PageReply } from '../../../src/types/paging'
+import { orderActions } from './order-actions'
 import { toOrder } from './records'
-import { chosenAddressLookup } from './own-address'
 import { ownOrderLookup } from './own-order'
-import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
-import { assertAllows, nextStatus, type OrderEvent } from './rules'
+import { orderListRepo, orderRepo } from './repo'
 
 const lineSchema = objectOf({
   id: text,
@@ -77,56 +72,9 @@ const addressBody = {
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const orders = orderRepo(db)
   const list = orderListRepo(db)
-  const chosenAddress = chosenAddressLookup(addressRepo(db))
-  const coupons = couponRepo(db)
-  app.addHook('preValidation', requireSession)
-
   const ownOrder = ownOrderLookup(orders)
-
-  /** Moves the order along the table, or refuses when another move got there first. */
-  function move(row: OrderRow, event: OrderEvent, at: string): void {
-    assertAllows(row.orderStatus, event)
-    const to = nextStatus(row.orderStatus, event)!
-    if (!orders.moveStatus(row.id, row.orderStatus, to, at)) assertAllows(-1, event)
-  }
-
-  const cancel = writing(db, (userId: number, id: string) => {
-    const row = ownOrder(userId, id)
-    const at = new Date().toISOString()
-    move(row, 'cancel', at)
-    // What the order held goes back: its stock, its coupon, and any payment still open with the provider.
-    for (const line of orders.lines(row.id)) {
-      list.giveStock(line.skuId, line.count)
-      orders.stockMove(line.skuId, line.count, 'cancel', row.id, at)
-    }
-    coupons.giveBack(row.id)
-    orders.closePendingPayments(row.id, at)
-  })
-
-  const remove = writing(db, (userId: number, id: string) => {
-    const row = ownOrder(userId, id)
-    assertAllows(row.orderStatus, 'delete')
-    if (!list.hide(userId, row.id, row.orderStatus, new Date().toISOString())) assertAllows(-1, 'delete')
-  })
-
-  const confirmReceipt = writing(db, (userId: number, id: string) => {
-    const row = ownOrder(userId, id)
-    assertAllows(row.orderStatus, 'confirmReceipt')
-    assertVisitsFinished(db, row.id)
-    const at = new Date().toISOString()
-    move(row, 'confirmReceipt', at)
-    signWaybill(db, row.id, at)
-  })
-
-  const changeAddress = writing(db, (userId: number, orderId: string, addressId: string) => {
-    const row = ownOrder(userId, orderId)
-    assertAllows(row.orderStatus, 'changeAddress')
-    const address = chosenAddress(userId, addressId)
-    const at = new Date()
-    if (!list.setAddress(row.id, row.orderStatus, address, at.toISOString())) assertAllows(-1, 'changeAddress')
-    // The technician goes where the order now says.
-    followOrderAddress(db, row.id, { ...address, communityName: address.communityName }, at)
-  })
+  const { cancel, remove, confirmReceipt, changeAddress } = orderActions(db)
+  app.addHook('preValidation', requireSession)
 
   app.post<{ Body: { currentPage: number; pageSize: number; orderStatus?: number | null } }>(
     '/indent/order/fetchOrderPageByUser',
