@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
-import { ApiError, ok } from '../common/envelope'
+import { ok } from '../common/envelope'
 import { yuan } from '../common/money'
 import { emptyReply, integer, listOf, number, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { cityTime } from '../fms/rules'
 import type { AfterSaleRecord } from '../../../src/types/after-sale'
-import { ORDER_STATUS_CHANGED } from '../../../shared/refusals'
+import { afterSaleApplier } from './order-actions'
 import { ownOrderLookup } from './own-order'
 import { afterSaleRepo, orderRepo, type AfterSaleRow } from './repo'
-import { AFTER_SALE_REFUSED, nextStatus, planAfterSale, type AfterSaleBody } from './rules'
+import type { AfterSaleBody } from './rules'
 
 const recordSchema = objectOf({
   id: text,
@@ -59,25 +58,7 @@ export const afterSaleRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }
   app.addHook('preValidation', requireSession)
 
   const ownOrder = ownOrderLookup(orders)
-
-  // The case and the order's move to "售后中" are one write: neither happens without the other.
-  const apply = writing(db, (userId: number, body: AfterSaleBody) => {
-    const order = ownOrder(userId, body.orderId)
-    const plan = planAfterSale(order, body, cases.openOf(order.id) !== undefined)
-    const to = nextStatus(order.orderStatus, 'afterSale')
-    const at = new Date().toISOString()
-    if (to === null || !orders.moveStatus(order.id, order.orderStatus, to, at)) throw new ApiError(AFTER_SALE_REFUSED, ORDER_STATUS_CHANGED)
-    cases.insert({
-      orderId: order.id,
-      userId,
-      afterSaleType: plan.type,
-      cause: plan.cause,
-      otherCause: plan.otherCause,
-      afterSaleCents: plan.cents,
-      orderStatusBefore: plan.orderStatusBefore,
-      at,
-    })
-  })
+  const apply = afterSaleApplier(db)
 
   app.post<{ Body: AfterSaleBody }>('/indent/OrderAfterSale/apply', { schema: { body: applyBody, response: emptyReply } }, async (request) => {
     apply(sessionOf(request).userId, request.body)

@@ -1,11 +1,13 @@
 import { writing, type Db } from '../db'
+import { ApiError } from '../common/envelope'
+import { ORDER_STATUS_CHANGED } from '../../../shared/refusals'
 import { signWaybill } from '../expre/waybills'
 import { assertVisitsFinished, followOrderAddress } from '../fms/appointments'
 import { couponRepo } from '../marketing/repo'
 import { chosenAddressLookup } from './own-address'
 import { ownOrderLookup } from './own-order'
-import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
-import { assertAllows, nextStatus, type OrderEvent } from './rules'
+import { addressRepo, afterSaleRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
+import { AFTER_SALE_REFUSED, assertAllows, nextStatus, planAfterSale, type AfterSaleBody, type OrderEvent } from './rules'
 
 /**
  * What the customer may do with his own order, each one write along the order's table: cancel it
@@ -64,4 +66,29 @@ export function orderActions(db: Db) {
   })
 
   return { cancel, remove, confirmReceipt, changeAddress }
+}
+
+/** Applying for after-sale on the customer's own order. */
+export function afterSaleApplier(db: Db): (userId: number, body: AfterSaleBody) => void {
+  const orders = orderRepo(db)
+  const cases = afterSaleRepo(db)
+  const ownOrder = ownOrderLookup(orders)
+  // The case and the order's move to "售后中" are one write: neither happens without the other.
+  return writing(db, (userId: number, body: AfterSaleBody) => {
+    const order = ownOrder(userId, body.orderId)
+    const plan = planAfterSale(order, body, cases.openOf(order.id) !== undefined)
+    const to = nextStatus(order.orderStatus, 'afterSale')
+    const at = new Date().toISOString()
+    if (to === null || !orders.moveStatus(order.id, order.orderStatus, to, at)) throw new ApiError(AFTER_SALE_REFUSED, ORDER_STATUS_CHANGED)
+    cases.insert({
+      orderId: order.id,
+      userId,
+      afterSaleType: plan.type,
+      cause: plan.cause,
+      otherCause: plan.otherCause,
+      afterSaleCents: plan.cents,
+      orderStatusBefore: plan.orderStatusBefore,
+      at,
+    })
+  })
 }
