@@ -15,17 +15,22 @@ import { DEFAULT_LOCK_WAIT_MS, waitOutForeignLocks } from './common/busy'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
-import { dealerRoutes } from './dealer/routes'
+import { dealerRoutes } from './weapp/dealer-routes'
 import { commissionRoutes } from './commission/routes'
+import { devAfterSaleRoutes, devDealerRoutes, devOrderRoutes, devPayRoutes } from './dev/routes'
 import { familyRoutes } from './credit/family-routes'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
 import { expreRoutes } from './expre/routes'
 import { fmsRoutes, worksRoutes } from './fms/routes'
-import { devPayRoutes, indentRoutes } from './indent/routes'
-import { devOrderRoutes, orderRoutes } from './indent/order-routes'
-import { afterSaleRoutes, devAfterSaleRoutes } from './indent/after-sale-routes'
+import { indentRoutes } from './indent/routes'
+import { addressRoutes } from './indent/address-routes'
+import { cartRoutes } from './indent/cart-routes'
+import { orderRoutes } from './indent/order-routes'
+import { afterSaleRoutes } from './indent/after-sale-routes'
 import { marketingRoutes } from './marketing/routes'
+import { evaluateRoutes } from './product/evaluate-routes'
+import { regionRoutes } from './product/region-routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
 import { PARTIAL_SUFFIX, STORED_FILE_NAME } from './resource/rules'
@@ -51,7 +56,7 @@ export interface AppOptions {
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, evaluateRoutes, regionRoutes, storeRoutes, indentRoutes, cartRoutes, addressRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes, devDealerRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {

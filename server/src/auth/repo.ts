@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import { writing, type Db } from '../db'
 import type { Session, SessionLookup } from '../common/session'
 
 /** A session lasts this long from the login that opened it. */
@@ -59,6 +59,10 @@ export function sessionRepo(db: Db) {
     insertUser(userName: string, nickName: string): number {
       return Number(insertUser.run(userName, nickName, '', new Date().toISOString()).lastInsertRowid)
     },
+    /** The account of a number; the first login with a number opens it. */
+    accountOf: writing(db, (phone: string): number => {
+      return userIdByName.get(phone) ?? Number(insertUser.run(phone, `用户${phone.slice(-4)}`, '', new Date().toISOString()).lastInsertRowid)
+    }),
   }
 }
 

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { emptyReply, integer, objectOf, reply, text } from '../common/schemas'
@@ -35,11 +34,6 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, limit
   // A client guessing the codes it asked for, which reach the owner's phone, is stopped before
   // five wrong tries void one and let it ask again.
   const wrongByAddress = new SlidingWindow(limits.wrongCodesPerAddress, 15 * MINUTE_MS)
-
-  /** The account of a number; the first login with a number opens it. */
-  const userOf = writing(db, (phone: string): number => {
-    return sessions.userIdByName(phone) ?? sessions.insertUser(phone, `用户${phone.slice(-4)}`)
-  })
 
   app.get<{ Params: { number: string } }>(
     '/auth/sms/code/:number',
@@ -90,7 +84,7 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, limit
         throw new ApiError(refusal.msg)
       }
       const result: LoginReply = {
-        access_token: sessions.create(userOf(phone)),
+        access_token: sessions.create(sessions.accountOf(phone)),
         expire_in: Math.floor(SESSION_TTL_MS / 1000),
       }
       return ok(result, '登录成功')

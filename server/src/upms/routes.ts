@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { boolean, emptyReply, integer, listOf, objectOf, reply, text } from '../common/schemas'
+import { fmsRepo } from '../fms/repo'
 import { ownUploadCheck } from '../resource/own-files'
 import { requireSession, sessionOf } from '../common/session'
 import type { DictEntry } from '../../../src/types/dict'
@@ -20,6 +21,7 @@ export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploa
   const repo = upmsRepo(db)
   const accounts = accountRepo(db)
   const ownUpload = ownUploadCheck(db, origin)
+  const identities = fmsRepo(db)
 
   app.get(
     '/upms/user/getInfo',
@@ -57,6 +59,12 @@ export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploa
       return ok(null, '修改成功')
     },
   )
+
+  // What the user may do besides shopping: everyone shops ("PT"), technicians also work visits.
+  app.get('/upms/user/identity/list', { preValidation: requireSession, schema: { response: reply(listOf(text)) } }, async (request) => {
+    const held = identities.identities(sessionOf(request).userId)
+    return ok(['PT', ...held.filter((code) => code !== 'PT')])
+  })
 
   app.get<{ Params: { type: string } }>(
     '/upms/dict/data/type/:type',
