@@ -3,30 +3,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
-
-// The layers run one way: screens → widgets / composables → stores → services → services/http → platform.
-// Each folder lists what it may not import; a match fails the lint.
-const LAYERS = {
-  screens: ['pages', 'pages-mall', 'pages-main', 'pages-user'],
-  widgets: ['components'],
-  composables: ['composables'],
-  stores: ['state'],
-  services: ['services'],
-  router: ['router'],
-  utils: ['utils'],
-}
-
-/** Import patterns naming the given folders, by alias and by relative path. */
-function folders(...layers) {
-  return layers.flatMap((layer) => LAYERS[layer]).flatMap((dir) => [`@/${dir}`, `@/${dir}/**`, `**/src/${dir}/**`, `../${dir}`, `../${dir}/**`, `../../${dir}/**`])
-}
-
-function zone(files, forbidden, why) {
-  return {
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: folders(...forbidden), message: why }] }] },
-  }
-}
+import boundaries from 'eslint-plugin-boundaries'
+import { wallsConfig } from './scripts/eslint/walls.js'
+import { designTokens } from './scripts/eslint/design-tokens.js'
 
 /** Text the platform layer alone may hold: conditional compilation differs between App and H5. */
 const platformOnly = {
@@ -46,6 +25,8 @@ const platformOnly = {
         }
       },
     },
+    // Not only the platform's: every screen and widget takes its colours from the tokens.
+    'design-tokens': designTokens,
   },
 }
 
@@ -85,23 +66,18 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
-  zone(['src/utils/**'], ['stores', 'services', 'screens', 'widgets', 'composables'],
-    'utils/ holds helpers and may not import a store, a service, a screen, a widget or a composable.'),
-  zone(['src/services/**'], ['stores', 'router', 'screens', 'widgets', 'composables'],
-    'services/ knows no store, navigator or screen: what it needs is handed in (see setRequestContext).'),
-  zone(['src/state/**'], ['screens', 'widgets', 'composables', 'router'],
-    'A store never shows a screen or a widget and never navigates: it reports, and its caller acts.'),
-  zone(['src/router/**'], ['stores', 'services', 'screens', 'widgets', 'composables'],
-    'The navigator knows no store or screen: the session comes in through installRouter(deps).'),
-  zone(['src/platform/**', 'src/config/**', 'src/types/**'], ['stores', 'services', 'router', 'utils', 'screens', 'widgets', 'composables'],
-    'The platform layer, the settings and the wire types import nothing above them.'),
-  zone(['src/components/**', 'src/composables/**'], ['screens'],
-    'Widgets and composables never import a screen.'),
+  // The allowed arrows between screens, widgets, stores … and the server's kinds: scripts/eslint/walls.js.
+  wallsConfig(boundaries),
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     plugins: { quorvel: platformOnly },
     rules: { 'quorvel/conditional-compilation': 'error', 'no-restricted-properties': ['error', ...FEEDBACK, ...TRANSFERS] },
+  },
+  {
+    files: ['src/**/*.vue'],
+    plugins: { quorvel: platformOnly },
+    rules: { 'quorvel/design-tokens': 'error' },
   },
   {
     files: ['src/platform/**/*.ts'],

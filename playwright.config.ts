@@ -29,6 +29,13 @@ export default defineConfig({
       workers: process.env.CI ? 2 : 3,
     },
     {
+      // The toast and loading-indicator stress runs (npm run test:stress): dozens of starts each, a
+      // quarter of the journeys' time, so they run on their own rather than holding up the journeys.
+      name: 'stress',
+      testMatch: '**/*.stress.ts',
+      workers: 2,
+    },
+    {
       // Every screen against mutated replies (npm run test:faults); each start has a browser context of its own.
       name: 'faults',
       testMatch: 'faults/**/*.faults.ts',

@@ -2,6 +2,7 @@ import { defineWorkspace } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { APP_DEFINES, conditionalCompile, H5_DEFINES } from './tests/support/conditional'
+import { quietHotReloadSocket } from './tests/support/quiet-socket'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 const PLATFORM_TESTS = 'tests/platform/**/*.test.ts'
@@ -18,20 +19,20 @@ const PLATFORM_TESTS = 'tests/platform/**/*.test.ts'
  */
 export default defineWorkspace([
   {
-    plugins: [conditionalCompile(H5_DEFINES), vue()],
+    plugins: [conditionalCompile(H5_DEFINES), vue(), quietHotReloadSocket],
     resolve: { alias },
     test: {
       name: 'h5',
       environment: 'jsdom',
       globals: true,
       include: ['tests/unit/**/*.test.ts', PLATFORM_TESTS],
-      setupFiles: ['tests/support/setup.ts'],
+      setupFiles: ['tests/support/setup.ts', 'tests/support/vue-warnings.ts'],
       restoreMocks: true,
       env: { QUORVEL_TARGET: 'h5' },
     },
   },
   {
-    plugins: [conditionalCompile(APP_DEFINES), vue()],
+    plugins: [conditionalCompile(APP_DEFINES), vue(), quietHotReloadSocket],
     resolve: { alias },
     test: {
       name: 'app',

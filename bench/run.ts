@@ -10,21 +10,19 @@
  *
  * Prints a table and writes bench/results/last.json; the previous last.json is compared.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/support/chromium'
 import { phone } from '../e2e/support/devices'
 import { openDatabase } from '../server/src/db'
 import { seedIfFresh } from '../server/src/seed/index'
 import { growCatalogue } from './catalogue'
-import { figureRows, median, percentile, type Figures } from './report'
+import { latency, ROOT, sleep, startServer } from './load'
+import { figureRows, median, type Figures } from './report'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const REFERENCE = path.join(ROOT, 'bench', 'reference')
 const RESULTS = path.join(ROOT, 'bench', 'results')
 
@@ -74,41 +72,6 @@ function prepareDatabase(dir: string): string {
   console.log(`[bench] temporary catalogue of ${goods} goods in ${file}`)
   return file
 }
-
-async function startServer(name: string, env: Record<string, string>, logDir: string): Promise<{ origin: string; child: ChildProcess }> {
-  const port = await freePort()
-  const log = fs.openSync(path.join(logDir, `${name}.log`), 'w')
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', log, log],
-  })
-  const origin = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} server exited; see ${logDir}/${name}.log`)
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, child }
-    } catch {
-      // not yet listening
-    }
-    await sleep(200)
-  }
-  throw new Error(`${name} server did not answer within 60 s`)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = http.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpu : 1 })
@@ -325,47 +288,7 @@ async function requestsPerTab(browser: Browser, origin: string): Promise<Record<
   return counts
 }
 
-/** Open-model load: requests leave on a fixed schedule whatever the replies do. */
-async function latency(origin: string, make: (i: number) => { path: string; method: string; body?: string }, rate = 200, seconds = 10) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
-  const target = new URL(origin)
-  const times: number[] = []
-  let failures = 0
-  const total = rate * seconds
-  const started = performance.now()
-  const pending: Promise<void>[] = []
-  for (let i = 0; i < total; i++) {
-    const due = started + (i * 1000) / rate
-    const wait = due - performance.now()
-    if (wait > 0) await sleep(wait)
-    const { path: p, method, body } = make(i)
-    pending.push(
-      new Promise<void>((resolve) => {
-        const t0 = performance.now()
-        const req = http.request(
-          { host: target.hostname, port: target.port, path: p, method, agent, headers: { 'content-type': 'application/json', systemcode: 'APP_MALL', tenantid: 'mall001' } },
-          (res) => {
-            res.resume()
-            res.on('end', () => {
-              if (res.statusCode === 200) times.push(performance.now() - t0)
-              else failures++
-              resolve()
-            })
-          },
-        )
-        req.on('error', () => {
-          failures++
-          resolve()
-        })
-        req.end(body)
-      }),
-    )
-  }
-  await Promise.all(pending)
-  agent.destroy()
-  times.sort((a, b) => a - b)
-  return { p50: percentile(times, 50), p99: percentile(times, 99), failures }
-}
+const pick = ({ p50, p99, failures }: { p50: number; p99: number; failures: number }) => ({ p50, p99, failures })
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
@@ -401,8 +324,8 @@ async function main(): Promise<void> {
     if (options.only.has('latency')) {
       const search = JSON.stringify({ pageNum: 1, pageSize: 10, spuLabel: '', totalCount: 0, totalPage: 0, nextSearchAfter: [] })
       figures.latency = {
-        search: await latency(app.origin, () => ({ path: MALL_SEARCH, method: 'POST', body: search })),
-        detail: await latency(app.origin, (i) => ({ path: `/api/product/goods/detail/${(i % 40) + 1}`, method: 'GET' })),
+        search: pick(await latency(app.origin, () => ({ path: MALL_SEARCH, method: 'POST', body: search }))),
+        detail: pick(await latency(app.origin, (i) => ({ path: `/api/product/goods/detail/${(i % 40) + 1}`, method: 'GET' }))),
       }
     }
   } finally {

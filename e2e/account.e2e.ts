@@ -36,6 +36,16 @@ test.describe('settings, profile and account', () => {
     await expect(page.getByText('新的昵称')).toBeVisible()
     expect((await userOf(token))?.nickName).toBe('新的昵称')
 
+    // Blanks reach the server as typed: trailing ones stay, blanks alone are not an empty name.
+    for (const typed of ['小明 ', '   ']) {
+      await page.getByText('昵称', { exact: true }).tap()
+      await input.fill(typed)
+      await page.locator('.wd-button', { hasText: '修改' }).tap()
+      await expect(page.getByText('修改成功')).toBeVisible()
+      await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/setting/profile')
+      await expect.poll(async () => (await userOf(token))?.nickName).toBe(typed)
+    }
+
     await page.getByText('头像', { exact: true }).tap()
     await pickFile(page, () => page.getByText('更换头像').tap())
     await expect.poll(async () => (await userOf(token))?.avatar).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)

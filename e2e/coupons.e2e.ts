@@ -51,7 +51,10 @@ test.describe('coupons and pickup cards', () => {
     const cards = await api<{ id: string; status: string; giftCardNo: string; goodsSkuId: string }[]>('/marketing/v1/user/gift/list', { method: 'POST', token: session.token })
     const peaches = cards.data.find((c) => c.giftCardNo === 'QV20250001')!
     expect(peaches.status).toBe('unused')
-    const [before] = queryDatabase<{ stock: number }>('SELECT inventory AS stock FROM goods_sku WHERE id = ?', Number(peaches.goodsSkuId))
+    const [before] = queryDatabase<{ stock: number; lastOrder: number }>(
+      'SELECT inventory AS stock, (SELECT COALESCE(MAX(id), 0) FROM orders) AS lastOrder FROM goods_sku WHERE id = ?',
+      Number(peaches.goodsSkuId),
+    )
 
     await openRoute(page, '/pages-user/cardbag/index')
     const bag = page.locator('.card-bag__card')
@@ -77,8 +80,17 @@ test.describe('coupons and pickup cards', () => {
       peaches.id,
     )
     expect(order).toEqual({ status: 2, payable: 0, count: 3 })
-    const [after] = queryDatabase<{ stock: number }>('SELECT inventory AS stock FROM goods_sku WHERE id = ?', Number(peaches.goodsSkuId))
-    expect(after!.stock).toBe(before!.stock - 3)
+    // Other journeys on the shared server may buy the same peaches meanwhile: their live orders count apart.
+    const [after] = queryDatabase<{ stock: number; others: number }>(
+      `SELECT k.inventory AS stock,
+              (SELECT COALESCE(SUM(l.count), 0) FROM order_lines l JOIN orders o ON o.id = l.order_id
+                WHERE l.sku_id = k.id AND o.id > ? AND o.gift_id IS NOT ? AND o.order_status NOT IN (6, 7)) AS others
+       FROM goods_sku k WHERE k.id = ?`,
+      before!.lastOrder,
+      peaches.id,
+      Number(peaches.goodsSkuId),
+    )
+    expect(after!.stock).toBe(before!.stock - 3 - after!.others)
 
     // The new order is in the list, waiting to ship.
     await expect(page.locator('.order-card', { hasText: '炎陵黄桃' }).first()).toContainText('待发货')

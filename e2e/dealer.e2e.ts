@@ -102,6 +102,30 @@ test.describe('commission centre and withdrawals', () => {
     await expect(page.getByTestId('withdraw-entry').first()).toContainText('成功')
   })
 
+  test('the amount asked for is what the field shows, however fast he types and taps', async ({ page }) => {
+    await signIn(page, DEALER)
+    await openRoute(page, '/pages-user/withdraw/index')
+    const field = page.getByTestId('withdraw-amount').locator('input')
+    await expect(field).not.toHaveValue('')
+    const confirmWithdrawal = page.locator('.wd-button', { hasText: '确认提现' })
+
+    // Keys faster than the field reports them: the third decimal alone goes.
+    await field.fill('')
+    await field.pressSequentially('12.345')
+    await expect(field).toHaveValue('12.34')
+    await confirmWithdrawal.click()
+    await expect(page.getByText('您确定要提现12.34元吗？')).toBeVisible()
+    await page.locator('.uni-modal__btn_default').click()
+
+    // A tap straight after the last key asks for the amount typed, not the one before it.
+    await field.fill('')
+    await field.pressSequentially('10')
+    await confirmWithdrawal.click()
+    await expect(page.getByText('您确定要提现10元吗？')).toBeVisible()
+    await page.locator('.uni-modal__btn_default').click()
+    await expect(field).toHaveValue('10')
+  })
+
   test('a user who never applied applies as distributor and the centre then opens the result', async ({ page }) => {
     await signIn(page, NEVER_APPLIED)
     await openRoute(page, '/pages-user/giveaway/index')

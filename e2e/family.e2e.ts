@@ -107,6 +107,24 @@ test.describe('family points', () => {
     expect(holdings(family.familyId)).toMatchObject({ members: before.members + 1, familyRows: before.familyRows + 1, ledgerRows: before.ledgerRows + 1 })
   })
 
+  test('an invitation saved straight after a reload of 我的家庭 names its inviter', async ({ page }, testInfo) => {
+    const wang = await signIn(page, '13800000001')
+    const family = (await api<FamilyRecord[]>('/credit/familyinfo/getbyuser', { token: wang.token })).data[0]!
+    // Opened by its address, as after a reload: the Mine tab never loaded the profile.
+    await openRoute(page, '/pages-user/family/index')
+    await expect(page.locator('.family__name')).toHaveText('王小明的家')
+    await page.locator('.family__invite').click()
+    const invite = page.locator('.popup-invite-qrcode')
+    await expect(invite.locator('.popup-invite-qrcode__loading')).toBeHidden({ timeout: 10_000 })
+    const download = page.waitForEvent('download')
+    await invite.getByText('保存到本地').click()
+    const picture = testInfo.outputPath('家庭邀请码.png')
+    await (await download).saveAs(picture)
+    const png = PNG.sync.read(await readFile(picture))
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    expect(readCode(code!.data)).toEqual({ type: 'family', params: { familyId: family.familyId, inviter: '王小明' } })
+  })
+
   test('tells a picture without a code apart, and a scan closed without a picture does nothing', async ({ page }, testInfo) => {
     await signIn(page, '13800000004')
     const blank = new PNG({ width: 64, height: 64 })

@@ -89,7 +89,7 @@ test.describe('merchant onboarding', () => {
 })
 
 test.describe('technician onboarding', () => {
-  test('sends the skills in the order chosen; a second registration is refused in words', async ({ page }) => {
+  test('sends the skills in the order chosen; opened again it shows the registration in review', async ({ page }) => {
     await signIn(page)
     await openRoute(page, '/pages-user/technician-enter/fillinfo')
     await row(page, '联系人姓名').locator('input').fill('王师傅')
@@ -113,15 +113,10 @@ test.describe('technician onboarding', () => {
     })
     await expect(page.getByText('提交成功')).toBeVisible()
 
+    // Opened again, 家政入驻 says at once that the registration waits, with no form to fill in for nothing.
     await openRoute(page, '/pages-user/technician-enter/fillinfo')
-    await row(page, '联系人姓名').locator('input').fill('王师傅')
-    await row(page, '手机号').locator('input').fill('13800000009')
-    for (const [label, name] of [['所在省份', '湖南省'], ['所在城市', '株洲市'], ['所在区/县', '荷塘区']]) {
-      await row(page, label).locator('.popup-region__field').tap()
-      await page.locator('.popup-region__item', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).locator('visible=true').first().tap()
-    }
-    await tag('日常保洁').tap()
-    await page.locator('.wd-button', { hasText: '提交审核' }).tap()
+    await expect(page.getByTestId('technician-review')).toContainText('提交时间：')
+    await expect(page.locator('.form-card')).toHaveCount(0)
     await expect(page.getByText('您的入驻申请正在审核中，请耐心等待')).toBeVisible()
   })
 })

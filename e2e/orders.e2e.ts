@@ -161,6 +161,54 @@ test.describe('order list and detail', () => {
     expect(ordersOf(session.phone)[0]).toMatchObject({ status: 6 })
   })
 
+  test('a tab reloaded after acting on another tab still pages on when the user waits at its end', async ({ page }) => {
+    const session = await signIn(page)
+    const addressId = await addAddress(session)
+    for (let i = 0; i < 31; i += 1) await placePeaches(session, addressId)
+    // The newest order is cancelled: it heads 全部 and is no order of 待付款.
+    const newest = ordersOf(session.phone).at(-1)!
+    expect((await api('/indent/order/cancelOrder', { token: session.token, body: {}, query: { id: String(newest.id) } })).code).toBe(200)
+    const sent: { currentPage: number; orderStatus: number | null }[] = []
+    let release: () => void = () => {}
+    let hold: Promise<void> | null = null
+    await page.route('**/api/indent/order/fetchOrderPageByUser', async (route) => {
+      const body = route.request().postDataJSON() as { currentPage: number; orderStatus: number | null }
+      sent.push(body)
+      if (hold && body.orderStatus === 1) await hold
+      await route.continue()
+    })
+    const unpaidPages = () => sent.filter((body) => body.orderStatus === 1).map((body) => body.currentPage)
+
+    await openRoute(page, '/pages-mall/order-list/index')
+    await expect(shownPage(page, 0).locator('.order-list__order')).toHaveCount(8)
+    await tab(page, '待发货').tap()
+    await expect(shownPage(page, 2).getByText('暂无订单')).toBeVisible()
+    await tab(page, '待付款').tap()
+    const list = shownPage(page, 1)
+    const cards = list.locator('.order-list__order')
+    await expect(cards).toHaveCount(8)
+    await cards.last().scrollIntoViewIfNeeded()
+    await list.hover()
+    await page.mouse.wheel(0, 600)
+    await expect(cards).toHaveCount(16)
+
+    // Deleting on 全部 leaves 待付款 to reload its page 2 when it is shown again.
+    await tab(page, '全部').tap()
+    await shownPage(page, 0).locator(`.order-list__order[data-order-id="${newest.id}"] [data-action="delete"]`).tap()
+    await page.locator('.uni-modal__btn_primary', { hasText: '删除订单' }).tap()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    hold = new Promise<void>((resolve) => (release = resolve))
+    await tab(page, '待付款').tap()
+    await expect.poll(unpaidPages).toEqual([1, 2, 2])
+    // The user flicks to the end of what the tab still shows while its page is on its way.
+    await list.locator('.uni-scroll-view').last().evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
+    hold = null
+    release()
+    // Page 2 alone replaces the list and the view rests at its end: the next page follows without another scroll.
+    await expect.poll(unpaidPages).toEqual([1, 2, 2, 3])
+    await expect(cards).toHaveCount(16)
+  })
+
   test('an order that is not the user\'s opens with a clear message and a way back', async ({ page }) => {
     await signIn(page)
     await openRoute(page, '/pages-mall/order-detail/index', { id: '999999', title: '' })

@@ -2,13 +2,13 @@ import type { Locator, Page, Request } from '@playwright/test'
 import { expect, goodsNamed, openRoute, routeOf, settle, signIn, test, type Query } from './helpers'
 
 // The entry screen answers to "/" as well, and the H5 build writes it so when switching back to it.
-// `content` is what a built tab shows of its own; the tabs without it are not built yet.
-const TABS: { text: string; paths: string[]; content?: (page: Page) => Locator }[] = [
+// `content` is what the tab shows of its own once it has loaded, so a bare placeholder fails the check.
+const TABS: { text: string; paths: string[]; content: (page: Page) => Locator }[] = [
   { text: '首页', paths: ['/', '/pages/home/index'], content: (page) => page.locator('.home .grid-card').first() },
-  { text: '家政', paths: ['/pages/homemarking/index'] },
+  { text: '家政', paths: ['/pages/homemarking/index'], content: (page) => page.locator('.homemarking .grid-card').first() },
   { text: '商城', paths: ['/pages/mall/index'], content: (page) => page.locator('.mall__title').getByText('商城', { exact: true }) },
-  { text: '积分', paths: ['/pages/score/index'] },
-  { text: '我的', paths: ['/pages/mime/index'] },
+  { text: '积分', paths: ['/pages/score/index'], content: (page) => page.locator('.score__title').getByText('积分商城', { exact: true }) },
+  { text: '我的', paths: ['/pages/mime/index'], content: (page) => page.locator('.grid-card').getByText('全部订单', { exact: true }) },
 ]
 
 test.describe('tab bar', () => {
@@ -32,7 +32,7 @@ test.describe('tab bar', () => {
         await tabBar.getByText(tab.text, { exact: true }).tap()
         await expect(page).toHaveURL((url) => tab.paths.includes(routeOf(url).path))
         await expect(page).toHaveTitle(tab.text)
-        if (tab.content) await expect(tab.content(page)).toBeVisible()
+        await expect(tab.content(page)).toBeVisible()
       })
     }
   })
@@ -48,9 +48,20 @@ interface DeepLink {
   content: (page: Page) => Locator
 }
 
-const GUARDED = [
-  { name: 'Profile', path: '/pages-user/setting/profile', title: '个人资料' },
-  { name: 'ProfileUpdateNick', path: '/pages-user/setting/update-nick', title: '修改昵称' },
+/** Screens that need a session; `content` is what each shows its signed-in user. */
+const GUARDED: { name: string; path: string; title: string; content: (page: Page, phone: string) => Locator }[] = [
+  {
+    name: 'Profile',
+    path: '/pages-user/setting/profile',
+    title: '个人资料',
+    content: (page, phone) => page.locator('.profile').getByText(`${phone.slice(0, 3)}****${phone.slice(-4)}`, { exact: true }),
+  },
+  {
+    name: 'ProfileUpdateNick',
+    path: '/pages-user/setting/update-nick',
+    title: '修改昵称',
+    content: (page) => page.locator('.nick__field').getByRole('textbox'),
+  },
 ]
 const OPEN: DeepLink[] = [
   {
@@ -109,16 +120,17 @@ test.describe('deep links without a session', () => {
 })
 
 test.describe('deep links with a session', () => {
-  // These screens are not built yet, so only the guard's part is checked: the link is let through.
   for (const route of GUARDED) {
-    test(`${route.name} is let through without the login screen`, async ({ page }) => {
-      await signIn(page)
+    test(`${route.name} is let through without the login screen and shows its content`, async ({ page }) => {
+      const { phone } = await signIn(page)
       await openRoute(page, route.path, { from: 'share' })
       await expect(page).toHaveTitle(route.title)
+      await expect(route.content(page, phone)).toBeVisible()
       await settle(page)
 
       expect(routeOf(page.url())).toEqual({ path: route.path, query: { from: 'share' } })
       await expect(loginContent(page)).toHaveCount(0)
+      await expect(route.content(page, phone)).toBeVisible()
     })
   }
 })

@@ -124,11 +124,11 @@ test.describe('the technician works his visits', () => {
     const first = cards.first()
     await expect(first.locator('.work-card__button')).toHaveText(['联系客户', '拒绝此单', '确定预约'])
     await expect(first).not.toContainText('确认时间：')
-    // The picker starts at midnight of the reserved day, which the server refuses for a visit reserved
-    // for today (other journeys may book him visits meanwhile): take the soonest one reserved for later.
+    // The picker starts at the start of the booked slot, which the server may refuse for a visit
+    // reserved for today (other journeys may book him visits meanwhile): take the soonest one reserved for later.
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-    const [later] = queryDatabase<{ id: number }>(
-      `SELECT a.id FROM appointment_orders a JOIN users u ON u.id = a.technician_id
+    const [later] = queryDatabase<{ id: number; slotStart: string }>(
+      `SELECT a.id, a.reservation_start_time AS slotStart FROM appointment_orders a JOIN users u ON u.id = a.technician_id
        WHERE u.user_name = ? AND a.status = '1' AND a.reservation_date > ? ORDER BY a.reservation_date, a.id LIMIT 1`,
       TECHNICIAN,
       today,
@@ -157,36 +157,41 @@ test.describe('the technician works his visits', () => {
        FROM appointment_orders WHERE id = ?`,
       Number(faId),
     )
-    expect(held).toMatchObject({ status: '2', confirmTime: '00:00' })
+    // Tapped straight through, the agreed time is the booked slot's start, never midnight.
+    expect(later!.slotStart).not.toBe('00:00')
+    expect(held).toMatchObject({ status: '2', confirmTime: later!.slotStart })
     expect(held!.confirmDate).toBe(held!.reservationDate)
 
     await page.locator('.works-screen__tab', { hasText: '待上门' }).click()
     const agreed = page.locator(`.work-card[data-fa-id="${faId}"]`)
     await expect(agreed).toContainText('确认时间：')
-    await expect(agreed).toContainText('00:00')
+    await expect(agreed).toContainText(later!.slotStart)
     await expect(agreed.locator('.work-card__button')).toHaveText(['联系客户', '变更上门时间', '开始服务'])
 
     // The card leads to the detail, which shows the same order with its footer.
     await agreed.locator('.work-card__title').click()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-user/works/detail')
     await expect(page.getByText('客户信息')).toBeVisible()
-    await expect(page.locator('.info-row', { hasText: '确认时间' })).toContainText('00:00')
+    await expect(page.locator('.info-row', { hasText: '确认时间' })).toContainText(later!.slotStart)
     await expect(page.locator('.works-detail__button')).toHaveText(['联系客户', '变更上门时间', '开始服务'])
   })
 
   test('starts a visit with photos and a clip, completes it, and the customer sees what he left', async ({ page }) => {
     test.setTimeout(120_000)
     await seedStorage(page, { TOKEN: technician.token })
-    // A waiting visit of the demo customer reserved after today, so that its midnight lies ahead.
+    // A waiting visit of the demo customer reserved after today, so that its slot lies ahead.
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-    const [visit] = queryDatabase<{ id: number; orderId: number }>(
-      `SELECT a.id, a.order_id AS orderId FROM appointment_orders a JOIN users t ON t.id = a.technician_id JOIN users c ON c.id = a.customer_id
+    const [visit] = queryDatabase<{ id: number; orderId: number; slotStart: string }>(
+      `SELECT a.id, a.order_id AS orderId, a.reservation_start_time AS slotStart FROM appointment_orders a JOIN users t ON t.id = a.technician_id JOIN users c ON c.id = a.customer_id
        WHERE t.user_name = ? AND c.user_name = ? AND a.status = '1' AND a.reservation_date > ? ORDER BY a.reservation_date DESC, a.id DESC LIMIT 1`,
       TECHNICIAN,
       CUSTOMER,
       today,
     )
     const faId = String(visit!.id)
+    const agreed = visit!.slotStart
+    const [hour, minute] = agreed.split(':')
+    const moved = `${String(Number(hour) + 2).padStart(2, '0')}:${minute}`
     const card = await openWorkCard(page, faId)
 
     await card.getByText('确定预约', { exact: true }).click()
@@ -194,15 +199,15 @@ test.describe('the technician works his visits', () => {
     await pickTime(page, 0)
     await expect(card).toHaveCount(0)
     await page.locator('.works-screen__tab', { hasText: '待上门' }).click()
-    await expect(card).toContainText('00:00')
-    expect(visitRow(faId)).toMatchObject({ status: '2', confirmTime: '00:00' })
+    await expect(card).toContainText(agreed)
+    expect(visitRow(faId)).toMatchObject({ status: '2', confirmTime: agreed })
 
-    // The visit moves to 02:00 of the same day.
+    // The visit moves two hours later on the same day.
     await card.getByText('变更上门时间', { exact: true }).click()
     await pickTime(page, 2)
-    await expect.poll(() => visitRow(faId).confirmTime).toBe('02:00')
+    await expect.poll(() => visitRow(faId).confirmTime).toBe(moved)
     // The card stays under its tab and shows the new time at once.
-    await expect(card.locator('.work-card__row', { hasText: '确认时间：' })).toContainText('02:00')
+    await expect(card.locator('.work-card__row', { hasText: '确认时间：' })).toContainText(moved)
     expect(visitRow(faId).status).toBe('2')
 
     await card.getByText('开始服务', { exact: true }).tap()
@@ -271,7 +276,7 @@ test.describe('the technician works his visits', () => {
     await expect(page.getByText('提交成功')).toBeVisible()
 
     const done = visitRow(faId)
-    expect(done).toMatchObject({ status: '5', confirmTime: '02:00', dsc: '已疏通管道，并清理了现场', started: started.started })
+    expect(done).toMatchObject({ status: '5', confirmTime: moved, dsc: '已疏通管道，并清理了现场', started: started.started })
     expect(done.ended).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(done.endMv).toMatch(/\/uploads\/\w+\.mp4$/)
     const [photo] = addresses(done.doneImg)

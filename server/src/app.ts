@@ -5,26 +5,32 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import { DEFAULT_LIMITS, type Limits } from './config'
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './config'
 import type { Db } from './db'
 import { sessionRepo } from './auth/repo'
 import { authRoutes } from './auth/routes'
 import { UPLOAD_PATH_PREFIX } from './common/addresses'
 import type { RouteDeps } from './common/deps'
+import { DEFAULT_LOCK_WAIT_MS, waitOutForeignLocks } from './common/busy'
 import { installEnvelope } from './common/envelope'
 import { refuseNonFiniteNumbers } from './common/finite'
 import { installRequestContext } from './common/session'
-import { dealerRoutes } from './dealer/routes'
+import { dealerRoutes } from './weapp/dealer-routes'
 import { commissionRoutes } from './commission/routes'
+import { devAfterSaleRoutes, devDealerRoutes, devOrderRoutes, devPayRoutes } from './dev/routes'
 import { familyRoutes } from './credit/family-routes'
 import { creditRoutes } from './credit/routes'
 import { emsRoutes } from './ems/routes'
 import { expreRoutes } from './expre/routes'
 import { fmsRoutes, worksRoutes } from './fms/routes'
-import { devPayRoutes, indentRoutes } from './indent/routes'
-import { devOrderRoutes, orderRoutes } from './indent/order-routes'
-import { afterSaleRoutes, devAfterSaleRoutes } from './indent/after-sale-routes'
+import { indentRoutes } from './indent/routes'
+import { addressRoutes } from './indent/address-routes'
+import { cartRoutes } from './indent/cart-routes'
+import { orderRoutes } from './indent/order-routes'
+import { afterSaleRoutes } from './indent/after-sale-routes'
 import { marketingRoutes } from './marketing/routes'
+import { evaluateRoutes } from './product/evaluate-routes'
+import { regionRoutes } from './product/region-routes'
 import { productRoutes } from './product/routes'
 import { pictureRoutes, resourceRoutes } from './resource/routes'
 import { PARTIAL_SUFFIX, STORED_FILE_NAME } from './resource/rules'
@@ -38,20 +44,26 @@ export interface AppOptions {
   uploadMaxBytes: number
   /** The origin put in front of every address the server builds (`ServerConfig.origin`). */
   origin: string
+  /** Whether and through whom `X-Forwarded-For` gives the client address (`ServerConfig.trustProxy`); off unless given. */
+  trustProxy?: TrustProxy
   /** Abuse limits; the defaults of `config.ts` unless given. */
   limits?: Limits
+  /** How long a request waits for a lock another process holds before it answers busy. */
+  lockWaitMs?: number
   logger?: FastifyServerOptions['logger']
 }
 
 export const API_PREFIX = '/api'
 
 /** Each server group's routes plugin, mounted under the API prefix; a new group adds its line here. */
-const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, storeRoutes, indentRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes]
+const GROUPS = [authRoutes, upmsRoutes, weappRoutes, resourceRoutes, productRoutes, evaluateRoutes, regionRoutes, storeRoutes, indentRoutes, cartRoutes, addressRoutes, orderRoutes, fmsRoutes, worksRoutes, emsRoutes, marketingRoutes, creditRoutes, familyRoutes, commissionRoutes, dealerRoutes, expreRoutes, afterSaleRoutes, devPayRoutes, devOrderRoutes, devAfterSaleRoutes, devDealerRoutes]
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Off, `request.ip` is the connection's address and a forwarded header changes nothing.
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     // A path the router cannot decode is answered like any other bad request.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ err: error }, 'bad request')
@@ -60,6 +72,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   })
   installEnvelope(app)
+  const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS
+  // Before any route is added, so every handler waits out another process's lock off the thread.
+  waitOutForeignLocks(app, options.db, lockWaitMs)
   refuseNonFiniteNumbers(app)
   acceptEmptyJsonBodies(app)
   const sessions = sessionRepo(options.db)
@@ -91,6 +106,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadMaxBytes: options.uploadMaxBytes,
     origin: options.origin,
     limits: options.limits ?? DEFAULT_LIMITS,
+    lockWaitMs,
   }
   app.register(
     async (api) => {
@@ -101,6 +117,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The drawn demo pictures, under the object-storage and file-preview addresses.
   app.register(pictureRoutes, deps)
   return app
+}
+
+/** A number of proxies trusts that many hops from the connection inwards, as proxy-addr counts them. */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
 /** Files a crash left half-written: nothing refers to them, and nothing may serve them. */

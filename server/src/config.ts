@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -31,6 +32,12 @@ export interface ServerConfig {
   /** `LOG_LEVEL`; by default "warn" in development, so a visit does not print a line per request, and "info" in production. */
   logLevel: LogLevel
   limits: Limits
+  /**
+   * `TRUST_PROXY`: whether the client address is read from `X-Forwarded-For`, as behind a reverse
+   * proxy. False (the default) uses the connection's address and ignores that header, which any
+   * client can send; a number trusts that many proxies in front; addresses trust those proxies.
+   */
+  trustProxy: TrustProxy
   assetsDir: string
   migrationsDir: string
 }
@@ -59,7 +66,7 @@ export interface Limits {
   uploadStallMs: number
   /** SMS codes sent on the requests of one client address per hour. */
   smsPerAddressPerHour: number
-  /** SMS codes sent per minute in all. */
+  /** SMS codes sent on the requests of one client address per minute. */
   smsPerMinute: number
   /** Wrong codes one client address may try per 15 minutes; below the five that void a code. */
   wrongCodesPerAddress: number
@@ -98,6 +105,31 @@ function positiveInt(name: string, raw: string | undefined, fallback: number): n
     throw new Error(`${name} must be a positive integer, got "${raw}"`)
   }
   return value
+}
+
+/** How far `X-Forwarded-For` is believed: not at all, through a number of proxies, or from these proxy addresses. */
+export type TrustProxy = false | number | string[]
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function trustProxyOf(raw: string | undefined): TrustProxy {
+  const text = raw?.trim().toLowerCase() ?? ''
+  if (['', 'false', 'off', 'no', '0'].includes(text)) return false
+  // One reverse proxy: the address it saw, the last it appended, and never what the client wrote before it.
+  if (['true', 'on', 'yes'].includes(text)) return 1
+  if (/^\d{1,2}$/.test(text)) return Number(text)
+  const entries = text.split(/[\s,]+/).filter(Boolean)
+  const bad = entries.find((entry) => {
+    if (PROXY_NAMES.has(entry)) return false
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address ?? '')
+    if (!family || rest.length) return true
+    return bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  })
+  if (bad !== undefined) {
+    throw new Error(`TRUST_PROXY must be off, true, a number of proxies, or proxy addresses (e.g. 127.0.0.1,10.0.0.0/8), got "${raw}"`)
+  }
+  return entries
 }
 
 function fromRoot(raw: string | undefined, fallback: string): string {
@@ -159,6 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     nodeEnv,
     logLevel: logLevelOf(env.LOG_LEVEL, nodeEnv),
     limits: limitsFrom(env),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     pageOrigins: pageOriginsFrom(env, originOf(env.PUBLIC_BASE_URL, host, port)),
     assetsDir: path.join(SERVER_ROOT, 'assets'),
     migrationsDir: path.join(SERVER_ROOT, 'migrations'),

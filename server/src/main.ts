@@ -1,9 +1,11 @@
 import path from 'node:path'
 import { buildApp } from './app'
 import { loadConfig, REPO_ROOT, type ServerConfig } from './config'
+import { logOptions } from './common/log'
 import { checkWritableFolder, openDatabase, type Db } from './db'
 import { DEMO_USERS, seedIfFresh } from './seed/index'
 import { registerSites } from './sites'
+import { checkAccountTables } from './upms/repo'
 
 /** A start that cannot work says why in one line, naming what to fix, without a stack trace. */
 function cannotStart(reason: string): never {
@@ -19,6 +21,7 @@ try {
   checkWritableFolder(config.uploadDir)
   db = openDatabase(config.dbPath, { migrationsDir: config.migrationsDir })
   seeded = seedIfFresh(db)
+  checkAccountTables(db)
 } catch (err) {
   cannotStart((err as Error).message)
 }
@@ -28,8 +31,9 @@ const app = buildApp({
   uploadDir: config.uploadDir,
   uploadMaxBytes: config.uploadMaxBytes,
   origin: config.origin,
+  trustProxy: config.trustProxy,
   limits: config.limits,
-  logger: { level: config.logLevel },
+  logger: logOptions(config.logLevel),
 })
 const hasH5 = registerSites(app, { h5Dist: config.h5Dist, assetsDir: config.assetsDir, pageOrigins: config.pageOrigins })
 app.addHook('onClose', async () => {

@@ -1,8 +1,14 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { api, useTestApp, userIdOf } from './helpers'
-import { merchantForm } from './onboarding-support'
+import { PERSONAL_ROWS } from '../src/upms/rules'
+import { checkAccountTables } from '../src/upms/repo'
+import { REPO_ROOT } from '../src/config'
+import { openDatabase } from '../src/db'
+import { seedIfFresh } from '../src/seed/index'
+import { addUser, api, tempDir, useTestApp, userIdOf } from './helpers'
+import { merchantForm, uploadPicture } from './onboarding-support'
 import type { UserInfoReply } from '../src/types'
 
 const t = useTestApp()
@@ -71,14 +77,82 @@ describe('PUT /upms/user/banned', () => {
     expect(review).toEqual({ userId: id, userName: '已注销用户', userPic: '' })
   })
 
-  it('leaves a picture another application shows', async () => {
-    const mine = await merchantForm(t)
-    await api(t, { user: USER }).post('/store/shop/applicantMerchant', mine)
-    await api(t, { user: '13800000003' }).post('/store/shop/applicantMerchant', await merchantForm(t, { idCardPic: mine.idCardPic, mobileNumber: '13800000003' }))
+  const nameOf = (address: string) => address.split('/').pop()!
+  const onDisk = (address: string) => fs.existsSync(path.join(t.uploadDir, nameOf(address)))
+  /** Files on disk and file rows are the same set. */
+  const booksBalance = () => {
+    const rows = (t.db.prepare('SELECT file_name FROM oss_files ORDER BY file_name').pluck().all() as string[])
+    expect(fs.readdirSync(t.uploadDir).sort()).toEqual(rows)
+  }
+
+  it.each<[string, (photo: string, userId: number) => void]>([
+    ['his review, which others still read', (photo, userId) => {
+      t.db.prepare("INSERT INTO goods_reviews (spu_id, user_id, user_name, user_pic, evaluate_level, evaluate_content, file_info, created_at) SELECT id, ?, '王小明', '', 5, '好', json_array(?), 'x' FROM goods_spu LIMIT 1").run(userId, `/uploads/${nameOf(photo)}`)
+    }],
+    ['a visit he worked, which its customer still reads', (photo) => {
+      t.db.prepare('UPDATE appointment_orders SET photo = ? WHERE id = (SELECT MIN(id) FROM appointment_orders)').run(photo)
+    }],
+    ['another user\'s avatar written before uploads had owners', (photo) => {
+      t.db.prepare("UPDATE users SET avatar = ? WHERE user_name = '13800000002'").run(photo)
+    }],
+  ])('keeps a file he uploaded that %s names', async (_case, nameIt) => {
+    const photo = await uploadPicture(t)
+    const spare = await uploadPicture(t)
+    nameIt(photo, userIdOf(t.db, USER))
     await api(t, { user: USER }).put('/upms/user/banned')
-    expect(fs.existsSync(path.join(t.uploadDir, new URL(mine.idCardPic).pathname.split('/').pop()!))).toBe(true)
-    expect(fs.existsSync(path.join(t.uploadDir, new URL(mine.businessLicense).pathname.split('/').pop()!))).toBe(false)
+    expect(onDisk(photo)).toBe(true)
+    expect(onDisk(spare)).toBe(false)
+    booksBalance()
   })
+
+  it('deletes no one else\'s file, however many accounts try at once', async () => {
+    const victim = '13800000002'
+    const photo = await uploadPicture(t, victim)
+    const attackers = Array.from({ length: 20 }, (_, i) => `1391111${String(1000 + i)}`)
+    for (const phone of attackers) addUser(t.db, phone)
+    const form = { ...(await merchantForm(t)), businessLicense: photo, idCardPic: photo, idCardPicBack: photo }
+    const outcomes = await Promise.all(
+      attackers.map(async (phone) => {
+        const me = api(t, { user: phone })
+        const [avatar, applied] = await Promise.all([
+          me.post('/upms/user/profile/avatar', undefined, { query: { url: photo } }),
+          me.post('/store/shop/applicantMerchant', { ...form, mobileNumber: phone }),
+        ])
+        const cancelled = await me.put('/upms/user/banned')
+        return [avatar.msg, applied.msg, cancelled.code]
+      }),
+    )
+    expect(new Set(outcomes.map((o) => o.join(' / ')))).toEqual(new Set(['头像只能使用自己上传的图片，请重新上传 / 营业执照图片无效，请重新上传 / 200']))
+    expect(onDisk(photo)).toBe(true)
+    expect(t.db.prepare('SELECT COUNT(*) FROM oss_files WHERE file_name = ?').pluck().get(nameOf(photo))).toBe(1)
+    booksBalance()
+  })
+
+  it('refuses to start with a personal table or file column the schema does not have', () => {
+    expect(() => checkAccountTables(t.db)).not.toThrow()
+    expect(() => checkAccountTables(t.db, [...PERSONAL_ROWS, { table: 'user_pets', column: 'user_id' }])).toThrow(
+      'account cancellation clears or checks user_pets.user_id, which the database does not have',
+    )
+    expect(() => checkAccountTables(t.db, PERSONAL_ROWS, [{ table: 'users', column: 'picture' }])).toThrow(/users\.picture/)
+  })
+
+  it('stops the server with one line when its database lost a personal table', () => {
+    const dir = tempDir('quorvel-account-')
+    const file = path.join(dir, 'x.db')
+    const db = openDatabase(file)
+    seedIfFresh(db)
+    db.exec('DROP TABLE cart_lines')
+    db.close()
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '18432', H5_DIST: '/nonexistent', DB_PATH: file, UPLOAD_DIR: path.join(dir, 'up') },
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    fs.rmSync(dir, { recursive: true, force: true })
+    expect(result.status).toBe(1)
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Quorvel server cannot start: account cancellation clears or checks cart_lines\.user_id, which the database does not have/)])
+  }, 30_000)
 
   it('lets the number register anew as a fresh account', async () => {
     const id = userIdOf(t.db, USER)

@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadConfig } from '../src/config'
+import { NUMBER_DAILY_CEILING, STRANGERS_DAILY_CAP } from '../src/auth/rules'
+import { loadConfig, type TrustProxy } from '../src/config'
 import type { LoginReply, UserInfoReply } from '../../src/types/user'
 import { registerSites } from '../src/sites'
 import { envelope, api, authHeader, useTestApp, tempDir } from './helpers'
 
 const t = useTestApp()
+const OWNER = '192.0.2.10'
 
 const logout = async (headers: Record<string, string>, payload: string | undefined = '{}') =>
   envelope(await api(t).delete('/auth/logout', payload, { headers: { ...headers, 'content-type': 'application/json;charset=UTF-8' } }))
@@ -62,6 +64,11 @@ describe('SMS login', () => {
   const login = async (phonenumber: string, smsCode: string, from?: string) =>
     envelope(await api(t).post<LoginReply>('/auth/smsLogin', { phonenumber, smsCode, systemCode: 'APP_MALL' }, { remoteAddress: from }))
   const userOf = async (token: string) => (await api(t, { token }).get<UserInfoReply>('/upms/user/getInfo')).data.user
+  /** Logs in from `from` once, which makes it a client of the number's own. */
+  const ownLogin = async (phone: string, from: string) => {
+    expect(await askCode(phone, from)).toMatchObject({ code: 200 })
+    expect(await login(phone, lastCode(phone), from)).toMatchObject({ code: 200 })
+  }
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
   it('sends a 6-digit code that the database keeps only hashed', async () => {
@@ -91,15 +98,52 @@ describe('SMS login', () => {
     expect(sent().map((m) => m.number)).toEqual(['13912345678', '13912345679', '13912345678'])
   })
 
-  it('stops sending to a number for the rest of the day after ten codes', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect(await askCode('13912345678', `10.0.0.${i}`)).toMatchObject({ code: 200 })
+  it('stops sending to a number for the rest of the day after ten codes from one client', async () => {
+    await t.rebuild({ limits: { smsPerAddressPerHour: 100 } })
+    await ownLogin('13912345678', OWNER)
+    later(61_000)
+    for (let i = 1; i < 10; i++) {
+      expect(await askCode('13912345678', OWNER)).toMatchObject({ code: 200 })
       later(61_000)
     }
-    expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect(await askCode('13912345678', OWNER)).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
     // Midnight in China is 16:00 UTC.
     vi.setSystemTime(new Date('2026-03-02T16:00:01Z'))
-    expect(await askCode('13912345678')).toMatchObject({ code: 200 })
+    expect(await askCode('13912345678', OWNER)).toMatchObject({ code: 200 })
+  })
+
+  it('lets strangers\' clients share ten codes of a number a day, and never the owner\'s', async () => {
+    await ownLogin('13912345678', OWNER)
+    // One client every 61 s, then 21 at once, each trying again every minute for an hour.
+    const strangerCodes = []
+    for (let minute = 0; minute < 60; minute++) {
+      const replies = await Promise.all(Array.from({ length: 21 }, (_, i) => askCode('13912345678', `198.51.100.${i + 1}`)))
+      // Together they get one a minute, like a single client.
+      expect(replies.filter((r) => r.code === 200).length).toBeLessThanOrEqual(1)
+      strangerCodes.push(...replies.filter((r) => r.code === 200))
+      later(61_000)
+    }
+    expect(strangerCodes).toHaveLength(STRANGERS_DAILY_CAP)
+    expect(await askCode('13912345678', '198.51.100.99')).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect(await askCode('13912345678', OWNER)).toMatchObject({ code: 200 })
+    expect(await login('13912345678', lastCode('13912345678'), OWNER)).toMatchObject({ code: 200 })
+    // What the number's phone received today stays under the ceiling, whoever asked.
+    expect(sent().filter((m) => m.number === '13912345678').length).toBeLessThanOrEqual(NUMBER_DAILY_CEILING)
+  })
+
+  it('stops the owner\'s own clients at the number\'s ceiling', async () => {
+    await t.rebuild({ limits: { smsPerAddressPerHour: 100 } })
+    const own = ['192.0.2.1', '192.0.2.2', '192.0.2.3']
+    for (const client of own) {
+      await ownLogin('13912345678', client)
+      later(61_000)
+    }
+    const replies = []
+    for (let round = 0; round < 10; round++) {
+      for (const client of own) replies.push(await askCode('13912345678', client))
+      later(61_000)
+    }
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(NUMBER_DAILY_CEILING - own.length)
   })
 
   it('creates the account at the first login and answers a working session', async () => {
@@ -128,12 +172,12 @@ describe('SMS login', () => {
     expect(await login('13912345678', lastCode('13912345678'))).toMatchObject(expected)
   })
 
-  it('voids the code after five wrong tries', async () => {
+  it('voids the code after five wrong tries from its client', async () => {
+    await t.rebuild({ limits: { wrongCodesPerAddress: 10 } })
     await askCode('13912345678')
     const code = lastCode('13912345678')
     const messages: string[] = []
-    // Guesses from five addresses, as no one address may make that many.
-    for (let i = 0; i < 5; i++) messages.push((await login('13912345678', wrong(code), `10.0.0.${i}`)).msg)
+    for (let i = 0; i < 5; i++) messages.push((await login('13912345678', wrong(code))).msg)
     expect(messages).toEqual([
       '验证码错误，还可尝试4次',
       '验证码错误，还可尝试3次',
@@ -181,35 +225,64 @@ describe('SMS login', () => {
     expect(await askCode(numbers[20]!, '203.0.113.7')).toMatchObject({ code: 200 })
   })
 
-  it('sends no more codes a minute than the ceiling, whoever asks', async () => {
+  it('limits the codes one client address asks a minute, not everyone\'s', async () => {
     await t.rebuild({ limits: { smsPerMinute: 5 } })
-    for (let i = 0; i < 5; i++) expect(await askCode(`1391234560${i}`, `10.1.0.${i}`)).toMatchObject({ code: 200 })
-    expect(await askCode('13912345609', '10.1.0.9')).toEqual({ code: 500, msg: '验证码发送繁忙，请1分钟后再试', data: null })
+    for (let i = 0; i < 5; i++) expect(await askCode(`1391234560${i}`, '10.1.0.1')).toMatchObject({ code: 200 })
+    expect(await askCode('13912345609', '10.1.0.1')).toEqual({ code: 500, msg: '验证码发送繁忙，请1分钟后再试', data: null })
+    const others = await Promise.all(Array.from({ length: 7 }, (_, i) => askCode(`1391234570${i}`, `10.1.1.${i}`)))
+    expect(others.every((r) => r.code === 200)).toBe(true)
     later(60_000)
-    expect(await askCode('13912345609', '10.1.0.9')).toMatchObject({ code: 200 })
+    expect(await askCode('13912345609', '10.1.0.1')).toMatchObject({ code: 200 })
   })
 
-  it('stops an address guessing before it can void someone else\'s code', async () => {
-    await askCode('13912345678', '192.0.2.1')
+  it('stops a client guessing its own codes before five wrong tries void one', async () => {
+    await askCode('13912345678', '203.0.113.9')
     const code = lastCode('13912345678')
     for (let i = 0; i < 4; i++) expect((await login('13912345678', wrong(code), '203.0.113.9')).code).toBe(500)
     expect(await login('13912345678', wrong(code), '203.0.113.9')).toEqual({ code: 500, msg: '验证码错误次数过多，请15分钟后再试', data: null })
-    // Refused before it was checked, so the owner's code is still good.
-    expect(await login('13912345678', code, '192.0.2.1')).toMatchObject({ code: 200 })
     later(15 * 60_000)
     expect((await login('13912345678', wrong(code), '203.0.113.9')).msg).not.toContain('15分钟')
   })
 
-  it('lets the owner ask for a new code at once after guesses voided his', async () => {
+  it('keeps the owner\'s live code through other clients\' codes and guesses', async () => {
+    await askCode('13912345678', OWNER)
+    const code = lastCode('13912345678')
+    const strangers = Array.from({ length: 25 }, (_, i) => `198.51.100.${i + 1}`)
+    await Promise.all(strangers.map((from) => askCode('13912345678', from)))
+    const guesses = await Promise.all(strangers.flatMap((from) => [0, 1, 2, 3].map(() => login('13912345678', wrong(code), from))))
+    expect(guesses.every((r) => r.code === 500)).toBe(true)
+    expect(await login('13912345678', code, OWNER)).toMatchObject({ code: 200 })
+  })
+
+  it('spaces a new code after a voided one as after any other', async () => {
+    await t.rebuild({ limits: { wrongCodesPerAddress: 10 } })
     await askCode('13912345678')
     const code = lastCode('13912345678')
-    for (let i = 0; i < 5; i++) await login('13912345678', wrong(code), `10.2.0.${i}`)
-    later(5_000)
+    for (let i = 0; i < 5; i++) await login('13912345678', wrong(code))
+    expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请60秒后再试' })
+    later(60_000)
     expect(await askCode('13912345678')).toMatchObject({ code: 200 })
-    const fresh = lastCode('13912345678')
-    expect(await login('13912345678', fresh)).toMatchObject({ code: 200 })
-    // The spacing starts again from this send.
-    expect(await askCode('13912345678')).toMatchObject({ code: 500, msg: expect.stringContaining('频繁') })
+    expect(await login('13912345678', lastCode('13912345678'))).toMatchObject({ code: 200 })
+  })
+
+  it('asks for a new code from a client that asked for none', async () => {
+    await askCode('13912345678', OWNER)
+    expect(await login('13912345678', lastCode('13912345678'), '198.51.100.1')).toEqual({ code: 500, msg: '请先获取验证码', data: null })
+  })
+
+  it.each<[string, TrustProxy | undefined, (i: number) => string, number]>([
+    ['off, the forwarded address is ignored', undefined, (i) => `198.51.100.${i}`, 1],
+    ['behind one proxy, each forwarded client counts on its own', 1, (i) => `198.51.100.${i}`, 10],
+    ['behind one proxy, what a client writes before the proxy\'s entry is ignored', 1, (i) => `10.66.0.${i}, 198.51.100.7`, 1],
+    ['behind a proxy named by address, its forwarded client counts', ['127.0.0.1'], (i) => `198.51.100.${i}`, 10],
+  ])('reads the client address: %s', async (_case, trustProxy, forwardedFor, served) => {
+    await t.rebuild({ trustProxy, limits: { smsPerAddressPerHour: 1 } })
+    const replies = []
+    for (let i = 0; i < 10; i++) {
+      const headers = { 'x-forwarded-for': forwardedFor(i) }
+      replies.push(await api(t).get(`/auth/sms/code/1391234${5600 + i}`, { remoteAddress: '127.0.0.1', headers }))
+    }
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(served)
   })
 
   it.each([

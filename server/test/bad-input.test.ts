@@ -97,6 +97,16 @@ describe('replies in the envelope', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get()).toBe(0)
   })
 
+  it.each<[string, Record<string, string>, string, number, string]>([
+    ['an unknown content encoding', { 'content-encoding': 'xyz' }, '{}', 415, '不支持的请求内容编码'],
+    ['a gzip body that is not gzip', { 'content-encoding': 'gzip' }, 'not gzip', 400, '请求内容无法解压'],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415, '不支持的请求内容类型'],
+    ['an oversized body', {}, JSON.stringify({ a: 'x'.repeat(2_000_000) }), 413, '请求内容过大'],
+  ])('answers %s in Chinese, never in the framework\'s English', async (_case, headers, payload, status, msg) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/product/search/goods/page', headers: { 'content-type': 'application/json', ...headers }, payload })
+    expect([res.statusCode, res.json()]).toEqual([status, { code: status, msg, data: null }])
+  })
+
   it.each([
     ['an oversized header', { path: '/api/weapp/shopConfig/getShopConfig', headers: { 'x-filler': 'a'.repeat(20_000) } }],
     ['an oversized URL', { path: `/api/product/search/goods/block/${'1'.repeat(20_000)}`, headers: {} }],

@@ -173,9 +173,12 @@ describe('commission records', () => {
     }
   })
 
-  it('sends the delivery address with the partner’s records only', async () => {
+  it('sends the delivery address with the partner’s records only, and buyers\' numbers to neither in full', async () => {
     const partner = await page(PARTNER_RECORDS, EARNER, { currentPage: 1 })
     const distributor = await page(DISTRIBUTOR_RECORDS, EARNER, { currentPage: 1 })
+    const phones = [...partner.data.records, ...distributor.data.records].map((r) => r.addressPhone ?? '')
+    expect(phones.length).toBeGreaterThan(0)
+    expect(phones.every((phone) => !/\d{7}/.test(phone))).toBe(true)
     expect(partner.data.records.every((r) => typeof r.orderAddressInfo === 'string' && r.orderAddressInfo !== '')).toBe(true)
     expect(distributor.data.records.some((r) => 'orderAddressInfo' in r)).toBe(false)
   })
@@ -202,7 +205,8 @@ describe('commission records', () => {
       orderSumCents: 1000,
       commissionCents: 100,
     })
-    expect((await page(PARTNER_RECORDS, NEWCOMER, { currentPage: 1 })).data).toMatchObject({ records: [{ orderInfoCode: 'NEWCOMER-1' }], total: 1, pages: 1 })
+    // The buyer's number reaches the partner masked.
+    expect((await page(PARTNER_RECORDS, NEWCOMER, { currentPage: 1 })).data).toMatchObject({ records: [{ orderInfoCode: 'NEWCOMER-1', addressPhone: '139****0000' }], total: 1, pages: 1 })
     expect((await page(DISTRIBUTOR_RECORDS, NEWCOMER, { currentPage: 1 })).data.total).toBe(0)
     const earner = await page(PARTNER_RECORDS, EARNER, { currentPage: 1, pageSize: 50 })
     expect(earner.data.total).toBe(before)

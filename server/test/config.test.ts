@@ -47,6 +47,16 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'off' }, false],
+    [{ TRUST_PROXY: 'true' }, 1],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8 loopback' }, ['127.0.0.1', '10.0.0.0/8', 'loopback']],
+  ])('trusts forwarded client addresses as %j says: %j', (env, trust) => {
+    expect(loadConfig(env).trustProxy).toEqual(trust)
+  })
+
+  it.each([
     [{ UPLOAD_MAX_BYTES: '20MB' }, /UPLOAD_MAX_BYTES/],
     [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
     [{ PORT: '-1' }, /PORT/],
@@ -54,6 +64,8 @@ describe('loadConfig', () => {
     [{ PUBLIC_BASE_URL: 'ftp://files.example.com' }, /PUBLIC_BASE_URL/],
     [{ PUBLIC_BASE_URL: 'm.example.com' }, /PUBLIC_BASE_URL/],
     [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
+    [{ TRUST_PROXY: 'nginx' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, /TRUST_PROXY/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

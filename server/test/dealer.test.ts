@@ -2,8 +2,8 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { API_PREFIX } from '../src/app'
-import { dealerRepo } from '../src/dealer/repo'
-import { invitationLink } from '../src/dealer/rules'
+import { dealerRepo } from '../src/weapp/repo'
+import { invitationLink } from '../src/weapp/rules'
 import { SEEDED_MONEY_CENTS } from '../src/seed/dealer'
 import { TEST_ORIGIN, api, authHeader, inProduction, useTestApp, userIdOf, type TestApp } from './helpers'
 
@@ -274,13 +274,26 @@ describe('fans and invitation', () => {
 
   async function fans(user: string, query: Record<string, string>) {
     const res = await t.app.inject({ method: 'POST', url: `${API_PREFIX}/weapp/shopDealerUser/getFansByAgent`, query, headers: authHeader(t.db, user), payload: {} })
-    return res.json() as Table<{ username: string; phone: string; totalOrderCount: number; totalSpentAmount: string }>
+    return res.json() as Table<{ avatar: string; username: string; phone: string; totalOrderCount: number; totalSpentAmount: string }>
   }
+
+  it('gives every demo fan a portrait of her own, served as a picture', async () => {
+    const rows = (await fans(DEALER, { pageNum: '1', pageSize: '25' })).rows
+    const avatars = rows.map((fan) => fan.avatar)
+    expect(new Set(avatars).size).toBe(25)
+    for (const avatar of avatars) expect(avatar).toMatch(new RegExp(`^${TEST_ORIGIN}/oss/catalogue/avatars/fan-\\d+\\.svg$`))
+    const picture = await t.app.inject({ method: 'GET', url: avatars[0]!.replace(TEST_ORIGIN, '') })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect(picture.body).toContain(rows[0]!.username)
+  })
 
   it('pages the distributor’s 25 fans in the table form and gives another user none', async () => {
     const first = await fans(DEALER, { pageNum: '1', pageSize: '10', totalPage: '1', totalCount: '0' })
     expect([first.total, first.rows.length]).toEqual([25, 10])
     expect(first.rows[0]).toMatchObject({ totalOrderCount: 0, totalSpentAmount: '0.00' })
+    // Fans' numbers reach the distributor masked, as his screen shows them.
+    expect(first.rows.every((fan) => /^1\d{2}\*{4}\d{4}$/.test(fan.phone))).toBe(true)
     expect((await fans(DEALER, { pageNum: '3', pageSize: '10' })).rows).toHaveLength(5)
     expect((await fans(FRESH, { pageNum: '1', pageSize: '10' })).total).toBe(0)
   })

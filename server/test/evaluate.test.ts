@@ -154,6 +154,7 @@ describe('POST /product/evaluate/createGoodsEvaluate', () => {
     ["a picture another user uploaded", () => ({ caller: CUSTOMER, body: formFor(openLine(), { fileInfoList: [uploaded(CUSTOMER.user), uploaded(NEIGHBOUR.user)] }) }), '图片无效，请重新上传'],
     ['a video in place of a picture', () => ({ caller: CUSTOMER, body: formFor(openLine(), { fileInfoList: [uploaded(CUSTOMER.user, 'video')] }) }), '图片无效，请重新上传'],
     ['an address this server never handed out', () => ({ caller: CUSTOMER, body: formFor(openLine(), { fileInfoList: ['https://elsewhere.example/a.jpg'] }) }), '图片无效，请重新上传'],
+    ['his picture addressed on another host', () => ({ caller: CUSTOMER, body: formFor(openLine(), { fileInfoList: [uploaded(CUSTOMER.user).replace(TEST_ORIGIN, 'https://elsewhere.example')] }) }), '图片无效，请重新上传'],
     ['ten pictures', () => ({ caller: CUSTOMER, body: formFor(openLine(), { fileInfoList: Array.from({ length: 10 }, () => uploaded(CUSTOMER.user)) }) }), '最多只能上传9张图片'],
     ['the same picture twice', () => ({ caller: CUSTOMER, body: formFor(openLine(), { fileInfoList: Array(2).fill(uploaded(CUSTOMER.user)) }) }), '图片不能重复'],
   ])('refuses %s and writes nothing', async (_, made, message) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Trajectory } from '../../src/types/expre'
+import { eventsSoFar, shippingEvents } from '../src/expre/rules'
 import { api, useTestApp, userIdOf } from './helpers'
 
 const t = useTestApp()
@@ -59,16 +60,16 @@ describe('GET /expre/expressage/fetchTrajectory', () => {
       billCode: expect.stringMatching(/^[A-Z]{2}\d{13}$/),
       receivingAddress: '湖南省株洲市荷塘区荷塘花园7 栋 302',
     })
-    expect(shipped.trajectoryVOList.map((event) => event.status)).toEqual(['DELIVERING', 'IN_TRANSIT', 'COLLECTED'])
-    const dates = shipped.trajectoryVOList.map((event) => event.date)
-    for (const date of dates) expect(date).toMatch(DAY_AND_TIME)
-    expect([...dates].sort().reverse()).toEqual(dates)
+    // Just shipped: collected, and nothing yet of what comes later that day and the next.
+    expect(shipped.trajectoryVOList.map((event) => event.status)).toEqual(['COLLECTED'])
+    for (const event of shipped.trajectoryVOList) expect(event.date).toMatch(DAY_AND_TIME)
     expect((await t.app.inject({ method: 'GET', url: shipped.logo.replace('http://stand-in.test:8080', '') })).statusCode).toBe(200)
 
     expect((await api(t, NEIGHBOUR).post('/indent/order/confirmReceipt', undefined, { query: { id: String(orderId) } })).code).toBe(200)
     const received = (await trajectory(NEIGHBOUR, orderId)).data
     expect(received.billCode).toBe(shipped.billCode)
-    expect(received.trajectoryVOList.map((event) => event.status)).toEqual(['SIGNED', 'DELIVERING', 'IN_TRANSIT', 'COLLECTED'])
+    // Received at once: what the courier had planned after the signature never comes.
+    expect(received.trajectoryVOList.map((event) => event.status)).toEqual(['SIGNED', 'COLLECTED'])
     expect(received.trajectoryVOList[0]!.info).toContain('已签收')
   })
 
@@ -107,5 +108,34 @@ describe('GET /expre/expressage/fetchTrajectory', () => {
   it('needs a session', async () => {
     const reply = await api(t).get('/expre/expressage/fetchTrajectory', { query: { orderId: '1' } })
     expect(reply.code).toBe(401)
+  })
+})
+
+describe('a parcel\'s course', () => {
+  const HOUR = 3600_000
+  const shippedAt = '2027-01-04T02:00:00.000Z'
+  const planned = shippingEvents('迅风速运', '石峰粮油副食店', shippedAt)
+    .map((event): { status: string; info: string; happenedAt: string } => ({ status: event.status, info: event.info, happenedAt: event.at }))
+    .reverse()
+  const shown = (hoursAfter: number, events = planned) => eventsSoFar(events, Date.parse(shippedAt) + hoursAfter * HOUR).map((event) => event.status)
+
+  it('starts at the shipping, never before it, and goes out for delivery only the next day', () => {
+    for (const event of planned) expect(Date.parse(event.happenedAt)).toBeGreaterThanOrEqual(Date.parse(shippedAt))
+    expect(shown(0)).toEqual(['COLLECTED'])
+    expect(shown(5)).toEqual(['IN_TRANSIT', 'COLLECTED'])
+    expect(shown(15)).toEqual(['IN_TRANSIT', 'COLLECTED'])
+    expect(shown(17)).toEqual(['DELIVERING', 'IN_TRANSIT', 'COLLECTED'])
+  })
+
+  it('leaves out what was planned after an early signature, and keeps what came before it', () => {
+    const signed = [{ status: 'SIGNED', info: '已签收', happenedAt: new Date(Date.parse(shippedAt) + 6 * HOUR).toISOString() }, ...planned]
+    expect(shown(30, signed)).toEqual(['SIGNED', 'IN_TRANSIT', 'COLLECTED'])
+  })
+
+  it('follows the seeded parcels: on its way without delivery yet, and signed after delivery', async () => {
+    const onItsWay = (await trajectory(CUSTOMER, seededOrder('农家散养土鸡蛋'))).data.trajectoryVOList.map((event) => event.status)
+    expect(onItsWay).toEqual(['IN_TRANSIT', 'COLLECTED'])
+    const signedFor = (await trajectory(CUSTOMER, seededOrder('湘味剁辣椒'))).data.trajectoryVOList.map((event) => event.status)
+    expect(signedFor).toEqual(['SIGNED', 'DELIVERING', 'IN_TRANSIT', 'COLLECTED'])
   })
 })

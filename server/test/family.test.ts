@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FamilyMember, FamilyPointsEntry, FamilyRecord } from '../../src/types/family'
 import { OTHER_FAMILY } from '../../src/types/family'
 import type { PageReply } from '../../src/types/paging'
-import { ALREADY_IN_FAMILY, FAMILY_MISSING, KEY_REUSED, NOT_A_MEMBER } from '../src/credit/family-routes'
+import { ALREADY_IN_FAMILY, FAMILY_MISSING, KEY_REUSED, NOT_A_MEMBER } from '../src/credit/family'
 import { addUser, api, useTestApp, userIdOf } from './helpers'
 
 const t = useTestApp()

@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX, buildApp } from '../src/app'
 import { sessionRepo } from '../src/auth/repo'
-import { DEFAULT_LIMITS, type Limits } from '../src/config'
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from '../src/config'
 import { openDatabase, type Db } from '../src/db'
 import { seedIfFresh } from '../src/seed/index'
 
@@ -25,6 +25,8 @@ export interface TestAppOptions {
   uploadMaxBytes?: number
   /** Limits other than the defaults. */
   limits?: Partial<Limits>
+  /** Believe `X-Forwarded-For` as behind this many proxies, or these proxy addresses. */
+  trustProxy?: TrustProxy
   /** An existing upload folder to start on, instead of a new empty one. */
   uploadDir?: string
   /** Adds routes or plugins before the app is ready, e.g. a probe route. */
@@ -41,7 +43,7 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
     const db = openDatabase(':memory:')
     seedIfFresh(db)
     const uploadDir = opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-uploads-'))
-    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024, origin: TEST_ORIGIN, limits: { ...DEFAULT_LIMITS, ...opts.limits } })
+    const app = buildApp({ db, uploadDir, uploadMaxBytes: opts.uploadMaxBytes ?? 1024 * 1024, origin: TEST_ORIGIN, limits: { ...DEFAULT_LIMITS, ...opts.limits }, trustProxy: opts.trustProxy })
     opts.extend?.(app)
     await app.ready()
     Object.assign(current, { app, db, uploadDir })

@@ -45,6 +45,14 @@ describe('server layout', () => {
     expect(offenders).toEqual([])
   })
 
+  it('keeps transactions out of the routes files', () => {
+    // Routes parse, call rules, services and repositories, and reply; a write lives in a service or repo.
+    const offenders = sourceFiles()
+      .filter((file) => /(^|-)routes\.ts$/.test(path.basename(file)) && /\b(writing|transaction)\s*\(/.test(fs.readFileSync(file, 'utf8')))
+      .map(rel)
+    expect(offenders).toEqual([])
+  })
+
   it('never lets a routes file import another one, nor anything but main.ts import the demo data', () => {
     const wrong = sourceFiles().flatMap((file) =>
       importsOf(file)
@@ -61,7 +69,27 @@ describe('server layout', () => {
 
 describe('route schemas', () => {
   const routes: RouteOptions[] = []
-  const t = useTestApp({ extend: (app) => void app.addHook('onRoute', (route) => void routes.push(route)) })
+  // The source file that registered each route: the first frame of ours outside the app builder.
+  const registeredIn = new Map<RouteOptions, string>()
+  const t = useTestApp({
+    extend: (app) =>
+      void app.addHook('onRoute', (route) => {
+        routes.push(route)
+        const frame = (new Error().stack ?? '').split('\n').find((line) => line.includes(SRC + path.sep) && !line.includes(path.join(SRC, 'app.ts')))
+        const file = frame?.match(/(\/[^\s():]+\.ts)/)?.[1]
+        if (file) registeredIn.set(route, rel(file))
+      }),
+  })
+
+  it('keeps every API route in the folder of the group its URL names', () => {
+    expect(t.app).toBeDefined()
+    const api = routes.filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD')
+    expect(api.length).toBeGreaterThan(20)
+    const misplaced = api
+      .filter((route) => registeredIn.get(route)?.split('/')[0] !== route.url.split('/')[2])
+      .map((route) => `${route.url} in ${registeredIn.get(route) ?? '?'}`)
+    expect(misplaced).toEqual([])
+  })
 
   it('declares a reply schema on every route of the groups', () => {
     expect(t.app).toBeDefined()

@@ -41,7 +41,7 @@ describe('merchant applications', () => {
   it('lets only the applicant edit, from any status back to review with the reason cleared', async () => {
     const seeded = await mine('13800000002')
     expect(seeded).toMatchObject({ status: '3', approvalMsg: expect.stringContaining('营业执照') })
-    const edited = { ...seeded, businessLicense: await uploadPicture(t), name: '李阿姨家政' }
+    const edited = { ...seeded, businessLicense: await uploadPicture(t, '13800000002'), name: '李阿姨家政' }
     expect((await api(t, { user: OTHER }).post('/store/shop/editShop', edited))).toMatchObject({ code: 500, msg: '入驻申请不存在或无权修改' })
     expect((await api(t, { user: '13800000002' }).post('/store/shop/editShop', edited)).code).toBe(200)
     expect(await mine('13800000002')).toMatchObject({ name: '李阿姨家政', status: '1', approvalMsg: '' })

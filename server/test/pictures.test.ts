@@ -32,6 +32,20 @@ describe('drawn pictures', () => {
     },
   )
 
+  it('draws on each marketing poster the button a tap on it stands for', async () => {
+    const posters = t.db
+      .prepare("SELECT block_name AS name, img_url AS path, block_url_type AS type FROM content_blocks WHERE img_url IS NOT NULL")
+      .all() as { name: string; path: string; type: string }[]
+    expect(posters.map((p) => p.name)).toEqual(expect.arrayContaining(['新人礼包', '新人专享礼包', '夏日清凉节']))
+    for (const poster of posters) {
+      const body = (await t.app.inject(`/oss/${poster.path}`)).body
+      expect(body).toContain(poster.type === '1' ? '立即领取 ›' : '立即抢购 ›')
+    }
+    // Goods pictures carry none.
+    const goods = t.db.prepare('SELECT spu_img FROM goods_spu LIMIT 1').pluck().get() as string
+    expect((await t.app.inject(`/oss/${goods}`)).body).not.toContain('›')
+  })
+
   it('writes titles as text, never as markup', () => {
     const svg = drawPicture({ title: '<script>alert(1)</script>&', caption: '"q"', hue: 10, motif: 'fruit', width: 600, height: 600 })
     expect(svg).not.toContain('<script')

@@ -121,6 +121,22 @@ describe('upload limits', () => {
     vi.setSystemTime(new Date('2026-03-02T16:00:01Z'))
     expect((await upload(await file())).code).toBe(200)
   })
+
+  it('never stores more than the day\'s quota when 20 uploads arrive at once', async () => {
+    const quota = 500 * 1000
+    await t.rebuild({ limits: { uploadBytesPerDay: quota } })
+    // 100 kB pictures: a PNG head with padding, which the type check reads past.
+    const picture = Buffer.concat([PNG_1X1, Buffer.alloc(100 * 1000 - PNG_1X1.length)])
+    const bodies = await Promise.all(Array.from({ length: 20 }, (_, i) => multipart('file', picture, `p${i}.png`, 'image/png')))
+    const replies = await Promise.all(bodies.map((body) => upload(body)))
+    const accepted = replies.filter((r) => r.code === 200)
+    expect(accepted.length).toBeGreaterThan(0)
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '今日上传文件已达上限，请明天再试')).toBe(true)
+    const rows = t.db.prepare('SELECT file_name AS name, size FROM oss_files WHERE uploader_id = ?').all(userIdOf(t.db, '13800000003')) as { name: string; size: number }[]
+    expect(rows.reduce((sum, row) => sum + row.size, 0)).toBeLessThanOrEqual(quota)
+    expect(rows).toHaveLength(accepted.length)
+    expect(storedFiles().sort()).toEqual(rows.map((row) => row.name).sort())
+  })
 })
 
 describe('stalled and partial uploads', () => {

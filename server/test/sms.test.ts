@@ -18,6 +18,7 @@ describe('delivering codes', () => {
   it.each([
     ['development', {}, 1],
     ['production', { NODE_ENV: 'production' }, 0],
+    ['a test run', { NODE_ENV: 'test' }, 0],
   ])('prints the code as its own line only in %s, and never into the log', (_case, env, printed) => {
     const { lines, log } = recordingLog()
     const shown: string[] = []

@@ -1,13 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import fs from 'node:fs'
 import { connect, createServer } from 'node:net'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config'
-import { tempDir } from './helpers'
-
-const scripts = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
-  .scripts
+import { buildIsCurrent, H5_DIR, recordBuild, sourcesFingerprint } from '../../scripts/h5-build-stamp'
+import { tempDir, useScratch } from './helpers'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -78,10 +76,63 @@ afterEach(() => {
   }
 })
 
-describe('stopping npm start', () => {
-  it('starts the server the same way after the build', () => {
-    expect(scripts.start).toBe(`npm run build:h5 && ${scripts.server}`)
+describe('building in npm start', () => {
+  const { scratch } = useScratch('quorvel-stamp-')
+
+  /** A repository root with a built bundle and one source file. */
+  function builtRoot(): string {
+    const root = scratch()
+    fs.mkdirSync(path.join(root, 'src'), { recursive: true })
+    fs.writeFileSync(path.join(root, 'src/main.ts'), 'export {}\n')
+    fs.mkdirSync(path.join(root, H5_DIR), { recursive: true })
+    fs.writeFileSync(path.join(root, H5_DIR, 'index.html'), '<html></html>')
+    recordBuild(root, sourcesFingerprint(root, {}))
+    return root
+  }
+
+  it('skips the build while the sources are those of the last build', () => {
+    const root = builtRoot()
+    expect(buildIsCurrent(root, sourcesFingerprint(root, {}))).toBe(true)
   })
+
+  it.each([
+    ['a source changed', (root: string) => fs.writeFileSync(path.join(root, 'src/main.ts'), 'export const a = 1\n'), {}],
+    ['a source was added', (root: string) => fs.writeFileSync(path.join(root, 'shared/mask.ts'), 'export {}\n', { flag: 'w' }), {}],
+    ['a build setting changed', () => undefined, { VITE_API_BASE_URL: 'https://api.example.com' }],
+    ['the bundle is gone', (root: string) => fs.rmSync(path.join(root, H5_DIR), { recursive: true }), {}],
+  ])('builds again when %s', (_case, change, env) => {
+    const root = builtRoot()
+    fs.mkdirSync(path.join(root, 'shared'), { recursive: true })
+    change(root)
+    expect(buildIsCurrent(root, sourcesFingerprint(root, env))).toBe(false)
+  })
+
+  it('refuses a busy port before building anything', async () => {
+    const busy = createServer()
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve))
+    const port = (busy.address() as { port: number }).port
+    try {
+      const npm = spawn('npm', ['start'], {
+        cwd: REPO_ROOT,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, NODE_ENV: '', HOST: '127.0.0.1', PORT: String(port), DB_PATH: ':memory:' },
+      })
+      started.push(npm)
+      let text = ''
+      npm.stdout?.on('data', (chunk) => (text += chunk))
+      npm.stderr?.on('data', (chunk) => (text += chunk))
+      const code = await new Promise<number | null>((resolve) => npm.once('exit', resolve))
+      expect(code, text).toBe(1)
+      expect(text).toContain(`Quorvel server cannot start: cannot listen on 127.0.0.1:${port}: the port is in use`)
+      expect(text).not.toContain('build:h5')
+    } finally {
+      busy.close()
+    }
+  }, 30_000)
+})
+
+describe('stopping npm start', () => {
 
   it.each([
     ['a kill of its process id', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGTERM')],

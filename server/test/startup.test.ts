@@ -107,6 +107,11 @@ describe('a start that cannot work', () => {
       (dir) => (fs.writeFileSync(path.join(dir, 'f'), ''), { DB_PATH: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'f', 'up') }),
       (dir) => `upload folder ${path.join(dir, 'f', 'up')}: a file is in the way of the folder`,
     ],
+    [
+      'a damaged database',
+      (dir) => (damagedDatabase(path.join(dir, 'x.db')), { DB_PATH: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up') }),
+      (dir) => `database ${path.join(dir, 'x.db')}: the database file is damaged (Tree 3 page 4: btreeInitPage() returns error code 11)`,
+    ],
   ])('stops with one line for %s', (_case, env, reason) => {
     const dir = scratch()
     const result = start(env(dir))
@@ -114,6 +119,49 @@ describe('a start that cannot work', () => {
     expect(result.stdout).toBe('')
     expect(result.stderr.trim().split('\n')).toEqual([`Quorvel server cannot start: ${reason(dir)}`])
   }, 30_000)
+})
+
+/** Whether this machine lets the test mark files immutable (root, on a file system that has the flag). */
+function canMarkImmutable(dir: string): boolean {
+  const probe = path.join(dir, 'probe')
+  fs.writeFileSync(probe, '')
+  const marked = spawnSync('chattr', ['+i', probe]).status === 0
+  if (marked) spawnSync('chattr', ['-i', probe])
+  return marked
+}
+
+describe('a database nobody may write', () => {
+  it.each<[string, (dir: string) => string, (dir: string) => string]>([
+    ['an immutable file', (dir) => path.join(dir, 'x.db'), (dir) => `database ${path.join(dir, 'x.db')}: the file cannot be written: it is marked immutable, so nothing may write it`],
+    ['an immutable folder', (dir) => dir, (dir) => `database ${path.join(dir, 'x.db')}: its folder is marked immutable, so the journal files beside it cannot be made`],
+  ])('is refused at start with one line for %s, before it seems to work', (_case, marked, reason) => {
+    const dir = scratch()
+    if (!canMarkImmutable(dir)) return
+    const file = path.join(dir, 'x.db')
+    openDatabase(file).close()
+    spawnSync('chattr', ['+i', marked(dir)])
+    try {
+      expect(() => openDatabase(file)).toThrow(reason(dir))
+    } finally {
+      spawnSync('chattr', ['-i', marked(dir)])
+    }
+  })
+
+  it.skipIf(asRoot)('is refused at start when the file may not be written', () => {
+    const file = path.join(scratch(), 'x.db')
+    openDatabase(file).close()
+    fs.chmodSync(file, 0o444)
+    expect(() => openDatabase(file)).toThrow(`database ${file}: the file cannot be written: no permission to write it`)
+  })
+})
+
+describe('commits', () => {
+  it('reach the disk before they are answered', () => {
+    const db = openDatabase(path.join(scratch(), 'x.db'))
+    opened.push(db)
+    // FULL: a power cut loses no acknowledged write, which WAL with NORMAL may.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+  })
 })
 
 describe('writing transactions', () => {
@@ -139,7 +187,7 @@ describe('writing transactions', () => {
     })
   }
 
-  it('wait for another writer instead of failing, then see its rows', async () => {
+  it('fail at once, before changing anything, while another writer holds the lock, and see its rows after', async () => {
     const file = path.join(scratch(), 'x.db')
     const db = openDatabase(file)
     opened.push(db)
@@ -148,10 +196,12 @@ describe('writing transactions', () => {
     db.prepare('SELECT COUNT(*) FROM sms_codes').get()
     const worker = await otherWriter(file, 300)
     const started = Date.now()
+    expect(() => codes.send('13912345678')).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+    // The one thread is not held while the lock is: requests wait for it asynchronously instead.
+    expect(Date.now() - started).toBeLessThan(100)
+    await new Promise((resolve) => worker.once('exit', resolve))
     expect(() => codes.send('13912345678')).not.toThrow()
-    expect(Date.now() - started).toBeGreaterThanOrEqual(200)
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(2)
-    await worker.terminate()
   })
 
   it('begin immediately when a group writes through db.transaction too', async () => {
@@ -160,13 +210,18 @@ describe('writing transactions', () => {
     opened.push(db)
     const count = db.prepare('SELECT COUNT(*) FROM sms_codes').pluck()
     const insert = db.prepare("INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES ('13912345678', 's', 'h', 'x', 'x')")
+    let bodyRan = false
     const readThenWrite = db.transaction(() => {
+      bodyRan = true
       const before = count.get() as number
       insert.run()
       return before
     })
     const worker = await otherWriter(file, 300)
+    // Refused at BEGIN: a deferred transaction would have run its read before failing.
+    expect(() => readThenWrite()).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+    expect(bodyRan).toBe(false)
+    await new Promise((resolve) => worker.once('exit', resolve))
     expect(readThenWrite()).toBe(1)
-    await worker.terminate()
   })
 })

@@ -58,3 +58,23 @@ describe('POST /weapp/shopEmployeeReg/insert', () => {
     expect((await api(t, { user: USER }).post('/weapp/shopEmployeeReg/insert', form({ age }))).code).toBe(200)
   })
 })
+
+describe('GET /weapp/shopEmployeeReg/mine', () => {
+  it('answers nothing before a registration, then its review status and China-time sending time, newest first', async () => {
+    const me = api(t, { user: USER })
+    expect((await me.get('/weapp/shopEmployeeReg/mine')).data).toBeNull()
+    await me.post('/weapp/shopEmployeeReg/insert', form())
+    const waiting = (await me.get('/weapp/shopEmployeeReg/mine')).data as { status: string; createTime: string }
+    expect(waiting.status).toBe('1')
+    expect(waiting.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const id = String(t.db.prepare('SELECT id FROM employee_registrations').pluck().get())
+    await api(t).post('/weapp/dev/shopEmployeeReg/review', { id, status: '3' })
+    expect((await me.get('/weapp/shopEmployeeReg/mine')).data).toMatchObject({ status: '3' })
+    // Someone else's registration is not his.
+    expect((await api(t, { user: '13800000002' }).get('/weapp/shopEmployeeReg/mine')).data).toBeNull()
+  })
+
+  it('asks for a session', async () => {
+    expect((await api(t).get('/weapp/shopEmployeeReg/mine')).code).toBe(401)
+  })
+})

@@ -61,35 +61,39 @@ describe('GET /upms/user/getInfo', () => {
 })
 
 describe('POST /upms/user/profile/avatar', () => {
-  it('sets the avatar that getInfo then answers', async () => {
-    const auth = authHeader(t.db, '13800000001')
-    const url = 'https://cdn.example.com/avatars/a%20b.png?size=200'
-    expect((await setAvatar(auth, url))).toMatchObject({ code: 200 })
-    expect((await getInfo(auth)).data.user!.avatar).toBe(url)
-  })
-
-  it('accepts the path of a picture this server stored', async () => {
-    const auth = authHeader(t.db, '13800000001')
-    const file = await multipart('file', PNG_1X1, 'me.png', 'image/png')
-    const upload = await api(t, { user: '13800000001' }).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })
-    const path = `/uploads/${upload.data.fileName}`
-    expect((await setAvatar(auth, path))).toMatchObject({ code: 200 })
-    expect((await getInfo(auth)).data.user!.avatar).toBe(path)
-  })
+  const upload = async (user: string, bytes = PNG_1X1, name = 'me.png', type = 'image/png') => {
+    const file = await multipart('file', bytes, name, type)
+    return (await api(t, { user }).post<StoredFile>('/resource/oss/info/upload', file.payload, { headers: file.headers })).data
+  }
 
   it.each([
-    'javascript:alert(1)',
-    'data:image/png;base64,iVBORw0KGgo=',
-    'ftp://example.com/a.png',
-    'avatar.png',
-    '/static/avatar.png',
-    '/uploads/../server/data/quorvel.db',
-    `/uploads/${'0'.repeat(32)}.png`,
-  ])('refuses %s and keeps the old avatar', async (url) => {
+    ['the address the upload answered', (file: StoredFile) => file.url],
+    ['its path', (file: StoredFile) => `/uploads/${file.fileName}`],
+  ])('sets a picture he uploaded, by %s, which getInfo then answers', async (_case, address) => {
     const auth = authHeader(t.db, '13800000001')
-    const res = await setAvatar(auth, url)
+    const url = address(await upload('13800000001'))
+    expect((await setAvatar(auth, url))).toMatchObject({ code: 200 })
+    expect((await getInfo(auth)).data.user!.avatar).toBe(url)
+    // Sending the avatar he has again changes nothing and is no error.
+    expect((await setAvatar(auth, url))).toMatchObject({ code: 200 })
+  })
+
+  it.each<[string, (t: TestApp) => Promise<string> | string]>([
+    ['another user\'s picture', async () => (await upload('13800000002')).url],
+    ['his picture addressed on another host', async () => `https://evil.example/uploads/${(await upload('13800000001')).fileName}`],
+    ['his picture with a query added', async () => `${(await upload('13800000001')).url}?x=1`],
+    ['an outside web address', () => 'https://cdn.example.com/avatars/a.png'],
+    ['javascript:alert(1)', () => 'javascript:alert(1)'],
+    ['data:image/png;base64,iVBORw0KGgo=', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['avatar.png', () => 'avatar.png'],
+    ['/static/avatar.png', () => '/static/avatar.png'],
+    ['/uploads/../server/data/quorvel.db', () => '/uploads/../server/data/quorvel.db'],
+    ['a stored name never uploaded', () => `/uploads/${'0'.repeat(32)}.png`],
+  ])('refuses %s and keeps the old avatar', async (_case, address) => {
+    const auth = authHeader(t.db, '13800000001')
+    const res = await setAvatar(auth, await address(t))
     expect(res.status).toBe(200)
-    expect(envelope(res)).toEqual({ code: 500, msg: '头像地址无效，请重新上传图片', data: null })
+    expect(envelope(res)).toEqual({ code: 500, msg: '头像只能使用自己上传的图片，请重新上传', data: null })
     expect((await getInfo(auth)).data.user!.avatar).toBe('')
   })
 

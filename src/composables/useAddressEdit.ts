@@ -1,4 +1,4 @@
-import { reactive, ref, watch } from 'vue'
+import { reactive, watch } from 'vue'
 import { getAddressById, editAddress } from '@/services/indent'
 import { toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
@@ -6,6 +6,7 @@ import type { OrderAddress, RegionNode } from '@/types/address'
 import { ADDRESS_RULES, addressForm, addressProblem, emptyAddress, fieldProblem, type AddressField, type RegionLevel } from '@/utils/address'
 import { chooseRegionLevel } from '@/utils/region-levels'
 import { emitEvent } from '@/utils/events'
+import { useFormSubmit } from './useFormSubmit'
 
 /**
  * The address edit form: loading an address to change, the region levels that each empty the
@@ -14,7 +15,8 @@ import { emitEvent } from '@/utils/events'
 export function useAddressEdit() {
   const form = reactive<OrderAddress>(emptyAddress())
   const errors = reactive<Partial<Record<AddressField, string>>>({})
-  const saving = ref(false)
+  // Free again after a save: opened with nothing behind it, the screen stays where it is.
+  const { send } = useFormSubmit({ loadingText: '正在保存...', holdAfterSuccess: false })
   // A loaded record fills every field at once; that is not the user changing them.
   let filling = false
 
@@ -65,16 +67,9 @@ export function useAddressEdit() {
       toast(problem.message)
       return
     }
-    if (saving.value) return
-    saving.value = true
-    let done = false
-    try {
-      done = (await withLoading('正在保存...', () => editAddress({ ...form }))).data === true
-    } catch {
-      return
-    } finally {
-      saving.value = false
-    }
+    const done = await send(async () => {
+      if ((await editAddress({ ...form })).data !== true) throw new Error('address not saved')
+    })
     if (!done) return
     toast('保存成功', { icon: 'success' })
     emitEvent('addressRefresh')

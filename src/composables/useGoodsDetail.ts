@@ -21,8 +21,9 @@ export function useGoodsDetail() {
   const auth = useAuthStore()
   const tabIndex = ref(0)
   const detail = useSpuDetail({
-    take: (data) => {
-      if (tabIndex.value >= (data.descriptions ?? []).length) tabIndex.value = 0
+    // Runs after the shared fields, so the descriptions are already a list.
+    take: () => {
+      if (tabIndex.value >= goods.descriptions.length) tabIndex.value = 0
     },
   })
   const { spuId, goods, count, skuInfo, shopInfo } = detail

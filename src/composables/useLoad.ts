@@ -1,6 +1,9 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { withLoading } from '@/platform/feedback'
+
+/** Where a screen's one record stands: what the `load-state` widget draws. */
+export type LoadPhase = 'loading' | 'failed' | 'empty' | 'content'
 
 export interface UseLoadOptions<T> {
   /** When the screen loads by itself: at every showing (default), once when it loads, or never. */
@@ -9,6 +12,8 @@ export interface UseLoadOptions<T> {
   loadingText?: string | false
   /** What is shown before the first reply. */
   initial?: T
+  /** Whether a reply holds nothing to show; by default when it is null or absent. */
+  isEmpty?: (data: T) => boolean
 }
 
 export interface LoadState<T> {
@@ -20,6 +25,11 @@ export interface LoadState<T> {
   loaded: Ref<boolean>
   /** The last load failed (the API client has already told the user). */
   failed: Ref<boolean>
+  /**
+   * What the `load-state` widget draws: loading and failed only until a load has succeeded, so a
+   * failed reload keeps the content (or the empty state) that was shown.
+   */
+  phase: ComputedRef<LoadPhase>
   /** Loads now; never rejects. Resolves true when this load's reply was taken. */
   reload: () => Promise<boolean>
 }
@@ -60,9 +70,16 @@ export function useLoad<T>(request: () => Promise<{ data: T }>, options: UseLoad
     }
   }
 
+  const isEmpty = options.isEmpty ?? ((value: T) => value === null || value === undefined)
+  const phase = computed<LoadPhase>(() => {
+    // A retry after a failed first load keeps the failure on screen until it succeeds.
+    if (!loaded.value) return failed.value ? 'failed' : 'loading'
+    return data.value === undefined || isEmpty(data.value as T) ? 'empty' : 'content'
+  })
+
   const when = options.when ?? 'show'
   if (when === 'show') onShow(() => void reload())
   else if (when === 'load') onLoad(() => void reload())
 
-  return { data, loading, loaded, failed, reload }
+  return { data, loading, loaded, failed, phase, reload }
 }

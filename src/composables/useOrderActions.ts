@@ -13,6 +13,7 @@ import { confirm, toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import type { OrderAddress } from '@/types/address'
 import { ORDER_STATUS_CHANGED, type Order } from '@/types/order'
+import { isNoReply, NO_REPLY } from '@/utils/no-reply'
 import { actionsOf, orderLines, payableAmount, type OrderAction } from '@/utils/order-status'
 
 /** What follows a successful action. */
@@ -58,6 +59,7 @@ export function useOrderActions(options: OrderActionOptions) {
       return true
     } catch (failure) {
       if (isStale(failure)) options.stale()
+      else if (isNoReply(failure)) toast(NO_REPLY)
       return false
     }
   }

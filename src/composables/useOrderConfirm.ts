@@ -9,12 +9,17 @@ import type { CouponDiscount } from '@/types/coupon'
 import { ORDER_PRICE_CHANGED } from '@/types/order'
 import { assignCoupon, checkoutTotals, couponsTakenElsewhere, createOrderForm, groupLines, lineFromCart, lineFromSku, newRequestKey, reservationProblem, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
 import { isEqual } from '@/utils/decimal'
+import { isNoReply, NO_REPLY } from '@/utils/no-reply'
+import { textOf } from '@/utils/wire'
 import { LOADING_TEXT, SUBMITTING_TEXT, useCheckoutForm, type CheckoutSheets } from './useCheckoutForm'
 
 export { LOADING_TEXT, SUBMITTING_TEXT } from './useCheckoutForm'
 
 /** Told when the customer leaves the screen (Back) with its orders created and not paid. */
 export const ORDER_WAITING_TEXT = '订单已创建，可在待付款中继续支付'
+
+/** Said when the server made the orders but its answer named nothing to pay: they wait in "待付款". */
+export const PLACED_UNPAID_TEXT = '订单已提交，请在待付款中完成支付'
 
 export interface OrderConfirmQuery {
   skuId?: string
@@ -109,10 +114,11 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     let payId: string
     try {
       const { data } = await withLoading(SUBMITTING_TEXT, () => createOrder(request))
-      payId = String(data ?? '')
+      payId = textOf(data)
     } catch (failure) {
       // The server's own words are on screen; totals it no longer agrees with are fetched again.
       if ((failure as { code?: number } | null)?.code === ORDER_PRICE_CHANGED) void reload()
+      else if (isNoReply(failure)) toast(NO_REPLY)
       return
     } finally {
       submitting.value = false
@@ -120,6 +126,11 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     cart.clearCheckedList()
     if (isEqual(totalPrice, 0)) {
       router.replace('/pages-mall/order-list/index')
+      return
+    }
+    if (!payId) {
+      toast(PLACED_UNPAID_TEXT)
+      router.replace({ path: '/pages-mall/order-list/index', query: { type: '1' } })
       return
     }
     awaitingPayment = true

@@ -5,6 +5,7 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { router } from '@/router'
 import type { PayProvider } from '@/types/payment'
 import { emitEvent } from '@/utils/events'
+import { isNoReply, NO_REPLY } from '@/utils/no-reply'
 import { paymentFailureText, providerOrderInfo } from '@/utils/payment'
 import type { PaySource } from '@/components/popup-payment/types'
 
@@ -60,9 +61,11 @@ export function usePayment(hooks: PaymentHooks) {
       let info
       try {
         info = await orderInfoFor(provider)
-      } catch {
-        // The client has told of a failed call; a WeChat text that is not JSON says nothing more.
+      } catch (failure) {
+        // The client has told of a failed call that got an answer; one that got none is told here.
+        // A WeChat text that is not JSON says nothing more.
         hideLoading()
+        if (isNoReply(failure)) toast(NO_REPLY)
         return
       }
       try {

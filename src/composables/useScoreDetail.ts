@@ -3,6 +3,7 @@ import { toast } from '@/platform/feedback'
 import { router } from '@/router'
 import { useAuthStore } from '@/state/modules/auth'
 import { richTextNodes } from '@/utils/rich-text'
+import { countOf } from '@/utils/wire'
 import { useSpuDetail } from './useSpuDetail'
 
 export { LOADING_TEXT } from './useSpuDetail'
@@ -16,10 +17,10 @@ export function useScoreDetail() {
   const integralNumber = ref(0)
   const detail = useSpuDetail({
     take: (data) => {
-      integralNumber.value = Number(data.defaultIntegralNumber ?? 0)
+      integralNumber.value = countOf(data.defaultIntegralNumber)
     },
     takeSku: (sku) => {
-      integralNumber.value = Number(sku.integralNumber ?? 0)
+      integralNumber.value = countOf(sku.integralNumber)
     },
     // Every load, a pull-down included, starts the choice afresh.
     resetCount: true,

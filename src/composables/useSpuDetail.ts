@@ -6,7 +6,7 @@ import { ResultCode } from '@/types/api'
 import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup, type PurchaseKind } from '@/utils/sku'
-import { listOf } from '@/utils/wire'
+import { countOf, listOf } from '@/utils/wire'
 
 export const LOADING_TEXT = '正在加载...'
 
@@ -64,7 +64,7 @@ export function useSpuDetail(options: SpuDetailOptions = {}) {
     const sku = resolveSku(groups.value, skuList.value)
     skuInfo.value = sku
     if (!sku) return
-    totalInventory.value = Number(sku.inventory)
+    totalInventory.value = countOf(sku.inventory)
     skuPrice.value = sku.price
     options.takeSku?.(sku)
     // The stepper shows at most its maximum; the quantity must not say more than it shows.
@@ -84,13 +84,13 @@ export function useSpuDetail(options: SpuDetailOptions = {}) {
     goods.maxPrice = data.maxPrice
     goods.unit = data.unit ?? ''
     goods.images = listOf(data.images).filter((src): src is string => typeof src === 'string' && src !== '')
-    goods.descriptions = data.descriptions ?? []
-    totalInventory.value = Number(data.totalInventory ?? 0)
+    goods.descriptions = listOf(data.descriptions)
+    totalInventory.value = countOf(data.totalInventory)
     // A fresh record starts a fresh choice: nothing chosen, so no SKU price either.
     skuPrice.value = null
     options.take?.(data)
     groups.value = attributeGroups(data.salesAttributes)
-    skuList.value = data.skuList ?? []
+    skuList.value = listOf(data.skuList)
     if (options.resetCount) count.value = 1
     resolve()
   }

@@ -3,6 +3,7 @@ import { onShow } from '@dcloudio/uni-app'
 import { confirm, toast, withLoading } from '@/platform/feedback'
 import { router } from '@/router'
 import { fetchCommissionMoney, submitWithdrawal } from '@/services/weapp'
+import { isNoReply, NO_REPLY } from '@/utils/no-reply'
 import { exceedsBalance, filterAmount } from '@/utils/withdraw'
 import { useWechat } from './useWechat'
 
@@ -71,8 +72,9 @@ export function useWithdraw() {
           toast('提交成功')
           setTimeout(() => router.push('/pages-user/withdraw/record'), RECORD_DELAY_MS)
         } catch (err) {
-          // The API client words its own failures; a phone's login that failed is told here.
-          if (err instanceof Error) toast('微信授权失败，请重试')
+          // The API client words its own failures, but none that got no answer; a phone's login that failed is told here.
+          if (isNoReply(err)) toast(NO_REPLY)
+          else if (err instanceof Error) toast('微信授权失败，请重试')
         }
       })
     } finally {

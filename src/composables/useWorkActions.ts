@@ -15,6 +15,8 @@ export interface WorkTarget {
   faId: string
   phoneNumber: string
   reservationDate: string
+  /** The booked slot's start, "HH:mm". */
+  reservationStartTime: string
 }
 
 export interface WorkActionHooks {
@@ -25,7 +27,7 @@ export interface WorkActionHooks {
 }
 
 export function useWorkActions(target: () => WorkTarget, hooks: WorkActionHooks = {}) {
-  const pickerValue = ref(pickerStart(target().reservationDate))
+  const pickerValue = ref(pickerStart(target().reservationDate, target().reservationStartTime))
   const changing = ref(false)
   /** Set by the screen: opens the picker sheet. */
   let openPicker: () => void = () => {}

@@ -14,8 +14,6 @@ function trimSlash(url: string): string {
 export const APP_TITLE = 'Quorvel'
 export const APP_TITLE_ENG = 'qvrl'
 export const APP_TENANTID = 'mall001'
-export const APP_ENV = 'production'
-export const USE_MOCK = 'false'
 
 /** The app's own version, where the platform cannot tell (a browser). */
 export const APP_VERSION_NAME = '1.2.11'

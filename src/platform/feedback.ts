@@ -4,13 +4,16 @@
  * The platform draws a toast and the loading indicator in one and the same element: opening
  * the indicator replaces a toast on screen, and hiding it can take the toast along. So this
  * module owns that element. While a toast is up, an indicator that is asked for waits until the
- * toast's time is over, and one still wanted when the toast goes is shown again. Hiding an
+ * toast's time is over, and one still wanted when the toast goes is shown again. Meanwhile
+ * the toast carries the indicator's mask, so taps still wait for the request. Hiding an
  * indicator that a toast has replaced leaves the toast alone on both platforms (the close is
  * paired with its open all the same). A failure message therefore stays up for its full time
  * whatever the screens do with their indicators.
  *
  * In the browser the platform's element can stay on screen after a close it was given (see
- * `watchClosed`), so a close is looked at again once the element should have gone.
+ * `watchClosed`), so a close is looked at again once the element should have gone; and a
+ * toast is looked at while its time runs (see `watchToast`), so it is put up again should the
+ * element have gone early.
  */
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -41,7 +44,20 @@ const TOAST_SHOW_DELAY_MS = 10
 // A little longer than the toast's own time, so an indicator never cuts its last moment.
 const TOAST_SETTLE_MS = 250
 
+interface ShownToast {
+  title: string
+  icon: ToastIcon
+  /** The mask the caller asked for, whatever the indicators want. */
+  mask: boolean
+  /** When the platform takes it down (`Date.now()` time). */
+  endsAt: number
+  /** Whether the platform draws it with a mask right now. */
+  masked: boolean
+}
+
 interface FeedbackState {
+  /** The toast up now, while its time runs. */
+  shownToast: ShownToast | undefined
   /** Titles of the indicators asked for and not yet hidden, newest last. */
   loading: string[]
   /** The platform's indicator was opened and not yet closed (a toast may have replaced it). */
@@ -51,7 +67,7 @@ interface FeedbackState {
   toastTimer: ReturnType<typeof setTimeout> | undefined
 }
 
-const state: FeedbackState = { loading: [], loadingOpen: false, loadingShown: false, toastTimer: undefined }
+const state: FeedbackState = { shownToast: undefined, loading: [], loadingOpen: false, loadingShown: false, toastTimer: undefined }
 
 function toastUp(): boolean {
   return state.toastTimer !== undefined
@@ -64,8 +80,38 @@ function showPlatformLoading() {
   state.loadingShown = true
 }
 
+/**
+ * Puts the toast up again for the rest of its time: with the mask that now applies (the
+ * caller's, or an indicator's that waits behind it), or after the element lost it.
+ */
+function showToastAgain(): void {
+  const shown = state.shownToast
+  if (!shown) return
+  const rest = shown.endsAt - Date.now()
+  if (rest <= 0) return
+  shown.masked = shown.mask || state.loading.length > 0
+  uni.showToast({ title: shown.title, icon: shown.icon, duration: rest, mask: shown.masked })
+}
+
+let maskCheck: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * Gives the toast the mask when a request runs under it and takes it away when none does. Looked
+ * at once the platform's own short timer has passed, so an indicator closed in the same task as
+ * it opened (a failure toasted just before its indicator closes) changes nothing on screen.
+ */
+function checkToastMask(): void {
+  if (maskCheck !== undefined) return
+  maskCheck = setTimeout(() => {
+    maskCheck = undefined
+    const shown = state.shownToast
+    if (shown && shown.masked !== (shown.mask || state.loading.length > 0)) showToastAgain()
+  }, TOAST_SHOW_DELAY_MS)
+}
+
 function toastEnded() {
   state.toastTimer = undefined
+  state.shownToast = undefined
   if (state.loading.length) showPlatformLoading()
   else watchClosed()
 }
@@ -111,27 +157,67 @@ function watchClosed(retries = CLOSE_RETRIES, looks = CLOSE_LOOKS): void {
   // #endif
 }
 
+// How often a toast is looked at, and the end of its time where the platform's own close begins.
+const TOAST_LOOK_MS = 100
+const TOAST_END_MARGIN_MS = 150
+// #ifdef H5
+let toastLook: ReturnType<typeof setInterval> | undefined
+// #endif
+
+/**
+ * Puts the toast up again when the browser platform's element no longer shows it before its
+ * time is over: hidden, fading out, or showing something else. The element's fades and timers
+ * are the platform's own, so a toast that came while the element was still fading from a close
+ * must not depend on how they end.
+ */
+function watchToast(): void {
+  // #ifdef H5
+  if (toastLook !== undefined) clearInterval(toastLook)
+  toastLook = setInterval(() => {
+    const shown = state.shownToast
+    if (!shown || shown.endsAt - Date.now() <= TOAST_END_MARGIN_MS) {
+      clearInterval(toastLook)
+      toastLook = undefined
+      return
+    }
+    const element = document.querySelector<HTMLElement>('uni-toast')
+    if (!element) return
+    const showing =
+      element.style.display !== 'none' && !element.classList.contains('uni-fade-leave-active') && (element.textContent ?? '').includes(shown.title)
+    if (!showing) showToastAgain()
+  }, TOAST_LOOK_MS)
+  // #endif
+}
+
 /** Shows a toast for its full time; an indicator opened meanwhile appears once it has gone. */
 export function toast(title: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? DEFAULT_TOAST_DURATION
   if (state.toastTimer !== undefined) clearTimeout(state.toastTimer)
   // The toast takes the element over; the indicator, if any, comes back after it.
   state.loadingShown = false
-  const shown: UniApp.ShowToastOptions = { title, icon: opts.icon ?? 'none' }
+  const icon = opts.icon ?? 'none'
+  const shown: UniApp.ShowToastOptions = { title, icon }
   if (opts.duration !== undefined) shown.duration = opts.duration
   if (opts.mask !== undefined) shown.mask = opts.mask
   uni.showToast(shown)
+  const mask = opts.mask === true
+  state.shownToast = { title, icon, mask, endsAt: Date.now() + TOAST_SHOW_DELAY_MS + duration, masked: mask }
+  // A request still running under the toast keeps its indicator's mask.
+  checkToastMask()
   // Counted from when the platform puts the toast up (its own short timer, queued before this
   // one), not from this call: a long task of a starting screen may lie in between.
   state.toastTimer = setTimeout(() => {
     state.toastTimer = setTimeout(toastEnded, duration + TOAST_SETTLE_MS)
   }, TOAST_SHOW_DELAY_MS)
+  watchToast()
 }
 
 /** Opens the blocking loading indicator; every call is paired with one `hideLoading`. */
 export function showLoading(title = ''): void {
   state.loading.push(title)
   if (!toastUp()) showPlatformLoading()
+  // The indicator waits for the toast, but taps wait for the request: the toast takes the mask.
+  else checkToastMask()
 }
 
 /** Closes the indicator opened last; the platform's is closed when none is left. */
@@ -148,6 +234,8 @@ export function hideLoading(): void {
   }
   state.loadingOpen = false
   state.loadingShown = false
+  // The request under the toast has ended: taps go through again unless the toast blocks them itself.
+  if (toastUp()) checkToastMask()
 }
 
 /** Changes the text of the indicator opened last (a count going up), without closing it. */
@@ -192,9 +280,14 @@ export function confirm(opts: ConfirmOptions): Promise<boolean> {
 export function resetFeedback(): void {
   if (state.toastTimer !== undefined) clearTimeout(state.toastTimer)
   state.toastTimer = undefined
+  state.shownToast = undefined
+  if (maskCheck !== undefined) clearTimeout(maskCheck)
+  maskCheck = undefined
   // #ifdef H5
   if (closeCheck !== undefined) clearTimeout(closeCheck)
   closeCheck = undefined
+  if (toastLook !== undefined) clearInterval(toastLook)
+  toastLook = undefined
   // #endif
   state.loading = []
   state.loadingOpen = false

@@ -1,12 +1,13 @@
 import { http } from './http'
 import type { ShopConfigReply } from '@/types/user'
-import type { TechnicianForm } from '@/types/technician'
+import type { TechnicianForm, TechnicianRegistrationState } from '@/types/technician'
 import type { CommissionRecord, CommissionRecordQuery } from '@/types/commission'
 import type { AgentApplication, ApplicationStatus, CommissionMoney, Fan, TransferConfirmation, Withdrawal, WithdrawalRequest, WithdrawalTabCode } from '@/types/dealer'
 import type { PageReply, PagingFields, TableReply } from '@/types/paging'
 
 export const fetchShopConfig = () => http.Get<ShopConfigReply>('/weapp/shopConfig/getShopConfig')
 export const insertShopEmployeeReg = (form: TechnicianForm) => http.Post<unknown>('/weapp/shopEmployeeReg/insert', form)
+export const fetchMyEmployeeReg = () => http.Get<TechnicianRegistrationState | null>('/weapp/shopEmployeeReg/mine')
 export const fetchGoodsQrcode = (spuId: string) => http.Post<string>('/weapp/shopDealerUser/getQrcode', { spuId })
 export const fetchDistributorRecords = (query: CommissionRecordQuery) => http.Post<PageReply<CommissionRecord> | null>('/weapp/shopDealerCommissionInfo/fetchInfoByUser', query)
 export const fetchCommissionMoney = () => http.Get<CommissionMoney>('/weapp/shopDealerUser/getCommissionMoney')

@@ -68,5 +68,4 @@ export interface IntegralOrderForm {
   requestKey: string
 }
 
-/** Refusal text when the points price the app showed is no longer the server's. */
-export const INTEGRAL_PRICE_CHANGED = '积分价格已变化，请重新下单'
+export { INTEGRAL_PRICE_CHANGED } from '../../shared/refusals'

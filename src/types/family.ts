@@ -45,8 +45,4 @@ export interface FamilyPointsForm extends PagingFields {
   fmId: string
 }
 
-/** Refusal texts the app and the server share. */
-export const FAMILY_NAME_EMPTY = '请输入家庭名称'
-export const FAMILY_NAME_MAX = 20
-export const FAMILY_NAME_TOO_LONG = `家庭名称不能超过${FAMILY_NAME_MAX}个字`
-export const OTHER_FAMILY = '您已加入其他家庭'
+export { FAMILY_NAME_EMPTY, FAMILY_NAME_MAX, FAMILY_NAME_TOO_LONG, OTHER_FAMILY } from '../../shared/refusals'

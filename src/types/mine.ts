@@ -4,10 +4,3 @@ export interface UserAssociation {
   giftCard?: number
   userCouponCount?: number
 }
-
-/** One entry of the Mine tab's grids. An entry without `url` is not built yet. */
-export interface MenuEntry {
-  icon: string
-  title: string
-  url?: string
-}

@@ -1,6 +1,7 @@
 import type { CartLineSpecification } from './cart'
 import type { OrderAddress } from './address'
 import type { PagingFields } from './paging'
+import type { DeliveryCode } from '../../shared/delivery'
 
 /** Status codes of an order; the texts and buttons are in the order status table of the app. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7
@@ -8,8 +9,7 @@ export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7
 /** 1 ordinary, 2 paid with points, 3 home service. */
 export type OrderType = 1 | 2 | 3
 
-/** "TC" same-city delivery, "KD" express, "ZT" pickup at the shop. */
-export type DeliveryCode = 'TC' | 'KD' | 'ZT'
+export type { DeliveryCode }
 
 /** A goods line of an order as the list and the detail send it. */
 export interface OrderLine {
@@ -98,17 +98,7 @@ export interface CreateOrderForm {
   requestKey: string
 }
 
-/**
- * The envelope code of a create-order refusal because prices, freight or discounts changed
- * since the confirmation was loaded; the screen then reloads its lines and totals.
- */
-export const ORDER_PRICE_CHANGED = 409
-
-/**
- * The envelope code of an order action the order's status no longer allows (another device got
- * there first); the screen then reloads the order to show what the server holds.
- */
-export const ORDER_STATUS_CHANGED = 412
+export { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED } from '../../shared/refusals'
 
 /** The order list's page request: the tab's paging state and its status, none for every status. */
 export type OrderPageForm = PagingFields & { currentPage: number; orderStatus: number | null }

@@ -16,3 +16,10 @@ export interface TechnicianForm {
   /** "{province}-{city}-{area}", built when submitting. */
   address: string
 }
+
+/** The user's newest technician registration: "1" in review, "2" approved, "3" refused. */
+export interface TechnicianRegistrationState {
+  status: string
+  /** When it was sent. */
+  createTime: string
+}

@@ -41,12 +41,6 @@ export interface SmsLoginForm {
   systemCode: string
 }
 
-/** Login by a platform authorisation code for the phone number, with the inviter's id or "". */
-export interface WePhoneLoginForm {
-  wxcode: string
-  refereeId: string
-}
-
 export interface LoginReply {
   access_token: string
   expire_in?: number

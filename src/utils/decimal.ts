@@ -68,6 +68,11 @@ function both(a: DecimalOperand, b: DecimalOperand): [Decimal, Decimal] | null {
   return x && y ? [x, y] : null
 }
 
+/** Whether the value is a decimal number: a finite number or a text such as "12.50". */
+export function isDecimal(value: unknown): value is DecimalOperand {
+  return read(value as DecimalOperand) !== null
+}
+
 /** a + b; NaN when an operand is not a decimal number. */
 export function add(a: DecimalOperand, b: DecimalOperand): number {
   const pair = both(a, b)

@@ -1,6 +1,13 @@
 import { ossPicture } from '@/config'
-import type { MenuEntry } from '@/types/mine'
+import type { PathTarget } from '@/router/query-types'
 import type { UserAssociation } from '@/types/mine'
+
+/** One entry of the Mine tab's grids; its target is checked against the route's query. An entry without one is not built yet. */
+export interface MenuEntry {
+  icon: string
+  title: string
+  target?: PathTarget
+}
 
 /** The identity of a home-service technician, who is given work orders. */
 export const TECHNICIAN_IDENTITY = 'JZ'
@@ -8,26 +15,26 @@ export const TECHNICIAN_IDENTITY = 'JZ'
 const mimeIcon = (name: string) => ossPicture(`images/mime/${name}`)
 
 export const ORDER_MENU: readonly MenuEntry[] = [
-  { title: '待付款', icon: mimeIcon('daizhifu.png'), url: '/pages-mall/order-list/index?type=1' },
-  { title: '待发货', icon: mimeIcon('daifahuo.png'), url: '/pages-mall/order-list/index?type=2' },
-  { title: '待收货', icon: mimeIcon('daishouhuo.png'), url: '/pages-mall/order-list/index?type=3' },
-  { title: '全部订单', icon: mimeIcon('quanbudingdan.png'), url: '/pages-mall/order-list/index' },
+  { title: '待付款', icon: mimeIcon('daizhifu.png'), target: { path: '/pages-mall/order-list/index', query: { type: 1 } } },
+  { title: '待发货', icon: mimeIcon('daifahuo.png'), target: { path: '/pages-mall/order-list/index', query: { type: 2 } } },
+  { title: '待收货', icon: mimeIcon('daishouhuo.png'), target: { path: '/pages-mall/order-list/index', query: { type: 3 } } },
+  { title: '全部订单', icon: mimeIcon('quanbudingdan.png'), target: { path: '/pages-mall/order-list/index' } },
 ]
 
 const ALWAYS: readonly MenuEntry[] = [
-  { title: '我的家庭', icon: mimeIcon('wodejiating.png'), url: '/pages-user/family/index' },
-  { title: '积分商城', icon: mimeIcon('jifenshangcheng.png'), url: '/pages/score/index' },
-  { title: '购物车', icon: mimeIcon('gouwuche.png'), url: '/pages-mall/cart/index' },
-  { title: '收货地址', icon: mimeIcon('shouhuodizhi.png'), url: '/pages-user/address/index' },
-  { title: '领券中心', icon: mimeIcon('lingquanzhongxin.png'), url: '/pages-main/coupon/receive-coupon' },
-  { title: '分佣中心', icon: mimeIcon('fenyongzhongxin.png'), url: '/pages-user/giveaway/index' },
+  { title: '我的家庭', icon: mimeIcon('wodejiating.png'), target: { path: '/pages-user/family/index' } },
+  { title: '积分商城', icon: mimeIcon('jifenshangcheng.png'), target: { path: '/pages/score/index' } },
+  { title: '购物车', icon: mimeIcon('gouwuche.png'), target: { path: '/pages-mall/cart/index' } },
+  { title: '收货地址', icon: mimeIcon('shouhuodizhi.png'), target: { path: '/pages-user/address/index' } },
+  { title: '领券中心', icon: mimeIcon('lingquanzhongxin.png'), target: { path: '/pages-main/coupon/receive-coupon' } },
+  { title: '分佣中心', icon: mimeIcon('fenyongzhongxin.png'), target: { path: '/pages-user/giveaway/index' } },
 ]
 
-const WORKS: MenuEntry = { title: '我的工作', icon: mimeIcon('wodegongzuo.png'), url: '/pages-user/works/index' }
+const WORKS: MenuEntry = { title: '我的工作', icon: mimeIcon('wodegongzuo.png'), target: { path: '/pages-user/works/index' } }
 const TECHNICIAN_ENTER: MenuEntry = {
   title: '家政入驻',
   icon: mimeIcon('shangjiaruzhu.png'),
-  url: '/pages-user/technician-enter/fillinfo',
+  target: { path: '/pages-user/technician-enter/fillinfo' },
 }
 
 /** The "更多功能" entries for the user's identities; a missing list counts as none. */

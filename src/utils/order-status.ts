@@ -6,6 +6,7 @@
 import type { Order, OrderLine } from '@/types/order'
 import { add, subtract } from './decimal'
 import { reservationText } from './reservation'
+import { amountOf, recordOf, textOf } from './wire'
 
 /** Every action button of an order, named by what it does. */
 export type OrderAction =
@@ -120,6 +121,12 @@ export function payableAmount(order: Pick<Order, 'amount' | 'freight' | 'prefere
   return subtract(add(order.amount ?? 0, order.freight ?? 0), order.preferentialPrice ?? 0)
 }
 
+/** A figure after its sign or before its unit; nothing at all when the reply's figure is not a number. */
+function figure(value: unknown, before: string, after = ''): string {
+  const shown = amountOf(value)
+  return shown ? `${before}${shown}${after}` : ''
+}
+
 /** The buttons of an order as it arrived from the list or the detail. */
 export function actionsOf(order: Order): OrderAction[] {
   return orderActions({ orderStatus: order.orderStatus, giftId: order.giftId, firstSpuType: orderLines(order)[0]?.spuType })
@@ -129,13 +136,13 @@ export function actionsOf(order: Order): OrderAction[] {
 export function totalLine(order: Order): { label: string; value: string } {
   if (order.giftId) return { label: '提货卡领取', value: '' }
   const label = amountLabel(order.orderStatus)
-  if (order.orderType === 2) return { label, value: `${order.useIntegral ?? 0}积分` }
-  return { label, value: `￥${payableAmount(order)}` }
+  if (order.orderType === 2) return { label, value: figure(order.useIntegral ?? 0, '', '积分') }
+  return { label, value: figure(payableAmount(order), '￥') }
 }
 
 /** A line's price as the card shows it: points for a points order, else money. */
 export function linePrice(order: Pick<Order, 'orderType'>, line: OrderLine): string {
-  return order.orderType === 2 ? `${line.useIntegral ?? 0}积分` : `￥${line.price}`
+  return order.orderType === 2 ? figure(line.useIntegral ?? 0, '', '积分') : figure(line.price, '￥')
 }
 
 // Unpaid, the visit is not yet booked for the customer; cancelled, it will not take place.
@@ -193,22 +200,24 @@ export interface DetailCell {
  */
 export function detailCells(order: Order): { amounts: DetailCell[]; info: DetailCell[] } {
   const amounts: DetailCell[] = [
-    { label: '商品总价', value: `￥${order.amount}` },
-    { label: '订单运费', value: `￥${order.freight ?? 0}` },
+    { label: '商品总价', value: figure(order.amount, '￥') },
+    { label: '订单运费', value: figure(order.freight ?? 0, '￥') },
   ]
   if (order.giftId) amounts.push({ label: '实付款', value: ' 提货卡 ' })
   else {
-    amounts.push({ label: '优惠金额', value: `-￥${order.preferentialPrice ?? 0}`, price: true })
-    amounts.push({ label: amountLabel(order.orderStatus), value: `￥${payableAmount(order)}`, price: true })
+    amounts.push({ label: '优惠金额', value: figure(order.preferentialPrice ?? 0, '-￥'), price: true })
+    amounts.push({ label: amountLabel(order.orderStatus), value: figure(payableAmount(order), '￥'), price: true })
   }
-  const address = order.orderAddress
-  const receiver = address ? `${address.name},${address.phoneNumber},${address.communityName}${address.addressDetail}` : ''
+  // A receiver the reply sent without its fields (or not as a record) shows as none.
+  const address = recordOf(order.orderAddress)
+  const parts = address ? [textOf(address.name), textOf(address.phoneNumber), `${textOf(address.communityName)}${textOf(address.addressDetail)}`] : []
+  const receiver = parts.some(Boolean) ? parts.join(',') : ''
   const info: DetailCell[] = [
-    { label: '订单编号', value: order.code },
+    { label: '订单编号', value: textOf(order.code) },
     { label: '收货人信息', value: receiver },
-    { label: '支付方式', value: order.payType ? order.payType : '-' },
-    { label: '下单时间', value: order.createTime ?? '' },
-    { label: '付款时间', value: order.payOrder?.createTime ?? '' },
+    { label: '支付方式', value: textOf(order.payType) || '-' },
+    { label: '下单时间', value: textOf(order.createTime) },
+    { label: '付款时间', value: textOf(recordOf(order.payOrder)?.createTime) },
   ]
   return { amounts, info }
 }

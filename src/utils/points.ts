@@ -35,8 +35,9 @@ export function balanceOf(data: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
-const SOURCES: Record<number, string> = { 0: '购买商品获取', 1: '积分兑换', 2: '赠送', 3: '被赠送' }
-const DIRECTIONS: Record<number, string> = { 0: '收入', 1: '支出' }
+// 4 and 5 are what a refund moves: points a purchase gave taken back, and a points order's points returned.
+const SOURCES: Record<number, string> = { 0: '购买商品获取', 1: '积分兑换', 2: '赠送', 3: '被赠送', 4: '退款扣回', 5: '退款退回' }
+const DIRECTIONS: Record<number, string> = { 0: '收入', 1: '支出', 4: '支出', 5: '收入' }
 
 /** One row of the points record, as shown. */
 export interface PointsRow {

@@ -4,6 +4,8 @@
  * detail and the points goods detail share these rules and their messages.
  */
 import type { SalesAttribute, SpecificationValue } from '@/types/goods'
+import { isEqual } from './decimal'
+import { amountOf } from './wire'
 
 export interface AttributeGroup {
   name: string
@@ -49,10 +51,14 @@ export interface PriceLineInput {
   maxPrice: number
 }
 
-/** What follows "￥": the resolved SKU's price, else the goods' price or its range. */
+/** What follows "￥": the resolved SKU's price, else the goods' price or its range; a price the reply did not send as a number is left out. */
 export function priceAmount({ skuPrice, minPrice, maxPrice }: PriceLineInput): string {
-  if (skuPrice !== undefined && skuPrice !== null && Number(skuPrice) !== 0) return String(skuPrice)
-  return minPrice === maxPrice ? String(minPrice) : `${minPrice} ~ ${maxPrice}`
+  const sku = amountOf(skuPrice)
+  if (sku && Number(sku) !== 0) return sku
+  const min = amountOf(minPrice)
+  const max = amountOf(maxPrice)
+  if (!min || !max) return min || max
+  return isEqual(min, max) ? min : `${min} ~ ${max}`
 }
 
 export type PurchaseKind = 'cart' | 'buy'

@@ -5,12 +5,21 @@ import type { Withdrawal, WithdrawalTabCode } from '@/types/dealer'
 const AMOUNT_TEXT = /^(\d+(\.\d{0,2})?)?$/
 
 /**
- * The amount field after a change: the new text when it is an amount being typed, else the
- * last valid text. Restoring rather than dropping one character keeps a pasted "12.345元"
- * from staying in the field.
+ * The amount field after a change: the new text when it is an amount being typed. Otherwise,
+ * when it goes on from the last valid text, its longest valid beginning (the field reports fast
+ * typing of "12.345" in bursts, so "12.3" may be followed at once by "12.345": that is "12.34");
+ * when it does not, the last valid text, which keeps a paste such as "-3" from staying.
  */
 export function filterAmount(next: string, lastValid: string): string {
-  return AMOUNT_TEXT.test(next) ? next : lastValid
+  if (AMOUNT_TEXT.test(next)) return next
+  if (!next.startsWith(lastValid)) return lastValid
+  let kept = lastValid
+  for (let end = lastValid.length + 1; end < next.length; end += 1) {
+    const head = next.slice(0, end)
+    if (!AMOUNT_TEXT.test(head)) break
+    kept = head
+  }
+  return kept
 }
 
 /** Whether the amount is above the balance, compared exactly; an empty amount is for the server to judge. */

@@ -5,25 +5,35 @@ export function joinAlbum(list: readonly { url: string }[]): string {
   return list.map((entry) => entry.url).join(',')
 }
 
-export const UPLOAD_RUNNING = '视频上传中，请稍候'
-export const NO_REPLY = '网络异常，请稍后重试'
+export { NO_REPLY, isNoReply } from './no-reply'
+
+/** The kinds of file a form's upload widgets are sending right now. */
+export interface UploadsRunning {
+  photos: boolean
+  video: boolean
+}
+
+/** What the technician is told to wait for: the kind of file that is still going out; nothing when none is. */
+export function uploadRunningText({ photos, video }: UploadsRunning): string | undefined {
+  if (photos && video) return '图片和视频上传中，请稍候'
+  if (video) return '视频上传中，请稍候'
+  if (photos) return '图片上传中，请稍候'
+  return undefined
+}
 
 /** Why the start form cannot go yet, the first missing item only; nothing when it can. */
-export function startProblem(form: WorkStartForm, uploading: boolean): string | undefined {
-  if (uploading) return UPLOAD_RUNNING
+export function startProblem(form: WorkStartForm, uploading: UploadsRunning): string | undefined {
+  const running = uploadRunningText(uploading)
+  if (running) return running
   if (!form.photo) return '请上传工程师形象照片'
   if (!form.beforeServiceImg) return '请上传服务前现场图片'
   return undefined
 }
 
 /** Why the complete form cannot go yet; the description and the video may be empty. */
-export function completeProblem(form: WorkCompleteForm, uploading: boolean): string | undefined {
-  if (uploading) return UPLOAD_RUNNING
+export function completeProblem(form: WorkCompleteForm, uploading: UploadsRunning): string | undefined {
+  const running = uploadRunningText(uploading)
+  if (running) return running
   if (!form.completedServiceImg) return '请上传完工反馈照片'
   return undefined
-}
-
-/** A call that got no reply at all (no network, a time-out): the API client says nothing then. */
-export function isNoReply(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && 'err' in failure && 'method' in failure && !('code' in failure)
 }

@@ -95,11 +95,17 @@ export function workTimeBody(faId: string, picked: number): WorkTimeBody {
   }
 }
 
-/** Where the time picker starts: midnight of the booked day (today when it cannot be read). */
-export function pickerStart(reservationDate: string | null | undefined, today = new Date()): number {
+/**
+ * Where the time picker starts: the start of the booked slot on the booked day, so that tapping
+ * straight through agrees the booked time (midnight when the slot has no start, today when the
+ * day cannot be read).
+ */
+export function pickerStart(reservationDate: string | null | undefined, slotStart?: string | null, today = new Date()): number {
   const match = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(reservationDate ?? '')
-  if (!match) return new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
+  const time = /^(\d{1,2}):(\d{2})/.exec(slotStart ?? '')
+  const [hours, minutes] = time ? [Number(time[1]), Number(time[2])] : [0, 0]
+  if (!match) return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes).getTime()
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes).getTime()
 }
 
 /** The picker's range: 1 January ten years before this year to 1 January ten years after it. */

@@ -1,4 +1,6 @@
 import { beforeEach, vi } from 'vitest'
+import { config } from '@vue/test-utils'
+import LoadState from '@/components/load-state/load-state.vue'
 import { resetFeedback } from '@/platform/feedback'
 import { createFakeUni, type FakeUni } from './fake-uni'
 
@@ -40,3 +42,6 @@ if (typeof document !== 'undefined' && typeof URL.createObjectURL !== 'function'
 // Modules that read storage when they load need a platform before the first test.
 install()
 beforeEach(install)
+
+// The app registers its widgets by name (easycom); a screen's load state is part of the screen.
+config.global.components['load-state'] = LoadState

@@ -161,7 +161,7 @@ describe('nickname screen', () => {
     await wrapper.find('button').trigger('click')
     const edit = requestsTo('/upms/user/edit/name')[0]!
     expect(edit.options.method).toBe('PUT')
-    expect(edit.options.url).toMatch(/\?nickName= {3}$/)
+    expect(edit.options.url).toMatch(/\?nickName=%20%20%20$/)
     edit.respond(200, { code: 200, msg: '修改成功', data: null })
     await flushPromises()
     requestsTo('/upms/user/getInfo')[0]!.respond(200, { code: 200, msg: '', data: { user: { userId: '1', userName: '1', nickName: '   ', avatar: '' } } })

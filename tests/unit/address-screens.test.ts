@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import AddressEditScreen from '@/pages-user/address-edit/index.vue'
 import PopupRegion from '@/components/popup-region/popup-region.vue'
 import { useAddressEdit } from '@/composables/useAddressEdit'
 import { onEvent } from '@/utils/events'
@@ -79,5 +80,36 @@ describe('address edit form', () => {
     expect(fake().toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(refreshed).toHaveBeenCalledTimes(1)
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'navigateBack' })
+  })
+})
+
+describe('the address edit screen', () => {
+  const open = () => {
+    const screen = mount(AddressEditScreen, {
+      global: { stubs: { 'popup-region': { template: '<span class="region" />' }, 'single-checkbox': true, 'wd-switch': true } },
+    })
+    return screen
+  }
+  /** Each message with the label of the row just above it. */
+  const messages = (screen: VueWrapper) =>
+    screen.findAll('.address-edit__error').map((error) => {
+      const row = error.element.previousElementSibling
+      return [row?.classList.contains('address-edit__row') ? row.querySelector('.address-edit__label')?.textContent?.trim() : null, error.text()]
+    })
+
+  it.each([
+    ['an empty form: no community field yet, so no community message', {}, []],
+    ['a street and the picker', { streetId: '430211004', street: '嵩山路街道' }, [['所在小区', '小区不能为空']]],
+    ['the typed name', { streetId: '430211004', street: '嵩山路街道', addressFlag: '1' }, [['小区名字', '小区不能为空']]],
+  ])('shows each message under its own field on save, with %s', async (_, fields, community) => {
+    const screen = open()
+    const edit = screen.vm as unknown as { form: Record<string, string> }
+    Object.assign(edit.form, { provinceId: '43', province: '湖南省', cityId: '4302', city: '株洲市', areaId: '430211', area: '天元区', ...fields })
+    await screen.vm.$nextTick()
+    await screen.find('.address-edit__save').trigger('tap')
+    const shown = messages(screen)
+    expect(shown.every(([label]) => label)).toBe(true)
+    expect(shown.filter(([, text]) => text === '小区不能为空')).toEqual(community)
+    screen.unmount()
   })
 })

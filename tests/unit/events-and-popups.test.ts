@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { usePopup, type PopupHandle } from '@/composables/usePopup'
 import { emitEvent, onEvent, type MapPlace } from '@/utils/events'
+import PopupMessage from '@/components/popup-message/popup-message.vue'
 
 describe('app-wide events', () => {
   it('hands each listener the payload of its event until it stops listening', () => {
@@ -57,5 +58,32 @@ describe('usePopup', () => {
     // @ts-expect-error the sheet takes an id text
     popup.open(3)
     expect(calls).toEqual(['open:3', 'close', 'open:3'])
+  })
+})
+
+describe('popup-message', () => {
+  const open = () => {
+    const sheet = mount(PopupMessage, {
+      global: { stubs: { 'wd-popup': { props: ['modelValue'], template: '<div v-if="modelValue" class="sheet"><slot /></div>' } } },
+    })
+    ;(sheet.vm as unknown as { openPopup: (remark?: string) => void }).openPopup('放门口')
+    return sheet
+  }
+
+  it('closes on "取消" and reports nothing', async () => {
+    const sheet = open()
+    await sheet.vm.$nextTick()
+    await sheet.find('.sheet-header__cancel').trigger('tap')
+    expect(sheet.find('.sheet').exists()).toBe(false)
+    expect(Object.keys(sheet.emitted()).filter((name) => !['tap', 'click'].includes(name))).toEqual([])
+  })
+
+  it('reports the remark on "确定" and closes', async () => {
+    const sheet = open()
+    await sheet.vm.$nextTick()
+    await sheet.find('textarea').setValue('请敲门')
+    await sheet.find('.popup-message__confirm').trigger('tap')
+    expect(sheet.emitted('confirm')).toEqual([['请敲门']])
+    expect(sheet.find('.sheet').exists()).toBe(false)
   })
 })

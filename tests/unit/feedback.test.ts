@@ -62,11 +62,13 @@ describe('a failure toast and a loading indicator in the one platform element', 
     screen(() => fake().lastRequest().respond(404, 'Not Found'))
     await call
     const before = fake().toasts.length
-    expect(fake().toasts.at(-1)).toEqual({ title: NOT_FOUND, icon: 'none' })
+    // Put up again only with the mask of the indicator it stands for, never with another text.
+    expect(fake().toasts.at(-1)).toMatchObject({ title: NOT_FOUND, icon: 'none' })
     // The toast was shown at the start of the case; the element shows it until its time is over.
     const seen = watchElement(DEFAULT_TOAST_DURATION - 300)
     expect(new Set(seen)).toEqual(new Set([`toast:${NOT_FOUND}`]))
-    expect(fake().toasts).toHaveLength(before)
+    // Nothing else was toasted meanwhile (the same toast may be put up again with or without the mask).
+    expect(fake().toasts.slice(before).map((t) => t.title)).toEqual(fake().toasts.slice(before).map(() => NOT_FOUND))
   })
 
   it('shows an indicator that is still wanted once the toast has gone, and hides it at the end', async () => {
@@ -85,6 +87,81 @@ describe('a failure toast and a loading indicator in the one platform element', 
     vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 300)
     expect(fake().element.kind).toBe('none')
     expect(fake().loading.shown).toEqual([])
+  })
+})
+
+describe('a request running under a toast', () => {
+  it('keeps the taps out by the toast\'s mask, without the indicator\'s text, for the rest of its time', () => {
+    toast('出错了')
+    expect(fake().toasts.at(-1)).toEqual({ title: '出错了', icon: 'none' })
+    vi.advanceTimersByTime(490)
+    showLoading('提交中...')
+    vi.advanceTimersByTime(10)
+    expect(fake().toasts.at(-1)).toEqual({ title: '出错了', icon: 'none', mask: true, duration: DEFAULT_TOAST_DURATION + 10 - 500 })
+    expect(fake().loading.shown).toEqual([])
+    expect(fake().element).toEqual({ kind: 'toast', title: '出错了' })
+    // A second request meanwhile changes nothing.
+    showLoading('')
+    hideLoading()
+    expect(fake().toasts).toHaveLength(2)
+    vi.advanceTimersByTime(290)
+    hideLoading()
+    vi.advanceTimersByTime(10)
+    expect(fake().toasts.at(-1)).toEqual({ title: '出错了', icon: 'none', mask: false, duration: DEFAULT_TOAST_DURATION + 10 - 800 })
+    expect(fake().element).toEqual({ kind: 'toast', title: '出错了' })
+  })
+
+  it('masks a toast that comes while an indicator is wanted, and shows the indicator after it', () => {
+    showLoading('正在加载...')
+    toast('出错了')
+    vi.advanceTimersByTime(10)
+    expect(fake().toasts.at(-1)).toEqual({ title: '出错了', icon: 'none', mask: true, duration: DEFAULT_TOAST_DURATION })
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION + 300)
+    expect(fake().element).toEqual({ kind: 'loading', title: '正在加载...' })
+  })
+
+  it.each([
+    ['a failure toasted just before its indicator closes', () => (showLoading(''), toast('出错了'), hideLoading())],
+    ['an indicator opened and closed at once under the toast', () => (toast('出错了'), showLoading(''), hideLoading())],
+    ['a mask the caller asked for, when the request ends', () => (toast('出错了', { mask: true }), showLoading(''), vi.advanceTimersByTime(50), hideLoading())],
+  ])('puts nothing up again for %s', (_case, happen) => {
+    happen()
+    vi.advanceTimersByTime(200)
+    expect(fake().toasts).toHaveLength(1)
+  })
+})
+
+describe('a toast the browser element loses early', () => {
+  function platformToast(title: string): HTMLElement {
+    const element = document.createElement('uni-toast')
+    element.textContent = title
+    document.body.append(element)
+    return element
+  }
+  afterEach(() => document.querySelectorAll('uni-toast').forEach((e) => e.remove()))
+
+  it.each([
+    ['hidden', (element: HTMLElement) => (element.style.display = 'none')],
+    ['fading out', (element: HTMLElement) => element.classList.add('uni-fade-leave-active')],
+    ['showing something else', (element: HTMLElement) => (element.textContent = '正在加载...')],
+  ])('is put up again for the rest of its time when the element is %s', (_case, lose) => {
+    toast('出错了')
+    const element = platformToast('出错了')
+    vi.advanceTimersByTime(300)
+    expect(fake().toasts).toHaveLength(1)
+    lose(element)
+    vi.advanceTimersByTime(100)
+    expect(fake().toasts).toHaveLength(2)
+    expect(fake().toasts.at(-1)).toEqual({ title: '出错了', icon: 'none', mask: false, duration: DEFAULT_TOAST_DURATION + 10 - 400 })
+  })
+
+  it('is left to the platform in its last moment and after it', () => {
+    toast('出错了')
+    const element = platformToast('出错了')
+    vi.advanceTimersByTime(DEFAULT_TOAST_DURATION - 150)
+    element.style.display = 'none'
+    vi.advanceTimersByTime(5000)
+    expect(fake().toasts).toHaveLength(1)
   })
 })
 
@@ -108,6 +185,12 @@ describe('the browser element left up after its close', () => {
 
   afterEach(() => document.querySelectorAll('uni-toast').forEach((e) => e.remove()))
 
+  // Each closing afresh is logged; the log is checked once below and kept off the test output.
+  let warn: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
   it('is opened and closed once more on the platform, and then left alone', () => {
     showLoading('正在加载...')
     hideLoading()
@@ -118,6 +201,7 @@ describe('the browser element left up after its close', () => {
     vi.advanceTimersByTime(1)
     expect(fake().loading.shown).toEqual(['正在加载...', ''])
     expect(fake().loading.hidden).toBe(2)
+    expect(warn).toHaveBeenCalledWith('loading indicator still shown after its close; closing it again')
     vi.advanceTimersByTime(5000)
     expect(fake().loading.hidden).toBe(2)
   })

@@ -112,8 +112,10 @@ describe('receiving an approved withdrawal', () => {
 
   it('hands the package to the confirmation and goes back once it succeeded', async () => {
     const record = mounted(useWithdrawRecord)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     await record.receive(APPROVED)
     expect(wechat.calls).toEqual([{ mchId: '1900000001', appId: 'wx1', package: 'pkg_9' }])
+    expect(info).toHaveBeenCalledWith('merchant transfer confirmed', APPROVED.id)
     // Opened by a link with nothing below it, the record gives way to the centre.
     expect(fake().navigations.map((n) => [n.api, n.url])).toEqual([['redirectTo', '/pages-user/giveaway/index']])
   })

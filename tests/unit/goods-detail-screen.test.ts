@@ -36,6 +36,8 @@ const stubs = {
   'wd-divider': { template: '<div class="divider"><slot /></div>' },
   'wd-cell': { props: ['title'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' },
   'wd-rate': { props: ['modelValue'], template: '<span class="rate" :data-stars="modelValue" />' },
+  'popup-share': { template: '<div class="popup-share" />' },
+  'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}<slot /></div>' },
 }
 const components = {
   'fixed-footer': FixedFooter,
@@ -221,10 +223,9 @@ describe('goods detail: buying without a session', () => {
 })
 
 describe('goods detail: nothing to show', () => {
-  const stubsWithEmpty = { ...stubs, 'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}<slot /></div>' } }
   const mountAt = async (query: Record<string, string>) => {
     fake().openScreens('pages/mall/index', 'pages-mall/details/index')
-    wrapper = mount(DetailScreen, { global: { plugins: [pinia], stubs: stubsWithEmpty, components } })
+    wrapper = mount(DetailScreen, { global: { plugins: [pinia], stubs, components } })
     await fireHook('onLoad', query)
   }
   const missingText = () => (wrapper.find('.details-missing').exists() ? wrapper.find('.details-missing').text() : null)

@@ -136,6 +136,7 @@ describe('home-service tab', () => {
 const tree: HouseCategory[] = [
   { id: 501, name: '日常保洁', children: [{ id: '5011', name: '深度保洁', goodsList: [goods(1), goods(2)] }, { id: '5012', name: '空', goodsList: [] }, { id: '5013', name: '缺' }] },
   { id: 502, name: '家电清洗', children: [{ id: '5021', name: '空调', goodsList: [goods(3)] }] },
+  { id: 503, name: '管道疏通', children: [{ id: '5031', name: '下水道', goodsList: [] }] },
 ]
 
 describe('home-service categories', () => {
@@ -182,6 +183,12 @@ describe('home-service categories', () => {
     expect(wrapper!.find('.is-active').exists()).toBe(false)
     expect(wrapper!.findAll('.goods-card')).toHaveLength(0)
     expect(wrapper!.find('.empty').exists()).toBe(false)
+  })
+
+  it('draws nothing in the right column for a category without goods', async () => {
+    await openCategory({ categoryId: '503' })
+    expect(wrapper!.find('.is-active').text()).toBe('管道疏通')
+    expect(wrapper!.find('.house-category__right').text()).toBe('')
   })
 
   it('switches by a tap on the left and opens a service once for a double tap', async () => {

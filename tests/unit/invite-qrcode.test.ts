@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PopupInviteQrcode from '@/components/popup-invite-qrcode/popup-invite-qrcode.vue'
 import type { PopupInviteQrcodeHandle } from '@/components/popup-invite-qrcode/types'
+import { useAuthStore } from '@/state/modules/auth'
 import { useUserStore } from '@/state/modules/user'
 import { readInvitation } from '@/utils/qrcode'
 import { fake } from '../support/setup'
@@ -109,6 +110,18 @@ describe('the invitation sheet', () => {
     await flushPromises()
     expect(coded).toHaveLength(2)
     expect(coded[1]).toBe(coded[0])
+    expect(readInvitation(coded[0]!)).toEqual({ kind: 'family', invitation: { familyId: 'fam-9', inviter: '王小明' } })
+  })
+
+  it('loads the nickname first when nobody has (a reload of the family screen)', async () => {
+    useUserStore().nickName = ''
+    useAuthStore().token = 't'
+    const { sheet } = openSheet()
+    sheet.openPopup('fam-9')
+    await flushPromises()
+    expect(coded).toEqual([])
+    fake().lastRequest().respond(200, { code: 200, msg: '', data: { user: { userId: 1, userName: '13800000001', nickName: '王小明', avatar: '' } } })
+    await flushPromises()
     expect(readInvitation(coded[0]!)).toEqual({ kind: 'family', invitation: { familyId: 'fam-9', inviter: '王小明' } })
   })
 

@@ -15,6 +15,7 @@ vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks
 
 const stubs = {
   'wd-icon': { template: '<i />' },
+  'app-icon': { props: ['name'], template: '<i class="app-icon" />' },
   'wd-search': { props: ['placeholder'], template: '<div class="wd-search">{{ placeholder }}</div>' },
   'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}</div>' },
 }

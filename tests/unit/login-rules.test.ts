@@ -4,8 +4,6 @@ import { mount } from '@vue/test-utils'
 import SingleCheckbox from '@/components/single-checkbox/single-checkbox.vue'
 import { useCountdown } from '@/composables/useCountdown'
 import { canLogin, isMobileNumber, leaveAfterLogin, legalPageTarget } from '@/utils/login'
-import { createPinia, setActivePinia } from 'pinia'
-import { useAuthStore } from '@/state/modules/auth'
 import { webAddressOf } from '@/utils/web-address'
 import { fake } from '../support/setup'
 
@@ -75,37 +73,6 @@ describe('legal pages', () => {
     const target = legalPageTarget(page)
     expect(target.path).toBe('/pages/webview/webview')
     expect(target.query.src).toMatch(new RegExp(`^https?://[^/]+/legal${file.replace('.', '\\.')}$`))
-  })
-})
-
-describe('phone-number login hand-off', () => {
-  beforeEach(() => setActivePinia(createPinia()))
-  const reply = { code: 200, msg: '', data: { access_token: 'tok' } }
-
-  it.each([
-    ['the stored inviter', 'u-88', 'u-88'],
-    ['an empty text without one', undefined, ''],
-  ])('sends %s as refereeId and forgets the inviter after success', async (_case, stored, refereeId) => {
-    if (stored) fake().storage.set('userId', stored)
-    fake().storage.set('TOKEN', 'other keys stay')
-    const done = useAuthStore().loginByPhoneCode('wx-code')
-    const req = fake().lastRequest()
-    expect([req.options.method, req.options.url, req.options.data]).toEqual([
-      'POST',
-      '/api/auth/wePhoneLogin',
-      { wxcode: 'wx-code', refereeId },
-    ])
-    req.respond(200, reply)
-    await expect(done).resolves.toMatchObject({ data: { access_token: 'tok' } })
-    expect([fake().storage.has('userId'), fake().storage.get('TOKEN')]).toEqual([false, 'other keys stay'])
-  })
-
-  it('keeps the inviter when the login is refused', async () => {
-    fake().storage.set('userId', 'u-88')
-    const done = useAuthStore().loginByPhoneCode('wx-code')
-    fake().lastRequest().respond(200, { code: 500, msg: '授权失败' })
-    await expect(done).rejects.toMatchObject({ code: 500 })
-    expect(fake().storage.get('userId')).toBe('u-88')
   })
 })
 

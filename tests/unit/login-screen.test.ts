@@ -69,7 +69,8 @@ describe('login screen: sending the code', () => {
     expect(wrapper.find('.login__agreement').text().replace(/\s+/g, '')).toBe('我已阅读并同意《用户协议》和《隐私政策》')
   })
 
-  it.each(['1381234567', '138123456789', ''])('refuses the number "%s" without sending', async (phone) => {
+  // The same rule as the login button's: a code for a number that can never log in is no use.
+  it.each(['1381234567', '138123456789', '', '10000000000', '12812345678', '1381234567a'])('refuses the number "%s" without sending', async (phone) => {
     open()
     await fill(phone)
     await sendButton().trigger('tap')
@@ -77,12 +78,12 @@ describe('login screen: sending the code', () => {
     expect(codeRequests()).toEqual([])
   })
 
-  it('sends for any 11 characters, then counts down with the button disabled', async () => {
+  it('sends for a mobile number, then counts down with the button disabled', async () => {
     open()
-    await fill('10000000000')
+    await fill('13900000009')
     await sendButton().trigger('tap')
     const req = fake().lastRequest()
-    expect([req.options.method, req.options.url]).toEqual(['GET', '/api/auth/sms/code/10000000000'])
+    expect([req.options.method, req.options.url]).toEqual(['GET', '/api/auth/sms/code/13900000009'])
     expect(fake().loading).toMatchObject({ shown: ['正在发送验证码'], visible: true })
     req.respond(200, { code: 200, msg: '验证码已发送', data: null })
     await flushPromises()

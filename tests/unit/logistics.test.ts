@@ -65,6 +65,8 @@ describe('logistics screen', () => {
     await open('7')
     expect(fake().lastRequest().options).toMatchObject({ url: expect.stringMatching(/\/api\/expre\/expressage\/fetchTrajectory\?orderId=7$/), method: 'GET' })
     expect(fake().loading.shown).toEqual([])
+    // Nor a line of its own: the screen stays blank until the answer comes.
+    expect(wrapper!.text()).toBe('')
     fake().lastRequest().respond(200, { code: 200, msg: '', data: reply([event('SIGNED', '2026-03-02 10:00:00', '已签收，签收人：本人'), event('DELIVERING', '2026-03-02 08:00:00', '派送中')]) })
     await flushPromises()
     const text = wrapper!.text()

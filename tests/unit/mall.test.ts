@@ -23,17 +23,6 @@ function goods(id: number, introduce = '短介绍'): GoodsSummary {
 const searches = () => fake().requests.filter((r) => r.options.url === '/api/product/search/goods/page')
 const bodyOf = (i: number) => searches()[i]!.options.data as Record<string, unknown>
 
-/** Stands in for the paging list widget: it records what it is told and asks for pages when told. */
-function fakeWidget(query: () => (pageNo: number, pageSize: number) => Promise<void>) {
-  return {
-    completed: [] as (GoodsSummary[] | false)[],
-    reload: vi.fn(() => void query()(1, 10)),
-    complete(data?: GoodsSummary[] | false) {
-      this.completed.push(data ?? [])
-    },
-  }
-}
-
 /** Mounts a composable inside a component so its watchers and scope behave as on a screen. */
 function host<T>(use: () => T): { state: T; wrapper: VueWrapper } {
   let state!: T
@@ -131,9 +120,7 @@ describe('mall goods', () => {
   function openGoods() {
     const { state, wrapper } = host(() => useMallGoods())
     wrappers.push(wrapper)
-    const widget = fakeWidget(() => state.onQuery)
-    state.bind(widget)
-    return { state, widget }
+    return state
   }
 
   async function answer(index: number, list: GoodsSummary[], cursor: number[]) {
@@ -142,52 +129,71 @@ describe('mall goods', () => {
   }
 
   it('loads nothing until a label is chosen, then page 1 of that label with an empty cursor', () => {
-    const { state } = openGoods()
+    const state = openGoods()
     expect(searches()).toEqual([])
     state.selectLabel({ dictLabel: '精选推荐' })
     expect(bodyOf(0)).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, pageSize: 10, nextSearchAfter: [] })
   })
 
+  it('shows no empty state before a label came, and one for a label without goods', async () => {
+    const { view, selectLabel } = openGoods()
+    expect(view.isEmpty.value).toBe(false)
+    selectLabel({ dictLabel: '精选推荐' })
+    searches()[0]!.respond(200, ok({ list: [], total: 0, pages: 0, nextSearchAfter: [] }))
+    await flushPromises()
+    expect(view.isEmpty.value).toBe(true)
+  })
+
   it('sends the cursor of page 1 with page 2', async () => {
-    const { state } = openGoods()
-    state.selectLabel({ dictLabel: '精选推荐' })
+    const { goods: list, selectLabel } = openGoods()
+    selectLabel({ dictLabel: '精选推荐' })
     await answer(0, [goods(1)], [190, 3])
-    void state.onQuery(2, 10)
+    void list.reachBottom()
     expect(bodyOf(1)).toMatchObject({ pageNum: 2, nextSearchAfter: [190, 3] })
   })
 
   it('switching labels while page 2 loads empties the columns and starts from page 1 with an empty cursor', async () => {
-    const { state, widget } = openGoods()
-    state.selectLabel({ dictLabel: '精选推荐' })
+    const { goods: list, selectLabel } = openGoods()
+    selectLabel({ dictLabel: '精选推荐' })
     await answer(0, [goods(1), goods(2)], [190, 2])
-    state.items.value = [goods(1), goods(2)]
-    await flushPromises()
+    expect(list.list.value).toEqual([goods(1), goods(2)])
 
-    void state.onQuery(2, 10)
-    state.selectLabel({ dictLabel: '新品上架' })
-    expect(state.items.value).toEqual([])
-    expect(widget.reload).toHaveBeenCalledTimes(2)
+    void list.reachBottom()
+    selectLabel({ dictLabel: '新品上架' })
+    expect(list.list.value).toEqual([])
     expect(bodyOf(2)).toMatchObject({ spuLabel: '新品上架', pageNum: 1, nextSearchAfter: [] })
 
     // The old label's second page comes back late: it must neither land nor move the cursor.
     await answer(1, [goods(3)], [170, 3])
-    expect(widget.completed).toEqual([[goods(1), goods(2)]])
-    expect(state.dataParams.nextSearchAfter).toEqual([])
+    expect(list.list.value).toEqual([])
+    expect(list.dataParams.nextSearchAfter).toEqual([])
 
     await answer(2, [goods(8)], [150, 8])
-    expect(widget.completed).toEqual([[goods(1), goods(2)], [goods(8)]])
-    expect(state.dataParams.nextSearchAfter).toEqual([150, 8])
+    expect(list.list.value).toEqual([goods(8)])
+    expect(list.dataParams.nextSearchAfter).toEqual([150, 8])
   })
 
-  it('answers the widget with the failure mark and keeps the cursor when a page fails', async () => {
-    const { state, widget } = openGoods()
-    state.selectLabel({ dictLabel: '精选推荐' })
+  it('shows its failure state and keeps the cursor and the cards when a page fails', async () => {
+    const { goods: list, selectLabel } = openGoods()
+    selectLabel({ dictLabel: '精选推荐' })
     await answer(0, [goods(1)], [190, 1])
-    void state.onQuery(2, 10)
+    void list.reachBottom()
     searches()[1]!.respond(500, {})
     await flushPromises()
-    expect(widget.completed.at(-1)).toBe(false)
-    expect(state.dataParams.nextSearchAfter).toEqual([190, 1])
+    expect([list.failed.value, list.list.value, list.dataParams.nextSearchAfter]).toEqual([true, [goods(1)], [190, 1]])
+  })
+
+  it('asks page 1 again with an empty cursor on a pull and replaces the cards once it has come', async () => {
+    const { goods: list, refreshing, selectLabel, pull } = openGoods()
+    selectLabel({ dictLabel: '精选推荐' })
+    await answer(0, [goods(1)], [190, 1])
+    const pulled = pull()
+    expect(refreshing.value).toBe(true)
+    expect(bodyOf(1)).toMatchObject({ spuLabel: '精选推荐', pageNum: 1, nextSearchAfter: [] })
+    expect(list.list.value).toEqual([goods(1)])
+    await answer(1, [goods(5)], [120, 5])
+    await pulled
+    expect([list.list.value, refreshing.value]).toEqual([[goods(5)], false])
   })
 })
 
@@ -199,7 +205,7 @@ describe('mall screen', () => {
       global: {
         mocks: $page ? { $page } : {},
         stubs: {
-          'z-paging': { methods: { complete: vi.fn(), reload: vi.fn() }, template: '<div><slot /></div>' },
+          'paged-scroll': { template: '<div><slot name="before" /></div>' },
           'grid-card': { props: ['list'], emits: ['item-click'], template: '<div><button v-for="c in list" class="category" @click="$emit(\'item-click\', c)">{{ c.title }}</button></div>' },
           'goods-label-strip': { emits: ['change'], template: '<button class="label" @click="$emit(\'change\', { dictLabel: \'精选推荐\' })" />' },
           search: true,
@@ -294,13 +300,11 @@ describe('category screen', () => {
   async function openCategory(categoryId?: string, reply: () => void = () => fake().lastRequest().respond(200, ok(tree))) {
     const { state, wrapper } = host(() => useMallCategory())
     wrappers.push(wrapper)
-    const widget = fakeWidget(() => state.onQuery)
-    state.bind(widget)
     const loading = state.load(categoryId)
     reply()
     await loading
     await flushPromises()
-    return { state, widget }
+    return { state }
   }
 
   it.each([
@@ -312,7 +316,8 @@ describe('category screen', () => {
     expect([state.firstId.value, state.secondId.value]).toEqual([first, second])
     expect(searches()).toHaveLength(1)
     expect(bodyOf(0)).toMatchObject({ categoryId: second, pageNum: 1, nextSearchAfter: [] })
-    expect(fake().loading).toMatchObject({ shown: [''], visible: false })
+    // The category list under an indicator without text; the goods page under the list's own.
+    expect(fake().loading.shown).toEqual(['', '正在加载...'])
   })
 
   it("searches a first level's own goods when it has no children, not the whole catalogue", async () => {
@@ -322,10 +327,10 @@ describe('category screen', () => {
   })
 
   it('starts over with an empty cursor when either level changes', async () => {
-    const { state, widget } = await openCategory()
+    const { state } = await openCategory()
     searches()[0]!.respond(200, ok({ list: [goods(1)], total: 20, pages: 2, nextSearchAfter: [90, 1] }))
     await flushPromises()
-    void state.onQuery(2, 10)
+    void state.goods.reachBottom()
     expect(bodyOf(1)).toMatchObject({ categoryId: '2', nextSearchAfter: [90, 1] })
 
     state.selectSecond('3')
@@ -334,7 +339,8 @@ describe('category screen', () => {
     await flushPromises()
     expect(state.children.value.map((c) => c.name)).toEqual(['新鲜叶菜', '根茎瓜果'])
     expect(bodyOf(3)).toMatchObject({ categoryId: '6', pageNum: 1, nextSearchAfter: [] })
-    expect(widget.reload).toHaveBeenCalledTimes(3)
+    expect(searches()).toHaveLength(4)
+    expect(state.goods.list.value).toEqual([])
   })
 
   it('shows no categories and asks for no goods when the category list fails', async () => {

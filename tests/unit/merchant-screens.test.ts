@@ -160,6 +160,15 @@ describe('view screen', () => {
     await wrapper.findAll('button').find((b) => b.text() === '重新编辑')!.trigger('click')
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'redirectTo', url: '/pages-user/merchant-enter/fillinfo?shopId=42' })
   })
+
+  it.each([
+    ['1', true],
+    ['3', true],
+    ['2', false],
+  ])('offers 重新编辑 in status %s: %s', async (status, offered) => {
+    await openView({ ...APPLICATION, status })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(offered ? ['返回', '重新编辑'] : ['返回'])
+  })
 })
 
 describe('region tree of the pickers', () => {

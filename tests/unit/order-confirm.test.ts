@@ -164,6 +164,7 @@ describe('order confirmation', () => {
     const first = api.submit()
     calls('createOrder')[0]!.fail('request:fail timeout')
     await first
+    expect(fake().toasts.at(-1)?.title).toBe('网络异常，请稍后重试')
     expect(useCartStore().cartCheckedList).toEqual(['a'])
     void api.submit()
     const [one, two] = calls('createOrder').map((r) => (r.options.data as { requestKey: string }).requestKey)
@@ -179,6 +180,17 @@ describe('order confirmation', () => {
     await submitting
     expect(sheets.openPayment).not.toHaveBeenCalled()
     expect(fake().navigations.at(-1)).toMatchObject({ api: 'redirectTo', url: '/pages-mall/order-list/index' })
+  })
+
+  it.each([[null], [''], [404]])('sends the customer to 待付款, without a payment sheet, when the reply names %j as the id to pay', async (id) => {
+    const api = await openWith([line('a', 'A', 50, 2)])
+    const submitting = api.submit()
+    calls('createOrder')[0]!.respond(200, ok(id))
+    await submitting
+    expect(sheets.openPayment).not.toHaveBeenCalled()
+    expect(useCartStore().cartCheckedList).toEqual([])
+    expect(fake().toasts.at(-1)?.title).toBe('订单已提交，请在待付款中完成支付')
+    expect(fake().navigations.at(-1)).toMatchObject({ api: 'redirectTo', url: '/pages-mall/order-list/index?type=1' })
   })
 
   it('reloads the lines when the server says the prices changed, and keeps the ticks', async () => {

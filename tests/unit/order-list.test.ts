@@ -14,6 +14,7 @@ import {
   payableAmount,
   statusOfTab,
   tabOfQuery,
+  linePrice,
   totalLine,
   visitTimeText,
   type OrderAction,
@@ -147,6 +148,26 @@ describe('order detail cells', () => {
     ])
   })
 
+  it.each([
+    ['of the other kind', { amount: 'NaN', freight: 'NaN', preferentialPrice: 'NaN', code: 404, payType: 404, createTime: 404, payOrder: 'record', orderAddress: 'record' }],
+    ['missing', { amount: undefined, code: undefined, orderAddress: {} }],
+  ])('shows figures, texts and a receiver that came %s as nothing', (_kind, fields) => {
+    const { amounts, info } = detailCells(order(fields as unknown as Partial<Order>))
+    for (const shown of [...amounts, ...info]) expect(shown.value).not.toMatch(/NaN|undefined|null|object/)
+    expect(cell(amounts, '商品总价')).toBe('')
+    expect(cell(info, '收货人信息')).toBe('')
+    expect(cell(info, '支付方式')).toBe('-')
+  })
+
+  it('shows a line price, points and a total that are not numbers as nothing', () => {
+    const blank = {} as OrderLine
+    expect(linePrice(order(), blank)).toBe('')
+    expect(linePrice(order({ orderType: 2 }), line({ useIntegral: 'NaN' as unknown as number }))).toBe('')
+    expect(totalLine(order({ amount: 'NaN' as unknown as number })).value).toBe('')
+    expect(totalLine(order({ orderType: 2, useIntegral: 'NaN' as unknown as number })).value).toBe('')
+    expect(linePrice(order(), line({ price: '12.50' as unknown as number }))).toBe('￥12.50')
+  })
+
   it.each([['', '订单详情'], [undefined, '订单详情'], ['待发货', '待发货']])('title %j → %s', (title, expected) => {
     expect(detailTitle(title)).toBe(expected)
   })
@@ -203,6 +224,17 @@ describe('order actions', () => {
     reply(500, '网络繁忙')
     await flushPromises()
     expect(calls).toMatchObject({ stale: 1, cancel: 0 })
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it('says the network failed when a cancel got no answer, which the client leaves unsaid', async () => {
+    const { actions, calls } = setup()
+    actions.run('cancel', order())
+    await flushPromises()
+    fake().lastRequest().fail('request:fail timeout')
+    await flushPromises()
+    expect(calls).toMatchObject({ stale: 0, cancel: 0 })
+    expect(fake().toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(fake().loading.visible).toBe(false)
   })
 

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { usePagedList, type PagedListOptions } from '@/composables/usePagedList'
-import { usePagingList, type PagingWidget } from '@/composables/usePagingList'
 import { http } from '@/services/http'
 import type { PageReply, SearchReply, TableReply } from '@/types/paging'
 import { emitEvent } from '@/utils/events'
@@ -232,110 +231,5 @@ describe('paged list', () => {
 
     await fireHook('onReachBottom')
     expect(fake().requests).toHaveLength(1)
-  })
-})
-
-describe('paging list widget contract', () => {
-  function setup() {
-    const widget = { complete: vi.fn(), reload: vi.fn() } satisfies PagingWidget<Item>
-    const paging = usePagingList<Item, Body>({ request: searchRequest, params: { categoryId: '3' } })
-    paging.bind(widget)
-    return { widget, paging }
-  }
-
-  it('copies page and size into the query, answers with the list and carries the cursor on', async () => {
-    const { widget, paging } = setup()
-    void paging.onQuery(1, 10)
-    expect(sentBody()).toEqual({ categoryId: '3', pageNum: 1, pageSize: 10, totalCount: 0, totalPage: 0, nextSearchAfter: [] })
-    await answer({ data: { list: items(1, 2), total: 20, pages: 2, nextSearchAfter: [5, 'x'] } })
-    expect(widget.complete).toHaveBeenLastCalledWith(items(1, 2))
-
-    void paging.onQuery(2, 10)
-    expect(sentBody()).toMatchObject({ pageNum: 2, nextSearchAfter: [5, 'x'] })
-  })
-
-  it('answers a failed request with the failure mark', async () => {
-    const { widget, paging } = setup()
-    void paging.onQuery(1, 10)
-    fake().lastRequest().fail()
-    await flushPromises()
-    expect(widget.complete).toHaveBeenLastCalledWith(false)
-  })
-
-  it('leaves the widget its own rejections: a failed page or reload is no unhandled error', async () => {
-    // The widget rejects the promises of `complete(false)` and of the `reload` whose page failed.
-    // Plain functions, as a mock would itself handle the promises it returns.
-    const calls: string[] = []
-    const widget: PagingWidget<Item> = {
-      complete: (data) => (calls.push(`complete ${JSON.stringify(data)}`), Promise.reject(new Error('z-paging-complete-error'))),
-      reload: () => (calls.push('reload'), Promise.reject(new Error('z-paging-reload-error'))),
-    }
-    const paging = usePagingList<Item, Body>({ request: searchRequest })
-    paging.bind(widget)
-    const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
-    try {
-      paging.startOver()
-      void paging.onQuery(1, 10)
-      fake().lastRequest().fail()
-      await flushPromises()
-      await new Promise((resolve) => setTimeout(resolve, 0))
-      expect([calls, unhandled.mock.calls]).toEqual([['reload', 'complete false'], []])
-    } finally {
-      process.off('unhandledRejection', unhandled)
-    }
-  })
-
-  it.each([
-    ['texts where lists and counts belong', { list: 'list', total: 'many', pages: 'NaN', nextSearchAfter: 'x' }],
-    ['nothing at all', {}],
-  ])('answers the widget with an empty page when the reply holds %s', async (_case, data) => {
-    const { widget, paging } = setup()
-    void paging.onQuery(1, 10)
-    await answer({ data })
-    expect([widget.complete.mock.lastCall, paging.dataParams.totalCount, paging.dataParams.nextSearchAfter]).toEqual([[[]], 0, []])
-  })
-
-  type Paging = ReturnType<typeof setup>['paging']
-  const restarts: Record<string, (paging: Paging) => void> = {
-    'starting over': (paging) => paging.startOver(),
-    'pull-to-refresh': (paging) => paging.onRefresh(),
-    'a new first-page query': (paging) => void paging.onQuery(1, 10),
-  }
-
-  it.each([
-    ['reply', 'starting over'],
-    ['reply', 'pull-to-refresh'],
-    ['reply', 'a new first-page query'],
-    ['failure', 'starting over'],
-  ])('drops a late %s to a query sent before %s', async (outcome, restart) => {
-    const { widget, paging } = setup()
-    void paging.onQuery(1, 10)
-    await answer({ data: { list: items(1), total: 20, pages: 2, nextSearchAfter: [5, 'x'] } })
-    void paging.onQuery(2, 10)
-    const late = fake().lastRequest()
-    restarts[restart]!(paging)
-
-    if (outcome === 'reply') late.respond(200, { code: 200, msg: '', data: { list: items(2), total: 20, pages: 2, nextSearchAfter: [6, 'y'] } })
-    else late.fail()
-    await flushPromises()
-    expect([widget.complete.mock.calls.length, paging.dataParams.nextSearchAfter]).toEqual([1, []])
-
-    void paging.onQuery(1, 10)
-    await answer({ data: { list: items(9), total: 1, pages: 1, nextSearchAfter: [7, 'z'] } })
-    expect([widget.complete.mock.lastCall, paging.dataParams.nextSearchAfter]).toEqual([[items(9)], [7, 'z']])
-  })
-
-  it('empties the cursor on pull-to-refresh and on starting over, which reloads the widget', async () => {
-    const { widget, paging } = setup()
-    void paging.onQuery(1, 10)
-    await answer({ data: { list: items(1), total: 20, pages: 2, nextSearchAfter: [5, 'x'] } })
-
-    paging.onRefresh()
-    expect(paging.dataParams.nextSearchAfter).toEqual([])
-    paging.dataParams.nextSearchAfter = [5, 'x']
-    paging.dataParams.categoryId = '4'
-    paging.startOver()
-    expect([paging.dataParams.nextSearchAfter, widget.reload.mock.calls.length]).toEqual([[], 1])
   })
 })

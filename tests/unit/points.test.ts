@@ -72,6 +72,8 @@ describe('points record rows', () => {
     [{ type: 1, rewardAmount: 0.5, consumptionAmount: null, orderDetailId: 'D2' }, { title: '订单号: D2', consumption: '消费金额:--', source: '来源:积分兑换', amount: '支出 1积分' }],
     [{ type: 2, rewardAmount: 2.49, consumptionAmount: 0 }, { title: '订单号: ', consumption: '消费金额:--', source: '来源:赠送', amount: ' 2积分' }],
     [{ type: 3, rewardAmount: 20 }, { title: '订单号: ', consumption: '消费金额:--', source: '来源:被赠送', amount: ' 20积分' }],
+    [{ type: 4, rewardAmount: 7.9, consumptionAmount: 79, orderDetailId: 'D3' }, { title: '订单号: D3', consumption: '消费金额:79', source: '来源:退款扣回', amount: '支出 8积分' }],
+    [{ type: 5, rewardAmount: 9.9, orderDetailId: 'D4' }, { title: '订单号: D4', consumption: '消费金额:--', source: '来源:退款退回', amount: '收入 10积分' }],
     [{ type: 9, rewardAmount: 1, consumptionAmount: 8 }, { title: '订单号: ', consumption: '消费金额:8', source: '来源:', amount: ' 1积分' }],
   ])('row of %j', (entry, row) => expect(pointsRow(entry)).toEqual(row))
 

@@ -70,8 +70,12 @@ describe('price line', () => {
     [{ skuPrice: 22.8, minPrice: 12.8, maxPrice: 22.8 }, '22.8'],
     [{ skuPrice: 0, minPrice: 12.8, maxPrice: 22.8 }, '12.8 ~ 22.8'],
     [{ skuPrice: 0, minPrice: 0, maxPrice: 0 }, '0'],
+    // Prices the reply left out or sent as another kind of value are left out, never "NaN" or "undefined".
+    [{ skuPrice: null, minPrice: 'NaN', maxPrice: 'NaN' }, ''],
+    [{ skuPrice: null, minPrice: undefined, maxPrice: 9.9 }, '9.9'],
+    [{ skuPrice: 'NaN', minPrice: '12.80', maxPrice: 12.8 }, '12.80'],
   ])('%o shows "%s"', (input, expected) => {
-    expect(priceAmount(input)).toBe(expected)
+    expect(priceAmount(input as Parameters<typeof priceAmount>[0])).toBe(expected)
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import TechnicianForm from '@/pages-user/technician-enter/fillinfo.vue'
-import { clearHooks } from '../support/uni-app-hooks'
+import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
 
 vi.mock('@dcloudio/uni-app', async () => (await import('../support/uni-app-hooks')).uniAppHooksMock())
@@ -115,5 +115,34 @@ describe('technician form', () => {
     expect(fake().toasts.map((t) => t.title)).toEqual(['您的入驻申请正在审核中，请耐心等待'])
     expect(fake().navigations).toHaveLength(0)
     expect((wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('王小明')
+  })
+})
+
+describe('technician form with a registration sent before', () => {
+  async function opened(data: unknown) {
+    void fireHook('onLoad', {})
+    await flushPromises()
+    expect(wrapper.find('input').exists()).toBe(false)
+    const asked = fake().requests.find((r) => r.options.url.endsWith('/weapp/shopEmployeeReg/mine'))!
+    expect(fake().loading.shown).toContain('加载中...')
+    asked.respond(200, { code: 200, msg: '', data })
+    await flushPromises()
+  }
+
+  it('says at once that one is in review, and offers only 返回', async () => {
+    await opened({ status: '1', createTime: '2027-01-05 09:30:00' })
+    expect(wrapper.find('[data-testid="technician-review"]').text()).toContain('您的入驻申请正在审核中，请耐心等待')
+    expect(wrapper.text()).toContain('提交时间：2027-01-05 09:30')
+    expect(wrapper.find('input').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['返回'])
+  })
+
+  it.each([
+    ['none was sent', null],
+    ['the last was refused', { status: '3', createTime: '2027-01-05 09:30:00' }],
+  ])('offers the form when %s', async (_, data) => {
+    await opened(data)
+    expect(wrapper.find('input[placeholder="请输入姓名"]').exists()).toBe(true)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['返回', '提交审核'])
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useWorkActions } from '@/composables/useWorkActions'
 import { fake } from '../support/setup'
 
-const target = { faId: '7', phoneNumber: '13800000001', reservationDate: '2030-03-08' }
+const target = { faId: '7', phoneNumber: '13800000001', reservationDate: '2030-03-08', reservationStartTime: '08:00' }
 
 /** The actions of one card, with its picker opener and its "left" hook recorded. */
 function card() {
@@ -77,7 +77,7 @@ describe('agreeing and changing the visit time', () => {
   it.each([
     { name: 'confirmed', confirmed: true, opens: 1 },
     { name: 'dismissed by the back key', confirmed: false, opens: 0 },
-  ])('tells the technician what comes, with one button, and once $name opens the picker at midnight of the booked day', async ({ confirmed, opens }) => {
+  ])('tells the technician what comes, with one button, and once $name opens the picker at the start of the booked slot', async ({ confirmed, opens }) => {
     const { act, open, pickerValue } = card()
     act('confirmTime')
     await flushPromises()
@@ -86,7 +86,7 @@ describe('agreeing and changing the visit time', () => {
     fake().modals[0]!.answer(confirmed)
     await flushPromises()
     expect(open).toHaveBeenCalledTimes(opens)
-    expect(pickerValue.value).toBe(new Date(2030, 2, 8).getTime())
+    expect(pickerValue.value).toBe(new Date(2030, 2, 8, 8, 0).getTime())
   })
 
   it.each([

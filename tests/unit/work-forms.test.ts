@@ -2,22 +2,26 @@ import { describe, expect, it } from 'vitest'
 import { completeProblem, isNoReply, joinAlbum, startProblem } from '@/utils/work-forms'
 
 const start = (fields = {}) => ({ faId: '7', photo: 'a.jpg', beforeServiceImg: 'b.jpg', beforeMv: '', ...fields })
+const idle = { photos: false, video: false }
 const complete = (fields = {}) => ({ faId: '7', serviceDsc: '', completedServiceImg: 'c.jpg', endMv: '', ...fields })
 
 describe('the start and complete checks', () => {
   it.each([
-    { name: 'neither picture field', form: start({ photo: '', beforeServiceImg: '' }), uploading: false, says: '请上传工程师形象照片' },
-    { name: 'only his pictures', form: start({ beforeServiceImg: '' }), uploading: false, says: '请上传服务前现场图片' },
-    { name: 'both, without a video', form: start(), uploading: false, says: undefined },
-    { name: 'an upload still running', form: start(), uploading: true, says: '视频上传中，请稍候' },
+    { name: 'neither picture field', form: start({ photo: '', beforeServiceImg: '' }), uploading: idle, says: '请上传工程师形象照片' },
+    { name: 'only his pictures', form: start({ beforeServiceImg: '' }), uploading: idle, says: '请上传服务前现场图片' },
+    { name: 'both, without a video', form: start(), uploading: idle, says: undefined },
+    { name: 'a video still going out', form: start(), uploading: { photos: false, video: true }, says: '视频上传中，请稍候' },
+    { name: 'photos still going out', form: start({ photo: '' }), uploading: { photos: true, video: false }, says: '图片上传中，请稍候' },
+    { name: 'both still going out', form: start(), uploading: { photos: true, video: true }, says: '图片和视频上传中，请稍候' },
   ])('start with $name', ({ form, uploading, says }) => {
     expect(startProblem(form, uploading)).toBe(says)
   })
 
   it.each([
-    { name: 'no pictures', form: complete({ completedServiceImg: '' }), uploading: false, says: '请上传完工反馈照片' },
-    { name: 'pictures, no description and no video', form: complete(), uploading: false, says: undefined },
-    { name: 'an upload still running', form: complete(), uploading: true, says: '视频上传中，请稍候' },
+    { name: 'no pictures', form: complete({ completedServiceImg: '' }), uploading: idle, says: '请上传完工反馈照片' },
+    { name: 'pictures, no description and no video', form: complete(), uploading: idle, says: undefined },
+    { name: 'a video still going out', form: complete(), uploading: { photos: false, video: true }, says: '视频上传中，请稍候' },
+    { name: 'photos still going out', form: complete({ completedServiceImg: '' }), uploading: { photos: true, video: false }, says: '图片上传中，请稍候' },
   ])('complete with $name', ({ form, uploading, says }) => {
     expect(completeProblem(form, uploading)).toBe(says)
   })

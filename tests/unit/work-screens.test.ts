@@ -35,7 +35,7 @@ async function open(screen: object, query: Record<string, string>) {
       stubs: {
         'wd-steps': { props: ['active'], template: '<ol :data-active="active"><slot /></ol>' },
         'wd-step': { props: ['title', 'description'], template: '<li class="step">{{ title }}|{{ description }}</li>' },
-        'wd-datetime-picker': { name: 'WdDatetimePicker', props: ['beforeConfirm'], template: '<div />', methods: { open() {}, close() {} } },
+        'wd-datetime-picker': { name: 'WdDatetimePicker', props: ['beforeConfirm', 'modelValue'], template: '<div />', methods: { open() {}, close() {} } },
         'wd-icon': true,
       },
     },
@@ -118,6 +118,30 @@ describe('the work detail', () => {
     off()
   })
 
+  it('opens the time picker at the start of the booked slot', async () => {
+    await open(DetailScreen, { faId: '7' })
+    await respond(record({ status: '1', reservationStartTime: '10:00', reservationEndTime: '12:00', confirmDate: '', confirmTime: '' }))
+    const picker = wrapper!.findComponent({ name: 'WdDatetimePicker' })
+    expect(new Date(picker.props('modelValue') as number).toString()).toBe(new Date(2030, 2, 8, 10, 0).toString())
+  })
+
+  it('leaves the screen after the order was turned down and offers nothing on it any more', async () => {
+    const refreshed = vi.fn()
+    const off = onEvent('syncWorksListRefresh', refreshed)
+    fake().openScreens('pages-user/works/index', 'pages-user/works/detail?faId=7')
+    await open(DetailScreen, { faId: '7' })
+    await respond(record({ status: '1', confirmDate: '', confirmTime: '' }))
+    expect(wrapper!.findAll('.works-detail__button').map((b) => b.text())).toEqual(['联系客户', '拒绝此单', '确定预约'])
+    await wrapper!.findAll('.works-detail__button')[1]!.trigger('click')
+    fake().modals.at(-1)!.answer(true)
+    await flushPromises()
+    await respond({ code: 200, msg: '已拒单', data: null })
+    expect(wrapper!.findAll('.works-detail__button')).toHaveLength(0)
+    expect(fake().stack.map((screen) => screen.route)).toEqual(['pages-user/works/index'])
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    off()
+  })
+
   it('shows every media card of a finished order and no footer', async () => {
     await open(DetailScreen, { faId: '7' })
     await respond(
@@ -194,6 +218,7 @@ describe('the start screen', () => {
     await flushPromises()
     await wrapper!.find('.work-form__submit').trigger('click')
     expect(fake().requests).toHaveLength(0)
+    expect(toastTitles().at(-1)).toBe('图片上传中，请稍候')
     albums()[1]!.vm.$emit('busy', false)
     await wrapper!.find('.work-form__submit').trigger('click')
     await flushPromises()
@@ -207,6 +232,21 @@ describe('the start screen', () => {
 })
 
 describe('the complete screen', () => {
+  it.each([
+    ['photos', [0], '图片上传中，请稍候'],
+    ['the video', [], '视频上传中，请稍候'],
+    ['photos and the video', [0], '图片和视频上传中，请稍候'],
+  ] as const)('says that %s are still going out on 完成 and sends nothing', async (_, busyAlbums, says) => {
+    await open(CompleteScreen, { faId: '7' })
+    albums()[0]!.vm.$emit('update:imageArray', [entry(4)])
+    for (const at of busyAlbums) albums()[at]!.vm.$emit('busy', true)
+    if (says.includes('视频')) wrapper!.findComponent(Video).vm.$emit('busy', true)
+    await flushPromises()
+    await wrapper!.find('.work-form__submit').trigger('click')
+    expect(toastTitles().at(-1)).toBe(says)
+    expect(fake().requests).toHaveLength(0)
+  })
+
   it('asks only for the pictures, and sends an empty description and video as empty text', async () => {
     await open(CompleteScreen, { faId: '7' })
     await wrapper!.find('.work-form__submit').trigger('click')

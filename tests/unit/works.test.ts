@@ -65,8 +65,16 @@ describe('work card values', () => {
 })
 
 describe('the visit time picker', () => {
-  it('starts at midnight of the booked day and spans ten years either side', () => {
-    expect(new Date(pickerStart('2026-03-08')).toString()).toBe(new Date(2026, 2, 8, 0, 0).toString())
+  it.each([
+    { date: '2026-03-08', start: '10:00', at: new Date(2026, 2, 8, 10, 0) },
+    { date: '2026-03-08', start: '8:30', at: new Date(2026, 2, 8, 8, 30) },
+    { date: '2026-03-08', start: '', at: new Date(2026, 2, 8, 0, 0) },
+    { date: '2026-03-08', start: null, at: new Date(2026, 2, 8, 0, 0) },
+  ])('starts at the booked slot $date $start', ({ date, start, at }) => {
+    expect(new Date(pickerStart(date, start)).toString()).toBe(at.toString())
+  })
+
+  it('spans ten years either side', () => {
     const { minDate, maxDate } = pickerRange(new Date(2026, 5, 1))
     expect([new Date(minDate), new Date(maxDate)]).toEqual([new Date(2016, 0, 1), new Date(2036, 0, 1)])
   })

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import { writing, type Db } from '../db'
 import type { Session, SessionLookup } from '../common/session'
 
 /** A session lasts this long from the login that opened it. */
@@ -10,6 +10,7 @@ export interface SmsCodeRow {
   id: number
   salt: string
   codeHash: string
+  createdAt: string
   expiresAt: string
   attempts: number
   usedAt: string | null
@@ -58,22 +59,45 @@ export function sessionRepo(db: Db) {
     insertUser(userName: string, nickName: string): number {
       return Number(insertUser.run(userName, nickName, '', new Date().toISOString()).lastInsertRowid)
     },
+    /** The account of a number; the first login with a number opens it. */
+    accountOf: writing(db, (phone: string): number => {
+      return userIdByName.get(phone) ?? Number(insertUser.run(phone, `用户${phone.slice(-4)}`, '', new Date().toISOString()).lastInsertRowid)
+    }),
   }
 }
 
-/** The stored SMS codes; the rules that use them live in `sms.ts`. */
+/** The stored SMS codes, each with the client address that asked for it; the rules live in `sms.ts`. */
 export function smsRepo(db: Db) {
-  const latest = db.prepare<[string], SmsCodeRow>(
-    `SELECT id, salt, code_hash AS codeHash, expires_at AS expiresAt, attempts, used_at AS usedAt, voided
-     FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1`,
+  const latest = db.prepare<[string, string], SmsCodeRow>(
+    `SELECT id, salt, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt, attempts, used_at AS usedAt, voided
+     FROM sms_codes WHERE phone = ? AND client = ? ORDER BY id DESC LIMIT 1`,
   )
-  const lastSentAt = db.prepare<[string], string | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
+  const sentByClientSince = db
+    .prepare<[string, string, string], number>('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND client = ? AND created_at >= ?')
+    .pluck()
   const sentSince = db
     .prepare<[string, string], number>('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?')
     .pluck()
-  const voidOpen = db.prepare<[string]>('UPDATE sms_codes SET voided = 1 WHERE phone = ? AND used_at IS NULL AND voided = 0')
-  const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  const ownClient = db
+    .prepare<[string, string, string], 1>('SELECT 1 FROM sms_codes WHERE phone = ? AND client = ? AND used_at >= ? LIMIT 1')
+    .pluck()
+  const sentByStrangersSince = db
+    .prepare<[string, string, string, string], number>(
+      `SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?
+         AND client NOT IN (SELECT client FROM sms_codes WHERE phone = ? AND used_at >= ?)`,
+    )
+    .pluck()
+  const lastByStrangers = db
+    .prepare<[string, string, string], string | null>(
+      `SELECT MAX(created_at) FROM sms_codes WHERE phone = ?
+         AND client NOT IN (SELECT client FROM sms_codes WHERE phone = ? AND used_at >= ?)`,
+    )
+    .pluck()
+  const voidOpen = db.prepare<[string, string]>(
+    'UPDATE sms_codes SET voided = 1 WHERE phone = ? AND client = ? AND used_at IS NULL AND voided = 0',
+  )
+  const insert = db.prepare<[string, string, string, string, string, string]>(
+    'INSERT INTO sms_codes (phone, client, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const countWrongTry = db.prepare<[number, number]>(
     'UPDATE sms_codes SET attempts = attempts + 1, voided = (attempts + 1 >= ?) WHERE id = ?',
@@ -83,12 +107,20 @@ export function smsRepo(db: Db) {
   )
 
   return {
-    latest: (phone: string): SmsCodeRow | undefined => latest.get(phone),
-    lastSentAt: (phone: string): string | null => lastSentAt.get(phone) ?? null,
+    /** The newest code the client asked for the number. */
+    latest: (phone: string, client: string): SmsCodeRow | undefined => latest.get(phone, client),
+    sentByClientSince: (phone: string, client: string, since: string): number => sentByClientSince.get(phone, client, since) ?? 0,
     sentSince: (phone: string, since: string): number => sentSince.get(phone, since) ?? 0,
-    voidOpen: (phone: string): void => void voidOpen.run(phone),
-    insert: (phone: string, salt: string, codeHash: string, createdAt: string, expiresAt: string): void =>
-      void insert.run(phone, salt, codeHash, createdAt, expiresAt),
+    /** Whether a login with the number succeeded from this client since `since`. */
+    isOwnClient: (phone: string, client: string, since: string): boolean => ownClient.get(phone, client, since) !== undefined,
+    /** Codes of the number asked since `since` by clients that have not logged in with it since `ownSince`. */
+    sentByStrangersSince: (phone: string, since: string, ownSince: string): number =>
+      sentByStrangersSince.get(phone, since, phone, ownSince) ?? 0,
+    /** When a client that has not logged in with the number since `ownSince` last got a code of it. */
+    lastByStrangersAt: (phone: string, ownSince: string): string | null => lastByStrangers.get(phone, phone, ownSince) ?? null,
+    voidOpen: (phone: string, client: string): void => void voidOpen.run(phone, client),
+    insert: (phone: string, client: string, salt: string, codeHash: string, createdAt: string, expiresAt: string): void =>
+      void insert.run(phone, client, salt, codeHash, createdAt, expiresAt),
     /** Counts a wrong try; the code is voided when this one reaches `maxTries`. */
     countWrongTry: (id: number, maxTries: number): void => void countWrongTry.run(maxTries, id),
     markUsed: (id: number, at: string): void => void markUsed.run(at, id),

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { emptyReply, integer, objectOf, reply, text } from '../common/schemas'
@@ -28,16 +27,13 @@ async function requireAppRequest(request: FastifyRequest): Promise<void> {
 export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, limits }) => {
   const codes = createSmsCodes(db, smsSettingsFromEnv(), app.log)
   const sessions = sessionRepo(db)
-  // Per number the database limits sends; these limit what one address, and everyone, may cause.
+  // Per number and client the database limits sends; these limit what one client address may cause
+  // in all. A limit over every client would let a few of them stop everyone's logins.
   const sendsByAddress = new SlidingWindow(limits.smsPerAddressPerHour, 60 * MINUTE_MS)
-  const sendsInAll = new SlidingWindow(limits.smsPerMinute, MINUTE_MS)
-  // An address that guesses is stopped before it can void someone's code (five wrong tries do).
+  const sendsByAddressPerMinute = new SlidingWindow(limits.smsPerMinute, MINUTE_MS)
+  // A client guessing the codes it asked for, which reach the owner's phone, is stopped before
+  // five wrong tries void one and let it ask again.
   const wrongByAddress = new SlidingWindow(limits.wrongCodesPerAddress, 15 * MINUTE_MS)
-
-  /** The account of a number; the first login with a number opens it. */
-  const userOf = writing(db, (phone: string): number => {
-    return sessions.userIdByName(phone) ?? sessions.insertUser(phone, `用户${phone.slice(-4)}`)
-  })
 
   app.get<{ Params: { number: string } }>(
     '/auth/sms/code/:number',
@@ -52,10 +48,10 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, limit
       const phone = request.params.number.trim()
       assertMobile(phone)
       if (sendsByAddress.isFull(request.ip)) throw new ApiError('当前网络获取验证码过于频繁，请稍后再试')
-      if (sendsInAll.isFull('all')) throw new ApiError('验证码发送繁忙，请1分钟后再试')
-      codes.send(phone)
+      if (sendsByAddressPerMinute.isFull(request.ip)) throw new ApiError('验证码发送繁忙，请1分钟后再试')
+      codes.send(phone, request.ip)
       sendsByAddress.record(request.ip)
-      sendsInAll.record('all')
+      sendsByAddressPerMinute.record(request.ip)
       return ok(null, '验证码已发送')
     },
   )
@@ -82,13 +78,13 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, limit
       assertMobile(phone)
       if (!SMS_CODE_PATTERN.test(code)) throw new ApiError('请输入6位数字验证码')
       if (wrongByAddress.isFull(request.ip)) throw new ApiError('验证码错误次数过多，请15分钟后再试')
-      const refusal = codes.consume(phone, code)
+      const refusal = codes.consume(phone, code, request.ip)
       if (refusal) {
         if (refusal.wrongTry) wrongByAddress.record(request.ip)
         throw new ApiError(refusal.msg)
       }
       const result: LoginReply = {
-        access_token: sessions.create(userOf(phone)),
+        access_token: sessions.create(sessions.accountOf(phone)),
         expire_in: Math.floor(SESSION_TTL_MS / 1000),
       }
       return ok(result, '登录成功')

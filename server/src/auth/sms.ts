@@ -6,7 +6,7 @@ import { writing, type Db } from '../db'
 import { ApiError } from '../common/envelope'
 import { smsRepo } from './repo'
 import { startOfDay } from '../common/dates'
-import { CODE_TTL_MS, DAILY_CAP, MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from './rules'
+import { CODE_TTL_MS, DAILY_CAP, MAX_WRONG_TRIES, NUMBER_DAILY_CEILING, OWN_CLIENT_MS, RESEND_INTERVAL_MS, STRANGERS_DAILY_CAP } from './rules'
 
 export interface SmsSettings {
   /** Development only: shows each code as one plain line, whatever the log level. */
@@ -21,7 +21,8 @@ const toTerminal = (line: string) => void process.stdout.write(`${line}\n`)
 export function smsSettingsFromEnv(env: NodeJS.ProcessEnv = process.env, print: (line: string) => void = toTerminal): SmsSettings {
   const outboxFile = env.SMS_OUTBOX_FILE?.trim()
   return {
-    printCode: (env.NODE_ENV?.trim() || 'development') !== 'production' ? print : undefined,
+    // A test run reads codes from the outbox; printing them would only fill its output.
+    printCode: !['production', 'test'].includes(env.NODE_ENV?.trim() || 'development') ? print : undefined,
     outboxFile: outboxFile ? path.resolve(outboxFile) : undefined,
   }
 }
@@ -56,33 +57,41 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
     }
   }
 
-  /** Sends a new code, which replaces any code of the number not yet used. */
-  const send = writing(db, (phone: string): void => {
+  /** Sends a new code at the request of `client`, which replaces the code that client had not used yet. */
+  const send = writing(db, (phone: string, client: string): void => {
     const now = Date.now()
-    const last = repo.lastSentAt(phone)
-    // A code voided by wrong guesses must not keep its owner waiting: he may ask again at once.
-    const latest = repo.latest(phone)
-    const voidedByGuesses = latest !== undefined && latest.voided === 1 && latest.attempts >= MAX_WRONG_TRIES
-    if (last && !voidedByGuesses) {
-      const wait = Date.parse(last) + RESEND_INTERVAL_MS - now
+    const today = startOfDay(now)
+    const ownSince = new Date(now - OWN_CLIENT_MS).toISOString()
+    const own = repo.isOwnClient(phone, client, ownSince)
+    // One code a minute from this client; and from all strangers together, so a crowd of them
+    // reaches the phone no faster than one. The owner's own clients never wait for a stranger.
+    const spacedFrom = [repo.latest(phone, client)?.createdAt, own ? null : repo.lastByStrangersAt(phone, ownSince)]
+    for (const last of spacedFrom) {
+      const wait = last ? Date.parse(last) + RESEND_INTERVAL_MS - now : 0
       if (wait > 0) throw new ApiError(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
     }
-    if (repo.sentSince(phone, startOfDay(now)) >= DAILY_CAP) {
-      throw new ApiError('今日验证码发送次数已达上限，请明天再试')
-    }
+    const capped =
+      repo.sentByClientSince(phone, client, today) >= DAILY_CAP ||
+      repo.sentSince(phone, today) >= NUMBER_DAILY_CEILING ||
+      (!own && repo.sentByStrangersSince(phone, today, ownSince) >= STRANGERS_DAILY_CAP)
+    if (capped) throw new ApiError('今日验证码发送次数已达上限，请明天再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     const at = new Date(now).toISOString()
-    repo.voidOpen(phone)
-    repo.insert(phone, salt, hashCode(salt, phone, code), at, new Date(now + CODE_TTL_MS).toISOString())
+    repo.voidOpen(phone, client)
+    repo.insert(phone, client, salt, hashCode(salt, phone, code), at, new Date(now + CODE_TTL_MS).toISOString())
     deliver(phone, code, at)
   })
 
-  /** Uses up the number's current code if `code` matches it; otherwise gives the reason for refusing. */
+  /**
+   * Uses up the code `client` last asked for the number if `code` matches it; otherwise gives the
+   * reason for refusing. Only that client's code is tried, so guesses from elsewhere never count
+   * against, or void, the code on its way to the owner.
+   */
   // Returns rather than throws: a wrong try must be counted, and a throw would roll that back.
-  const consume = writing(db, (phone: string, code: string): CodeRefusal | null => {
+  const consume = writing(db, (phone: string, code: string, client: string): CodeRefusal | null => {
     const refuse = (msg: string, wrongTry = false): CodeRefusal => ({ msg, wrongTry })
-    const row = repo.latest(phone)
+    const row = repo.latest(phone, client)
     if (!row) return refuse('请先获取验证码')
     if (row.usedAt) return refuse('验证码已使用，请重新获取')
     if (row.voided) return refuse('验证码错误次数过多，请重新获取')
@@ -99,8 +108,9 @@ export function createSmsCodes(db: Db, settings: SmsSettings, log: FastifyBaseLo
   })
 
   return {
-    send: (phone: string) => send(phone),
+    /** `client`: the address of the client asking (`request.ip`); a caller without one (a tool, a test) shares ''. */
+    send: (phone: string, client = '') => send(phone, client),
     /** Null when the code opened the login; else why not, and whether it was a wrong guess. */
-    consume: (phone: string, code: string): CodeRefusal | null => consume(phone, code),
+    consume: (phone: string, code: string, client: string): CodeRefusal | null => consume(phone, code, client),
   }
 }

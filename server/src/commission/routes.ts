@@ -1,24 +1,19 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { communityPathProperties } from '../common/community-path'
 import type { RouteDeps } from '../common/deps'
-import { ossAddress } from '../common/addresses'
 import { devFacilitiesOn } from '../common/dev'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, idSchema, integer, listOf, MAX_PAGE_NUM, objectOf, pageReplySchema, reply, text } from '../common/schemas'
+import { emptyReply, idSchema, integer, listOf, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { projectRepo } from '../ems/repo'
 import { regionTree } from '../product/region-tree'
-import type { PageReply } from '../../../src/types/paging'
-import type { CommissionRecord, CommissionSubjectDetail } from '../../../src/types/commission'
-import { recordRepo, subjectRepo, type RecordRow, type SubjectRow } from './repo'
+import type { CommissionSubjectDetail } from '../../../src/types/commission'
+import { commissionRecords, recordBody, recordSchema, type RecordBody } from './records'
+import { subjectRepo, type SubjectRow } from './repo'
 import {
-  RECORD_MAX_PAGE_SIZE,
   SUBJECT_MESSAGES,
   SUBJECT_MOVES,
   subjectFields,
-  yuanText,
-  type Programme,
-  type RecordStatusCode,
   type SubjectBody,
 } from './rules'
 
@@ -65,55 +60,17 @@ function subjectView(row: SubjectRow): CommissionSubjectDetail {
   }
 }
 
-const recordSchema = objectOf({
-  id: text,
-  orderType: integer,
-  status: integer,
-  goodsPic: text,
-  goodsName: text,
-  goodsCount: integer,
-  orderInfoCode: text,
-  orderCreateTime: text,
-  addressName: text,
-  addressPhone: text,
-  orderAddressInfo: text,
-  orderSumPrice: text,
-  commissionPrice: text,
-})
-
-const recordBody = {
-  type: 'object',
-  properties: {
-    // The page wanted; the app sends `pageNum` as 1 with every page, so it says nothing here.
-    currentPage: { type: 'integer', minimum: 1, maximum: MAX_PAGE_NUM, default: 1 },
-    pageNum: { type: 'integer' },
-    pageSize: { type: 'integer', minimum: 1, maximum: RECORD_MAX_PAGE_SIZE, default: 8 },
-    totalCount: { type: 'integer' },
-    totalPage: { type: 'integer' },
-    status: { type: 'integer', enum: [1, 2, 3, 4] },
-  },
-} as const
-
-interface RecordBody {
-  currentPage: number
-  pageSize: number
-  status?: RecordStatusCode
-}
-
 const textField = { type: 'string', maxLength: 100 } as const
 const SUBJECT_BODY_FIELDS = [
   'id', 'code', 'ruleId', 'name', 'linkPersonName', 'linkPhone', 'wechatNo', 'type', 'provinceId', 'province', 'cityId',
   'city', 'areaId', 'area', 'streetId', 'street', 'community', 'communityName', 'areaCode', 'areaName',
 ] as const
 
-/**
- * The community-partner subjects, and the commission records of both programmes: the
- * partner's under `/commission/`, the distributor's under the distributor group's path.
- */
+/** The community-partner subjects and the partner's commission records. */
 export const commissionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const subjects = subjectRepo(db)
   const projects = projectRepo(db)
-  const records = recordRepo(db)
+  const records = commissionRecords(db, origin)
 
   app.post(
     '/commission/CommissionSubjectController/fetchSubjectsByUser',
@@ -166,38 +123,11 @@ export const commissionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db,
     },
   )
 
-  const recordView = (programme: Programme) => (row: RecordRow): CommissionRecord => ({
-    id: String(row.id),
-    orderType: row.orderType,
-    status: row.status,
-    goodsPic: ossAddress(origin, row.goodsPic),
-    goodsName: row.goodsName,
-    goodsCount: row.goodsCount,
-    orderInfoCode: row.orderInfoCode,
-    orderCreateTime: row.orderCreateTime,
-    addressName: row.addressName,
-    addressPhone: row.addressPhone,
-    // Only the partner's records show the delivery address; a distributor is not sent it.
-    orderAddressInfo: programme === 'partner' ? row.orderAddressInfo : undefined,
-    orderSumPrice: yuanText(row.orderSumCents),
-    commissionPrice: yuanText(row.commissionCents),
-  })
-
-  const recordPage = (programme: Programme) => async (request: FastifyRequest<{ Body: RecordBody }>) => {
-    const { currentPage, pageSize, status } = request.body
-    const { rows, total } = records.page({
-      userId: sessionOf(request).userId,
-      programme,
-      status: status ?? null,
-      limit: pageSize,
-      offset: (currentPage - 1) * pageSize,
-    })
-    return ok<PageReply<CommissionRecord>>({ records: rows.map(recordView(programme)), total, pages: Math.ceil(total / pageSize) })
-  }
-
-  const recordRoute = { onRequest: requireSession, schema: { body: recordBody, response: pageReplySchema(recordSchema) } }
-  app.post<{ Body: RecordBody }>('/commission/CommissionInfoController/fetchInfoByUser', recordRoute, recordPage('partner'))
-  app.post<{ Body: RecordBody }>('/weapp/shopDealerCommissionInfo/fetchInfoByUser', recordRoute, recordPage('distributor'))
+  app.post<{ Body: RecordBody }>(
+    '/commission/CommissionInfoController/fetchInfoByUser',
+    { onRequest: requireSession, schema: { body: recordBody, response: pageReplySchema(recordSchema) } },
+    async (request) => ok(records.page('partner', sessionOf(request).userId, request.body)),
+  )
 
   if (devFacilitiesOn()) {
     // The platform's review of a subject, for demos and tests.

@@ -9,3 +9,8 @@ export function ossAddress(origin: string, path: string): string {
   if (!path || /^https?:\/\//.test(path)) return path
   return `${origin}${OSS_PREFIX}${path.replace(/^\/+/, '')}`
 }
+
+/** A stored picture (an avatar, a review picture) as a full address: an upload of this server, a picture of the object storage, or an address. */
+export function storedPictureAddress(origin: string, stored: string): string {
+  return stored.startsWith(UPLOAD_PATH_PREFIX) ? `${origin}${stored}` : ossAddress(origin, stored)
+}

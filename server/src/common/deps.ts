@@ -10,4 +10,6 @@ export interface RouteDeps {
   origin: string
   /** Abuse limits (rates, quotas, time-outs). */
   limits: Limits
+  /** How long a write waits for a lock another process holds before it answers busy. */
+  lockWaitMs: number
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import { isBusyError } from '../db'
 import type { ApiResponse } from '../types'
 
 export const CODE_SUCCESS = 200
@@ -29,6 +30,13 @@ export function unauthorized(ended = false): ApiError {
   return new ApiError(ended ? '登录已过期，请重新登录' : '请先登录', CODE_TIMEOUT)
 }
 
+/** What a request answers when another process keeps the database locked too long. */
+export const BUSY_MSG = '服务繁忙，请稍后重试'
+
+export function busyError(): ApiError {
+  return new ApiError(BUSY_MSG, 503)
+}
+
 function fail(code: number, msg: string): ApiResponse<null> {
   return { code, msg, data: null }
 }
@@ -40,6 +48,20 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度与内容不符',
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: '不支持的请求内容编码',
+  FST_CP_ERR_INVALID_CONTENT: '请求内容无法解压',
+}
+
+// Any other refusal of the framework or a plugin: its English text never reaches the user.
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '未找到该资源',
+  405: '不支持该请求方法',
+  406: '不支持该请求',
+  408: '请求超时',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+  429: '请求过于频繁，请稍后再试',
 }
 
 function fieldName(error: FastifySchemaValidationError, context: string): string {
@@ -83,6 +105,10 @@ export function installEnvelope(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message))
     }
+    if (isBusyError(error)) {
+      request.log.warn('database locked by another process')
+      return reply.status(200).send(fail(503, BUSY_MSG))
+    }
     if (error.validation) {
       return reply
         .status(400)
@@ -90,7 +116,7 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const text = (error.code && CLIENT_ERROR_TEXT[error.code]) || error.message
+      const text = (error.code && CLIENT_ERROR_TEXT[error.code]) || STATUS_TEXT[status] || '请求无法处理'
       return reply.status(status).send(fail(status, text))
     }
     request.log.error({ err: error }, 'request failed')

@@ -14,7 +14,7 @@ export interface LedgerRow {
 
 export interface NewLedgerRow {
   userId: number
-  type: 0 | 1 | 2 | 3
+  type: 0 | 1 | 2 | 3 | 4 | 5
   /** Signed hundredths of a point: what the row adds to the balance. */
   amount: number
   orderDetailId: string | null
@@ -66,10 +66,20 @@ const IN_RANGE = 'low >= @min AND (@max IS NULL OR low < @max)'
 export function creditRepo(db: Db) {
   const balance = db.prepare<[number], number>('SELECT balance FROM point_balances WHERE user_id = ?').pluck()
   const ledgerSum = db.prepare<[number], number>('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck()
-  const insertLedger = db.prepare<[NewLedgerRow]>(
-    `INSERT INTO point_ledger (user_id, integral_code, type, amount, order_detail_id, consumption_cents, peer_user_id, created_at)
-     VALUES (@userId, '${POINTS_ACCOUNT}', @type, @amount, @orderDetailId, @consumptionCents, @peerUserId, @at)`,
+  const insertLedger = db.prepare<[NewLedgerRow & { shortfall: number }]>(
+    `INSERT INTO point_ledger (user_id, integral_code, type, amount, order_detail_id, consumption_cents, peer_user_id, shortfall, created_at)
+     VALUES (@userId, '${POINTS_ACCOUNT}', @type, @amount, @orderDetailId, @consumptionCents, @peerUserId, @shortfall, @at)`,
   )
+  // What an order line's rows add up to, by kind: earned (0), spent (1), taken back or owed (4), given back (5).
+  const lineMoves = db.prepare<[number, string], { type: number; amount: number; shortfall: number }>(
+    `SELECT type, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(shortfall), 0) AS shortfall
+     FROM point_ledger WHERE user_id = ? AND order_detail_id = ? AND type IN (0, 1, 4, 5) GROUP BY type`,
+  )
+  const orderMoney = db.prepare<[number], { orderType: number; amountCents: number; freightCents: number; preferentialCents: number }>(
+    `SELECT order_type AS orderType, amount_cents AS amountCents, freight_cents AS freightCents, preferential_cents AS preferentialCents
+     FROM orders WHERE id = ?`,
+  )
+  const refundedCents = db.prepare<[number], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM refunds WHERE order_id = ?').pluck()
   const ledgerPage = db.prepare<[number, string, number, number], LedgerRow>(
     `SELECT id, type, amount, order_detail_id AS orderDetailId, consumption_cents AS consumptionCents, created_at AS createdAt
      FROM point_ledger WHERE user_id = ? AND integral_code = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
@@ -106,7 +116,12 @@ export function creditRepo(db: Db) {
     balance: (userId: number): number => balance.get(userId) ?? 0,
     ledgerSum: (userId: number): number => ledgerSum.get(userId) ?? 0,
     /** Writes a ledger row and returns its id; the database moves the balance with it or refuses both. */
-    insertLedger: (row: NewLedgerRow): number => Number(insertLedger.run(row).lastInsertRowid),
+    insertLedger: (row: NewLedgerRow, shortfall = 0): number => Number(insertLedger.run({ ...row, shortfall }).lastInsertRowid),
+    /** Per kind, the sum of a line's rows of the user and of what they could not take back. */
+    lineMoves: (userId: number, orderDetailId: string) => lineMoves.all(userId, orderDetailId),
+    orderMoney: (orderId: number) => orderMoney.get(orderId),
+    /** All the money refunds of an order paid back, in cents. */
+    refundedCents: (orderId: number): number => refundedCents.get(orderId) ?? 0,
     ledgerPage: (userId: number, account: string, limit: number, offset: number): LedgerRow[] =>
       ledgerPage.all(userId, account, limit, offset),
     ledgerCount: (userId: number, account: string): number => ledgerCount.get(userId, account) ?? 0,

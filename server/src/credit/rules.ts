@@ -3,12 +3,13 @@ import { ApiError } from '../common/envelope'
 import { cents } from '../common/money'
 import { isId } from '../common/schemas'
 import { parseSpecification } from '../common/stored-json'
-import { HOME_VISIT, MAX_LINE_COUNT, reservationProblem } from '../indent/rules'
+import { HOME_VISIT, MAX_LINE_COUNT, refundableCents, reservationProblem } from '../indent/rules'
 import type { OrderSkuRow } from '../indent/repo'
-import { INTEGRAL_PRICE_CHANGED, type IntegralOrderForm } from '../../../src/types/credit'
-import { FAMILY_NAME_EMPTY, FAMILY_NAME_MAX, FAMILY_NAME_TOO_LONG } from '../../../src/types/family'
+import type { IntegralOrderForm } from '../../../src/types/credit'
+import { INTEGRAL_PRICE_CHANGED } from '../../../shared/refusals'
+import { FAMILY_NAME_EMPTY, FAMILY_NAME_MAX, FAMILY_NAME_TOO_LONG } from '../../../shared/refusals'
 import type { DeliveryCode } from '../../../src/types/order'
-import { deliveryMethods } from '../../../src/utils/delivery'
+import { deliveryMethods } from '../../../shared/delivery'
 import { yuan } from '../common/money'
 import { creditRepo, type IntegralRuleRow, type NewLedgerRow } from './repo'
 
@@ -23,7 +24,7 @@ export function hundredths(value: number | string): number | null {
 }
 
 /** The direction of each kind of ledger row: what it does to the balance. */
-export const LEDGER_SIGN: Record<NewLedgerRow['type'], 1 | -1> = { 0: 1, 1: -1, 2: -1, 3: 1 }
+export const LEDGER_SIGN: Record<NewLedgerRow['type'], 1 | -1> = { 0: 1, 1: -1, 2: -1, 3: 1, 4: -1, 5: 1 }
 
 export interface PointsMove {
   userId: number
@@ -66,16 +67,69 @@ export function earnedHundredths(consumptionCents: number): number {
 }
 
 /**
- * Credits the points a paid money order earns, one row per line; call it in the transaction that
- * marks the order paid. A points order earns nothing.
+ * What each line of an order was paid after the order's coupon: the discount is shared in
+ * proportion to the lines' amounts, and the parts add up to the goods total less the discount.
+ */
+export function paidPerLine(lineCents: readonly number[], discountCents: number): number[] {
+  const total = lineCents.reduce((sum, cents) => sum + cents, 0)
+  if (total <= 0) return lineCents.map(() => 0)
+  const paid = BigInt(Math.max(0, total - discountCents))
+  let upTo = 0n
+  let before = 0
+  return lineCents.map((cents) => {
+    upTo += BigInt(cents)
+    const through = Number((upTo * paid) / BigInt(total))
+    const part = through - before
+    before = through
+    return part
+  })
+}
+
+/**
+ * Credits the points a paid money order earns on what was paid for its goods after the coupon,
+ * one row per line; call it in the transaction that marks the order paid. A points order earns nothing.
  */
 export function earnForPaidOrder(db: Db, userId: number, orderId: number, at: string): void {
   const repo = creditRepo(db)
-  if (repo.orderType(orderId) === INTEGRAL_ORDER_TYPE) return
-  for (const line of repo.linesOfOrder(orderId)) {
-    const consumptionCents = line.priceCents * line.count
+  const money = repo.orderMoney(orderId)
+  if (!money || money.orderType === INTEGRAL_ORDER_TYPE) return
+  const lines = repo.linesOfOrder(orderId)
+  const paid = paidPerLine(lines.map((line) => line.priceCents * line.count), money.preferentialCents)
+  lines.forEach((line, i) => {
+    const consumptionCents = paid[i]!
     const amount = earnedHundredths(consumptionCents)
     if (amount > 0) movePoints(db, { userId, type: 0, amount, orderDetailId: String(line.id), consumptionCents, at })
+  })
+}
+
+/**
+ * Undoes, in a refund's transaction, what the order's purchase did to the buyer's points. A points
+ * order gets back the points it took. A money order gives back the points it earned in proportion
+ * to all that its refunds paid back so far, so each refund takes only its own share and a repeated
+ * call takes nothing; what the balance no longer holds is recorded as the row's shortfall instead
+ * of taking it below 0.
+ */
+export function undoPointsOnRefund(db: Db, userId: number, orderId: number, at: string): void {
+  const repo = creditRepo(db)
+  const money = repo.orderMoney(orderId)
+  if (!money) return
+  const refundable = refundableCents(money)
+  const refunded = Math.min(repo.refundedCents(orderId), refundable)
+  for (const line of repo.linesOfOrder(orderId)) {
+    const orderDetailId = String(line.id)
+    const sums = (type: number) => repo.lineMoves(userId, orderDetailId).find((row) => row.type === type) ?? { amount: 0, shortfall: 0 }
+    if (money.orderType === INTEGRAL_ORDER_TYPE) {
+      const owed = -sums(1).amount - sums(5).amount
+      if (owed > 0) movePoints(db, { userId, type: 5, amount: owed, orderDetailId, at })
+      continue
+    }
+    const earned = sums(0).amount
+    const due = refunded >= refundable ? earned : Number((BigInt(earned) * BigInt(refunded)) / BigInt(refundable))
+    const takenBack = sums(4)
+    const owed = due - (-takenBack.amount + takenBack.shortfall)
+    if (owed <= 0) continue
+    const take = Math.min(owed, repo.balance(userId))
+    repo.insertLedger({ userId, type: 4, amount: -take, orderDetailId, consumptionCents: null, peerUserId: null, at }, owed - take)
   }
 }
 

@@ -38,17 +38,31 @@ export interface PlannedEvent {
 }
 
 /**
- * The events a parcel has gathered by the time the shop marks it shipped: collected, through the
- * sorting centre, and out with the courier, the last at the moment of shipping.
+ * A parcel's course from the moment the shop marks it shipped: the courier collects it then, it
+ * passes the sorting centre some hours later and goes out for delivery the next day. Each event
+ * shows once its time has come (see `toTrajectory`), so none is dated before the shipping, and
+ * "派送" does not come at the very moment of it.
  */
 export function shippingEvents(carrierName: string, shopName: string, shippedAt: string): PlannedEvent[] {
   const shipped = Date.parse(shippedAt)
-  const before = (minutes: number) => new Date(shipped - minutes * MINUTE_MS).toISOString()
+  const after = (minutes: number) => new Date(shipped + minutes * MINUTE_MS).toISOString()
   return [
-    { status: 'COLLECTED', info: `【${shopName}】商家已发货，${carrierName}已揽收`, at: before(90) },
-    { status: 'IN_TRANSIT', info: `快件已到达【株洲转运中心】，正发往下一站`, at: before(40) },
-    { status: 'DELIVERING', info: `【株洲市】快递员正在为您派送，请保持电话畅通`, at: shippedAt },
+    { status: 'COLLECTED', info: `【${shopName}】商家已发货，${carrierName}已揽收`, at: shippedAt },
+    { status: 'IN_TRANSIT', info: `快件已到达【株洲转运中心】，正发往下一站`, at: after(4 * 60) },
+    { status: 'DELIVERING', info: `【株洲市】快递员正在为您派送，请保持电话畅通`, at: after(16 * 60) },
   ]
+}
+
+/**
+ * The events the parcel has been through by `now`, latest first as given: planned ones still to
+ * come are left out, and so is what was planned after its signature (a receipt confirmed early).
+ */
+export function eventsSoFar(events: WaybillEventRow[], now: number): WaybillEventRow[] {
+  const past = events.filter((event) => Date.parse(event.happenedAt) <= now)
+  const signed = past.find((event) => event.status === 'SIGNED')
+  if (!signed) return past
+  const signedAt = Date.parse(signed.happenedAt)
+  return past.filter((event) => event.status === 'SIGNED' || Date.parse(event.happenedAt) <= signedAt)
 }
 
 export function signedInfo(carrierName: string): string {
@@ -56,13 +70,19 @@ export function signedInfo(carrierName: string): string {
 }
 
 /** The trajectory reply: an order never shipped has no carrier and no events. */
-export function toTrajectory(waybill: WaybillRow | undefined, events: WaybillEventRow[], fallbackAddress: string, origin: string): Trajectory {
+export function toTrajectory(
+  waybill: WaybillRow | undefined,
+  events: WaybillEventRow[],
+  fallbackAddress: string,
+  origin: string,
+  now = Date.now(),
+): Trajectory {
   if (!waybill) return { name: '', logo: '', billCode: '', receivingAddress: fallbackAddress, trajectoryVOList: [] }
   return {
     name: waybill.carrierName,
     logo: ossAddress(origin, waybill.carrierLogo),
     billCode: waybill.billCode,
     receivingAddress: waybill.receivingAddress,
-    trajectoryVOList: events.map((event) => ({ status: event.status, date: cityTime(new Date(event.happenedAt)), info: event.info })),
+    trajectoryVOList: eventsSoFar(events, now).map((event) => ({ status: event.status, date: cityTime(new Date(event.happenedAt)), info: event.info })),
   }
 }

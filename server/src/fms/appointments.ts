@@ -18,6 +18,7 @@ import {
   serviceOrderNumber,
   STATUS,
   TECHNICIAN_IDENTITY,
+  VISIT_CANCELLED_STEP,
   VISITS_UNFINISHED,
   visitsFinished,
 } from './rules'
@@ -171,6 +172,22 @@ export function followOrderAddress(db: Db, orderId: number, address: VisitAddres
 export function assertVisitsFinished(db: Db, orderId: number): void {
   const statuses = fmsRepo(db).byOrder(orderId).map((row) => row.status)
   if (!visitsFinished(statuses)) throw new ApiError(VISITS_UNFINISHED)
+}
+
+/**
+ * Calls off the visits of an order refunded in full, in the refund's transaction: its technician
+ * no longer sees them and no move applies to them. A visit already done stays as it was done.
+ * Returns how many were called off.
+ */
+export function cancelVisitsOfOrder(db: Db, orderId: number, at = new Date()): number {
+  const repo = fmsRepo(db)
+  let cancelled = 0
+  for (const row of repo.byOrder(orderId)) {
+    if (!repo.cancel(row.id, at.toISOString())) continue
+    repo.addStep(row.id, VISIT_CANCELLED_STEP, '订单已退款，本次上门服务已取消', cityTime(at))
+    cancelled += 1
+  }
+  return cancelled
 }
 
 /** True when the order has at least one visit. */

@@ -38,6 +38,8 @@ export interface AppointmentRow extends VisitAddress {
   serviceDsc: string
   endMv: string
   completedServiceImg: string
+  /** Set when the order was refunded before the visit was done: the visit is called off. */
+  cancelledAt: string | null
 }
 
 export interface StepRow {
@@ -117,7 +119,7 @@ const COLUMNS = `id, service_order_number AS serviceOrderNumber, order_id AS ord
   phone_number AS phoneNumber, province, city, area, street, community_name AS communityName,
   address_detail AS addressDetail, remark, real_service_start AS realServiceStart, real_service_end AS realServiceEnd,
   photo, before_mv AS beforeMv, before_service_img AS beforeServiceImg, service_dsc AS serviceDsc, end_mv AS endMv,
-  completed_service_img AS completedServiceImg`
+  completed_service_img AS completedServiceImg, cancelled_at AS cancelledAt`
 
 /** All SQL of the appointment group. */
 export function fmsRepo(db: Db) {
@@ -147,11 +149,11 @@ export function fmsRepo(db: Db) {
      ORDER BY u.id LIMIT 1`,
   )
   const assign = db.prepare(
-    `UPDATE appointment_orders SET technician_id = ?, status = ?, updated_at = ? WHERE id = ? AND status = ?`,
+    `UPDATE appointment_orders SET technician_id = ?, status = ?, updated_at = ? WHERE id = ? AND status = ? AND cancelled_at IS NULL`,
   )
   const release = db.prepare(
     `UPDATE appointment_orders SET technician_id = NULL, status = ?, confirm_date = NULL, confirm_time = NULL,
-       updated_at = ? WHERE id = ? AND status = ? AND technician_id = ?`,
+       updated_at = ? WHERE id = ? AND status = ? AND technician_id = ? AND cancelled_at IS NULL`,
   )
   // Guarded by the status and the technician read before, so two moves at once cannot both win.
   const move = db.prepare(
@@ -163,7 +165,11 @@ export function fmsRepo(db: Db) {
        before_service_img = COALESCE(@beforeServiceImg, before_service_img),
        service_dsc = COALESCE(@serviceDsc, service_dsc), end_mv = COALESCE(@endMv, end_mv),
        completed_service_img = COALESCE(@completedServiceImg, completed_service_img), updated_at = @now
-     WHERE id = @id AND status = @from AND technician_id = @technicianId`,
+     WHERE id = @id AND status = @from AND technician_id = @technicianId AND cancelled_at IS NULL`,
+  )
+  // A finished visit stays as it was done; any other is called off.
+  const cancel = db.prepare(
+    `UPDATE appointment_orders SET cancelled_at = ?, updated_at = ? WHERE id = ? AND cancelled_at IS NULL AND status <> '5'`,
   )
   const reject = db.prepare(
     'INSERT OR IGNORE INTO appointment_rejections (appointment_id, technician_id, created_at) VALUES (?, ?, ?)',
@@ -224,6 +230,10 @@ export function fmsRepo(db: Db) {
       }
       return move.run({ ...none, ...fields, id, technicianId, from, to, now }).changes === 1
     },
+    /** Calls off a visit not done yet; false when it was done or called off already. */
+    cancel(id: number, now: string): boolean {
+      return cancel.run(now, now, id).changes === 1
+    },
     recordRejection(id: number, technicianId: number, now: string): void {
       reject.run(id, technicianId, now)
     },
@@ -256,7 +266,7 @@ export function worksRepo(db: Db) {
   // Soonest visit first, by the agreed time once there is one (that is when he goes); finished
   // ones latest first.
   const page = db.prepare(
-    `SELECT ${COLUMNS} FROM appointment_orders WHERE technician_id = @technicianId AND status = @status
+    `SELECT ${COLUMNS} FROM appointment_orders WHERE technician_id = @technicianId AND status = @status AND cancelled_at IS NULL
      ORDER BY CASE WHEN @status = '5' THEN COALESCE(real_service_end, '') END DESC,
        CASE WHEN @status = '5' THEN id END DESC,
        CASE WHEN COALESCE(confirm_date, '') <> '' THEN confirm_date || ' ' || COALESCE(confirm_time, '')
@@ -265,7 +275,7 @@ export function worksRepo(db: Db) {
      LIMIT @limit OFFSET @offset`,
   )
   const count = db
-    .prepare('SELECT COUNT(*) FROM appointment_orders WHERE technician_id = ? AND status = ?')
+    .prepare('SELECT COUNT(*) FROM appointment_orders WHERE technician_id = ? AND status = ? AND cancelled_at IS NULL')
     .pluck()
   const file = db.prepare('SELECT kind, uploader_id AS uploaderId FROM oss_files WHERE file_name = ?')
   const hasIdentity = db.prepare('SELECT 1 FROM user_identities WHERE user_id = ? AND identity = ?').pluck()

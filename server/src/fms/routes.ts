@@ -81,12 +81,6 @@ export const worksRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   const works = worksRepo(db)
   app.addHook('preValidation', requireSession)
 
-  // What the user may do besides shopping: everyone shops ("PT"), technicians also work visits.
-  app.get('/upms/user/identity/list', { schema: { response: reply(listOf(text)) } }, async (request) => {
-    const held = repo.identities(sessionOf(request).userId)
-    return ok(['PT', ...held.filter((code) => code !== 'PT')])
-  })
-
   const technician = (request: FastifyRequest): number => {
     const { userId } = sessionOf(request)
     assertTechnician(db, userId)

@@ -85,6 +85,10 @@ export const WORK_STATUSES = [STATUS.assigned, STATUS.agreed, STATUS.serving, ST
 /** Work-order calls refuse a user who is not a technician with this text. */
 export const NOT_TECHNICIAN = '您还不是家政技师'
 export const WORK_NOT_FOUND = '工单不存在'
+/** What a technician is told of a visit whose order was refunded. */
+export const WORK_CANCELLED = '该工单已取消，订单已退款'
+/** The step the customer reads when a refund calls the visit off. */
+export const VISIT_CANCELLED_STEP = '服务已取消'
 
 /** What a technician is told when his move does not fit the order's status; nothing changes. */
 export const MOVE_REFUSED: Record<Exclude<AppointmentAction, 'dispatch'>, string> = {

@@ -18,6 +18,7 @@ import {
   splitAddresses,
   TECHNICIAN_IDENTITY,
   visitTimeProblem,
+  WORK_CANCELLED,
   WORK_NOT_FOUND,
 } from './rules'
 
@@ -30,13 +31,14 @@ export function assertTechnician(db: Db, userId: number): void {
 export function heldVisit(db: Db, technicianId: number, faId: string): AppointmentRow | undefined {
   if (!/^[0-9]{1,15}$/.test(faId)) return undefined
   const row = fmsRepo(db).byId(Number(faId))
-  return row && row.technicianId === technicianId ? row : undefined
+  return row && row.technicianId === technicianId && !row.cancelledAt ? row : undefined
 }
 
 function mustHold(db: Db, technicianId: number, faId: string): AppointmentRow {
   const row = heldVisit(db, technicianId, faId)
-  if (!row) throw new ApiError(WORK_NOT_FOUND)
-  return row
+  if (row) return row
+  const called = /^[0-9]{1,15}$/.test(faId) ? fmsRepo(db).byId(Number(faId)) : undefined
+  throw new ApiError(called?.cancelledAt && called.technicianId === technicianId ? WORK_CANCELLED : WORK_NOT_FOUND)
 }
 
 export function toWorkSummary(row: AppointmentRow): WorkOrderSummary {

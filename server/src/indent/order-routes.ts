@@ -1,20 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { writing } from '../db'
 import type { RouteDeps } from '../common/deps'
-import { ApiError, ok } from '../common/envelope'
-import { currentPageBodySchema, emptyReply, integer, isId, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
+import { ok } from '../common/envelope'
+import { currentPageBodySchema, emptyReply, integer, listOf, nullable, number, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { pageReply, pageWindow } from '../common/paging'
 import { requireSession, sessionOf } from '../common/session'
-import { createWaybill, signWaybill } from '../expre/waybills'
-import { assertVisitsFinished, followOrderAddress } from '../fms/appointments'
-import { couponRepo } from '../marketing/repo'
 import type { Order } from '../../../src/types/order'
 import type { PageReply } from '../../../src/types/paging'
+import { orderActions } from './order-actions'
 import { toOrder } from './records'
-import { chosenAddressLookup } from './own-address'
-import { ORDER_GONE, ownOrderLookup } from './own-order'
-import { addressRepo, orderListRepo, orderRepo, type OrderRow } from './repo'
-import { assertAllows, isProduction, nextStatus, type OrderEvent } from './rules'
+import { ownOrderLookup } from './own-order'
+import { orderListRepo, orderRepo } from './repo'
 
 const lineSchema = objectOf({
   id: text,
@@ -77,56 +72,9 @@ const addressBody = {
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const orders = orderRepo(db)
   const list = orderListRepo(db)
-  const chosenAddress = chosenAddressLookup(addressRepo(db))
-  const coupons = couponRepo(db)
-  app.addHook('preValidation', requireSession)
-
   const ownOrder = ownOrderLookup(orders)
-
-  /** Moves the order along the table, or refuses when another move got there first. */
-  function move(row: OrderRow, event: OrderEvent, at: string): void {
-    assertAllows(row.orderStatus, event)
-    const to = nextStatus(row.orderStatus, event)!
-    if (!orders.moveStatus(row.id, row.orderStatus, to, at)) assertAllows(-1, event)
-  }
-
-  const cancel = writing(db, (userId: number, id: string) => {
-    const row = ownOrder(userId, id)
-    const at = new Date().toISOString()
-    move(row, 'cancel', at)
-    // What the order held goes back: its stock, its coupon, and any payment still open with the provider.
-    for (const line of orders.lines(row.id)) {
-      list.giveStock(line.skuId, line.count)
-      orders.stockMove(line.skuId, line.count, 'cancel', row.id, at)
-    }
-    coupons.giveBack(row.id)
-    orders.closePendingPayments(row.id, at)
-  })
-
-  const remove = writing(db, (userId: number, id: string) => {
-    const row = ownOrder(userId, id)
-    assertAllows(row.orderStatus, 'delete')
-    if (!list.hide(userId, row.id, row.orderStatus, new Date().toISOString())) assertAllows(-1, 'delete')
-  })
-
-  const confirmReceipt = writing(db, (userId: number, id: string) => {
-    const row = ownOrder(userId, id)
-    assertAllows(row.orderStatus, 'confirmReceipt')
-    assertVisitsFinished(db, row.id)
-    const at = new Date().toISOString()
-    move(row, 'confirmReceipt', at)
-    signWaybill(db, row.id, at)
-  })
-
-  const changeAddress = writing(db, (userId: number, orderId: string, addressId: string) => {
-    const row = ownOrder(userId, orderId)
-    assertAllows(row.orderStatus, 'changeAddress')
-    const address = chosenAddress(userId, addressId)
-    const at = new Date()
-    if (!list.setAddress(row.id, row.orderStatus, address, at.toISOString())) assertAllows(-1, 'changeAddress')
-    // The technician goes where the order now says.
-    followOrderAddress(db, row.id, { ...address, communityName: address.communityName }, at)
-  })
+  const { cancel, remove, confirmReceipt, changeAddress } = orderActions(db)
+  app.addHook('preValidation', requireSession)
 
   app.post<{ Body: { currentPage: number; pageSize: number; orderStatus?: number | null } }>(
     '/indent/order/fetchOrderPageByUser',
@@ -173,35 +121,4 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
       return ok(null)
     },
   )
-}
-
-/**
- * Development moves that stand for the shop and the courier: ship an order that waits, complete
- * one on its way. A production stand-in has neither, so they answer 404 there.
- */
-export const devOrderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
-  if (isProduction()) return
-  const orders = orderRepo(db)
-  const body = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 32 } } } as const
-  const advance = (event: 'ship' | 'complete', follow: (row: OrderRow, at: string) => void) =>
-    writing(db, (id: string) => {
-      const row = isId(id) ? orders.order(Number(id)) : undefined
-      if (!row) throw new ApiError(ORDER_GONE)
-      assertAllows(row.orderStatus, event)
-      const at = new Date().toISOString()
-      if (!orders.moveStatus(row.id, row.orderStatus, nextStatus(row.orderStatus, event)!, at)) assertAllows(-1, event)
-      follow(row, at)
-    })
-  // Shipping hands the parcel to a carrier; completing stands for the courier's delivery.
-  const ship = advance('ship', (row, at) => createWaybill(db, row, orders.lines(row.id)[0]?.spuType, at))
-  const complete = advance('complete', (row, at) => signWaybill(db, row.id, at))
-
-  app.post<{ Body: { id: string } }>('/dev/order/ship', { schema: { body, response: emptyReply } }, async (request) => {
-    ship(request.body.id)
-    return ok(null)
-  })
-  app.post<{ Body: { id: string } }>('/dev/order/complete', { schema: { body, response: emptyReply } }, async (request) => {
-    complete(request.body.id)
-    return ok(null)
-  })
 }

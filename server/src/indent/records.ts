@@ -1,11 +1,13 @@
 import { ossAddress } from '../common/addresses'
 import { yuan } from '../common/money'
-import { storedList } from '../common/stored-json'
+import { parseSpecification, storedList } from '../common/stored-json'
 import { cityTime } from '../fms/rules'
-import type { CartLineSpecification } from '../../../src/types/cart'
+import type { OrderAddress } from '../../../src/types/address'
+import type { CartLine, CartLineSpecification } from '../../../src/types/cart'
 import type { Order, OrderLine } from '../../../src/types/order'
 import { points } from '../credit/rules'
-import type { OrderLineRow, OrderRow } from './repo'
+import { deliveryOf } from '../product/records'
+import type { AddressRow, LineRow, OrderLineRow, OrderRow } from './repo'
 
 function specificationOf(json: string): CartLineSpecification[] {
   return storedList(json).flatMap((entry) => {
@@ -71,5 +73,51 @@ export function toOrder(row: OrderRow, lines: OrderLineRow[], origin: string, de
     // When it was paid, and when it was placed, as the city's clock read them.
     payOrder: row.paidAt ? { createTime: cityTime(new Date(row.paidAt)) } : null,
     createTime: cityTime(new Date(row.createdAt)),
+  }
+}
+
+/** A cart line as the cart screen shows it. */
+export function toCartLine(row: LineRow, origin: string): CartLine {
+  const specification = parseSpecification(row.specification)
+  return {
+    id: String(row.id),
+    shopId: String(row.shopId),
+    shopName: row.shopName,
+    shopIcon: ossAddress(origin, row.shopIcon),
+    skuId: String(row.skuId),
+    spuId: String(row.spuId),
+    skuName: [row.spuName, ...specification.map((entry) => entry.value)].join(' '),
+    spuImage: ossAddress(origin, row.spuImg),
+    salesPrice: yuan(row.priceCents),
+    count: row.count,
+    quantity: row.inventory,
+    specification: specification.map((entry) => ({ attributeName: entry.name, attributeValue: entry.value })),
+    spuType: row.spuType,
+    categoryId: String(row.categoryId),
+    ...deliveryOf(row),
+  }
+}
+
+/** An address of the user's book on the wire. */
+export function toAddress(row: AddressRow): OrderAddress {
+  return {
+    id: String(row.id),
+    name: row.name,
+    phoneNumber: row.phoneNumber,
+    provinceId: row.provinceId,
+    province: row.province,
+    cityId: row.cityId,
+    city: row.city,
+    areaId: row.areaId,
+    area: row.area,
+    streetId: row.streetId,
+    street: row.street,
+    community: row.community,
+    communityName: row.communityName,
+    addressFlag: row.addressFlag === '1' ? '1' : '0',
+    addressDetail: row.addressDetail,
+    addressInfo: row.addressInfo,
+    addressCode: row.addressCode,
+    isDefault: row.isDefault === 1 ? 1 : 0,
   }
 }

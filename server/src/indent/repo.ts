@@ -477,6 +477,7 @@ export function afterSaleRepo(db: Db) {
   const move = db.prepare<[number, string, number, number]>(
     'UPDATE after_sales SET after_sale_status = ?, updated_at = ? WHERE id = ? AND after_sale_status = ?',
   )
+  const refundedCents = db.prepare<[number], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM refunds WHERE order_id = ?').pluck()
   const insertRefund = db.prepare<[number, number, number, number, string]>(
     'INSERT INTO refunds (after_sale_id, order_id, user_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -492,6 +493,8 @@ export function afterSaleRepo(db: Db) {
     open: (): OpenAfterSaleRow[] => open.all(),
     /** Moves the case from `from` to `to`; false when it was no longer in `from`. */
     move: (id: number, from: number, to: number, at: string): boolean => move.run(to, at, id, from).changes > 0,
+    /** All that the order's refunds paid back, in cents. */
+    refundedCents: (orderId: number): number => refundedCents.get(orderId) ?? 0,
     insertRefund: (afterSaleId: number, orderId: number, userId: number, cents: number, at: string): void =>
       void insertRefund.run(afterSaleId, orderId, userId, cents, at),
   }

@@ -6,8 +6,9 @@ import { isId } from '../common/schemas'
 import { parseSpecification } from '../common/stored-json'
 import type { GiftCardRow, UserCouponRow } from '../marketing/repo'
 import { couponDiscountCents, couponProblem, giftCardProblem } from '../marketing/rules'
-import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED, type CreateOrderForm, type DeliveryCode, type OrderDetailDto } from '../../../src/types/order'
-import { deliveryMethods } from '../../../src/utils/delivery'
+import type { CreateOrderForm, DeliveryCode, OrderDetailDto } from '../../../src/types/order'
+import { ORDER_PRICE_CHANGED, ORDER_STATUS_CHANGED } from '../../../shared/refusals'
+import { deliveryMethods } from '../../../shared/delivery'
 import type { AddCartForm } from '../../../src/types/cart'
 import type { AddressFields, AddressRow, CartSkuRow, NewOrderLine, OrderSkuRow } from './repo'
 
@@ -471,10 +472,27 @@ export const DEV_ALIPAY_APP_ID = 'quorvel-dev-alipay'
 export const DEV_WECHAT_APP_ID = 'quorvel-dev-wxpay'
 const DEV_MERCHANT_ID = 'quorvel-dev'
 
-/** An order number: the China time to the second and six random digits. */
+const CODES_PER_SECOND = 1_000_000
+
+// The second the last order number was stamped with, where that second's numbers started, and how
+// many it has handed out. Stamps never go back, so a clock set back cannot repeat a number either.
+const issued = { second: 0, start: 0, count: 0 }
+
+/**
+ * An order number: the China time to the second and six digits. Within a second the digits run
+ * on from a random start, so numbers never repeat in this process, however fast orders come;
+ * the millionth order of a second borrows the next second's stamp.
+ */
 export function orderCode(now = new Date()): string {
-  const stamp = new Date(now.getTime() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const second = Math.floor(now.getTime() / 1000)
+  if (second > issued.second || issued.count === CODES_PER_SECOND) {
+    issued.second = Math.max(second, issued.second + (issued.count === CODES_PER_SECOND ? 1 : 0))
+    issued.start = randomInt(0, CODES_PER_SECOND)
+    issued.count = 0
+  }
+  const digits = (issued.start + issued.count++) % CODES_PER_SECOND
+  const stamp = new Date(issued.second * 1000 + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String(digits).padStart(6, '0')}`
 }
 
 /** The failure message the phone's payment function gives when the customer cancels. */
@@ -558,6 +576,11 @@ const REASON_STATUSES: readonly number[] = [ORDER_STATUS.TO_RECEIVE, ORDER_STATU
 export const AFTER_SALE_REFUSED = '该订单当前状态不能申请售后'
 export const AFTER_SALE_OPEN = '该订单已有售后申请正在处理'
 
+/** What a refund of the whole order pays back: the goods amount, capped at what the customer paid. */
+export function refundableCents(order: { amountCents: number; freightCents: number; preferentialCents: number }): number {
+  return Math.min(order.amountCents, Math.max(0, payableCents(order)))
+}
+
 /**
  * What an application opens, or why it is refused. The refund is the goods amount, capped at
  * what the customer paid when a coupon took more than the freight; whatever amount the app
@@ -584,6 +607,5 @@ export function planAfterSale(
   } else if (!REASON_STATUSES.includes(order.orderStatus)) {
     throw new ApiError(AFTER_SALE_REFUSED, ORDER_STATUS_CHANGED)
   }
-  const paid = Math.max(0, payableCents(order))
-  return { type, cause, otherCause, cents: Math.min(order.amountCents, paid), orderStatusBefore: order.orderStatus }
+  return { type, cause, otherCause, cents: refundableCents(order), orderStatusBefore: order.orderStatus }
 }

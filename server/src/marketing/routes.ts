@@ -5,14 +5,14 @@ import { cents, yuan } from '../common/money'
 import { emptyReply, integer, isId, listOf, number, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { productRepo } from '../product/repo'
-import { writing } from '../db'
 import { ossAddress } from '../common/addresses'
 import { parseSpecification } from '../common/stored-json'
 import type { Coupon, CouponAmount, CouponCalculateForm, CouponPayListForm, UserCouponListForm } from '../../../src/types/coupon'
 import type { GiftCard } from '../../../src/types/gift-card'
 import type { SearchReply } from '../../../src/types/paging'
+import { couponReceiver } from './coupon-centre'
 import { couponCentreRepo, couponRepo, giftCardRepo, type CouponTermsRow, type GiftCardRow, type UserCouponRow } from './repo'
-import { chinaNow, COUPON_EXHAUSTED, couponDiscountCents, couponProblem, fitsAmount, giftCardStatus, receiveProblem } from './rules'
+import { chinaNow, couponDiscountCents, couponProblem, fitsAmount, giftCardStatus } from './rules'
 
 export function toCoupon(row: UserCouponRow): Coupon {
   return { ...couponTerms(row), userCouponId: String(row.userCouponId), status: row.status }
@@ -203,14 +203,7 @@ export const marketingRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, 
     },
   )
 
-  // Checked and taken in one transaction, so the last coupon goes to one user and a limit holds under repeats.
-  const receive = writing(db, (userId: number, couponId: number) => {
-    const at = chinaNow()
-    const problem = receiveProblem(centre.coupon(couponId), centre.heldCount(userId, couponId), at)
-    if (problem) throw new ApiError(problem)
-    if (!centre.takeOne(couponId)) throw new ApiError(COUPON_EXHAUSTED)
-    centre.give(userId, couponId, new Date().toISOString())
-  })
+  const receive = couponReceiver(db)
 
   app.get<{ Params: { id: string } }>(
     '/marketing/v1/coupon/user/receive/:id',

@@ -1,11 +1,15 @@
-import { ossAddress, UPLOAD_PATH_PREFIX } from '../common/addresses'
+import { ossAddress, storedPictureAddress } from '../common/addresses'
 import { yuan } from '../common/money'
 import { parseSpecification, storedList } from '../common/stored-json'
 import type { Block } from '../../../src/types/block'
-import type { GoodsDetail, GoodsSku, GoodsSummary, SkuDetail } from '../../../src/types/goods'
+import type { PointsGoods } from '../../../src/types/credit'
+import type { GoodsCategory, GoodsDetail, GoodsSku, GoodsSummary, SkuDetail } from '../../../src/types/goods'
+import type { HouseCategory } from '../../../src/types/homemarking'
+import type { PointsGoodsRow } from '../credit/repo'
+import { points } from '../credit/rules'
 import type { Region } from '../../../src/types/region'
 import type { GoodsReview, ReviewPicture } from '../../../src/types/review'
-import type { BlockRow, GoodsSummaryRow, RegionRow, ReviewRow, SkuDetailRow, SkuRow, SpuRow } from './repo'
+import type { BlockRow, CategoryRow, FiledGoodsRow, GoodsSummaryRow, RegionRow, ReviewRow, SkuDetailRow, SkuRow, SpuRow } from './repo'
 
 // Rows of the catalogue as the app's wire records; `origin` completes stored picture paths.
 
@@ -60,21 +64,16 @@ export function toRegion(row: RegionRow): Region {
   }
 }
 
-/** A review picture or avatar: an upload of this server, a picture of the object storage, or an address. */
-function pictureAddress(origin: string, stored: string): string {
-  return stored.startsWith(UPLOAD_PATH_PREFIX) ? `${origin}${stored}` : ossAddress(origin, stored)
-}
-
 function reviewPictures(json: string, origin: string): ReviewPicture[] {
   return storedList(json)
     .filter((path): path is string => typeof path === 'string')
-    .map((path) => ({ url: pictureAddress(origin, path) }))
+    .map((path) => ({ url: storedPictureAddress(origin, path) }))
 }
 
 export function toReview(row: ReviewRow, origin: string): GoodsReview {
   return {
     userName: row.userName,
-    userPic: pictureAddress(origin, row.userPic),
+    userPic: storedPictureAddress(origin, row.userPic),
     evaluateLevel: row.evaluateLevel,
     evaluateContent: row.evaluateContent,
     fileInfoList: reviewPictures(row.fileInfo, origin),
@@ -138,5 +137,51 @@ export function toSkuDetail(row: SkuDetailRow, origin: string): SkuDetail {
     quantity: row.inventory,
     specification: specification.map((entry) => ({ attributeName: entry.name, attributeValue: entry.value })),
     ...deliveryOf(row),
+  }
+}
+
+/** The first-level categories, each with its children when `withChildren`. */
+export function toCategories(rows: CategoryRow[], withChildren: boolean, origin: string): GoodsCategory[] {
+  return rows
+    .filter((row) => row.parentId === null)
+    .map<GoodsCategory>((row) => {
+      const category: GoodsCategory = { id: String(row.id), name: row.name, icon: ossAddress(origin, row.icon) }
+      if (withChildren) {
+        category.children = rows
+          .filter((child) => child.parentId === row.id)
+          .map((child) => ({ id: String(child.id), name: child.name, icon: ossAddress(origin, child.icon) }))
+      }
+      return category
+    })
+}
+
+/** The whole home-service catalogue: first levels, their children, each child's goods. */
+export function toHouseCategories(rows: CategoryRow[], goods: FiledGoodsRow[], origin: string): HouseCategory[] {
+  return rows
+    .filter((row) => row.parentId === null)
+    .map<HouseCategory>((row) => ({
+      id: String(row.id),
+      name: row.name,
+      icon: ossAddress(origin, row.icon),
+      children: rows
+        .filter((child) => child.parentId === row.id)
+        .map((child) => ({
+          id: String(child.id),
+          name: child.name,
+          icon: ossAddress(origin, child.icon),
+          goodsList: goods.filter((g) => g.categoryId === child.id).map((g) => toGoodsSummary(g, origin)),
+        })),
+    }))
+}
+
+/** A points goods item at its lowest points price. */
+export function toPointsGoods(row: PointsGoodsRow, origin: string): PointsGoods {
+  return {
+    id: String(row.id),
+    spuImg: ossAddress(origin, row.spuImg),
+    spuName: row.spuName,
+    introduce: row.introduce,
+    integralNumber: points(row.low),
+    inventory: row.inventory,
   }
 }

@@ -1,3 +1,4 @@
+import type { ValidRegion } from '../../../src/types/merchant'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -62,4 +63,23 @@ let shared: RegionTree | undefined
 export function regionTree(): RegionTree {
   shared ??= loadRegionTree()
   return shared
+}
+
+let validList: ValidRegion[] | undefined
+
+/** The tree's first three levels, deepest first; built once, as the tree never changes. */
+export function validRegions(): ValidRegion[] {
+  if (validList) return validList
+  const tree = regionTree()
+  const levels: ValidRegion[][] = [[], [], []]
+  const walk = (parentId: string, depth: number) => {
+    if (depth > 3) return
+    for (const node of tree.children(parentId)) {
+      levels[depth - 1]!.push({ id: node.id, parentId: node.parentId, name: node.name })
+      walk(node.id, depth + 1)
+    }
+  }
+  walk(REGION_ROOT, 1)
+  validList = [...levels[2]!, ...levels[1]!, ...levels[0]!]
+  return validList
 }

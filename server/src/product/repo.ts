@@ -147,13 +147,29 @@ const SUMMARY_COLUMNS = `s.id, s.spu_name AS spuName, s.introduce, s.spu_img AS 
 const REGION_COLUMNS = `id, name, city_name AS cityName, city_code AS cityCode, pname,
   initial_letter AS initialLetter, lat, lng`
 
-// One statement serves every filter: a filter left null matches everything.
-const SEARCH_WHERE = `s.status = 1
+// One condition serves every filter: a filter left null matches everything. `on` is empty, or
+// "+" where another index leads, so the list order's index does not take the search over.
+const searchWhere = (on: '' | '+') => `${on}s.status = 1
   AND (@label IS NULL OR EXISTS (SELECT 1 FROM goods_labels l WHERE l.spu_id = s.id AND l.label = @label))
   AND (@category IS NULL OR s.category_id = @category
        OR s.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @category))
   AND (@shop IS NULL OR s.shop_id = @shop)
   AND (@keyword IS NULL OR s.spu_name LIKE @keyword ESCAPE '\\' OR s.introduce LIKE @keyword ESCAPE '\\')`
+
+/**
+ * Where a search starts. `order` walks the on-sale goods down the list order and stops at a full
+ * page, best when many goods match; the others start from the goods one filter names through its
+ * own index (labels, categories, the keyword index) and sort those, best when few match. Each
+ * keeps the whole condition above, so all give the same goods in the same order.
+ */
+export type SearchPath = 'order' | 'label' | 'category' | 'keyword'
+
+const SEARCH_PATHS: Record<SearchPath, string> = {
+  order: '',
+  label: 'AND s.id IN (SELECT spu_id FROM goods_labels WHERE label = @label)',
+  category: 'AND s.category_id IN (SELECT @category UNION ALL SELECT id FROM goods_categories WHERE parent_id = @category)',
+  keyword: 'AND s.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @match)',
+}
 
 // The goods of a goods-group block: only a block of link type "3" has any, in its own order.
 const BLOCK_GOODS_FROM = `FROM block_goods bg
@@ -166,6 +182,8 @@ interface FilterParams {
   category: number | null
   shop: number | null
   keyword: string | null
+  /** The keyword as a query of the keyword index; null when that index cannot find it, empty when it holds nothing of it. */
+  match: string | null
 }
 
 interface PageParams extends FilterParams {
@@ -179,14 +197,17 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 }
 
-function filterParams(filter: GoodsFilter): FilterParams {
-  return {
-    label: filter.spuLabel ?? null,
-    category: filter.categoryId ?? null,
-    shop: filter.shopId ?? null,
-    keyword: filter.keyword ? likePattern(filter.keyword) : null,
-  }
-}
+/** A text as one quoted string of the keyword index's query language. */
+const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/** More terms than this make a short keyword common: the list order finds its goods sooner. */
+const SHORT_KEYWORD_TERMS_MAX = 200
+
+/** The keyword index's unit; a keyword of fewer characters is found through the terms it begins. */
+const TRIGRAM = 3
+
+/** A keyword no term of the index begins with: no goods holds it. */
+const NOTHING = ''
 
 /** The catalogue: categories, content blocks, goods, their reviews, and the cities. */
 export function productRepo(db: Db) {
@@ -213,15 +234,51 @@ export function productRepo(db: Db) {
   )
   const blockById = db.prepare<[number], BlockRow>(`SELECT ${BLOCK_COLUMNS} FROM content_blocks WHERE id = ? AND status = 1`)
 
-  const searchCount = db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods_spu s WHERE ${SEARCH_WHERE}`).pluck()
-  const searchPage = db.prepare<[PageParams], GoodsSummaryRow>(
-    `SELECT ${SUMMARY_COLUMNS}
-     FROM goods_spu s
-     WHERE ${SEARCH_WHERE}
-       AND (@weight IS NULL OR s.sort_weight < @weight OR (s.sort_weight = @weight AND s.id < @id))
-     ORDER BY s.sort_weight DESC, s.id DESC
-     LIMIT @size OFFSET @offset`,
-  )
+  const searchCounts = {
+    order: db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods_spu s WHERE ${searchWhere('')}`).pluck(),
+    keyword: db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods_spu s WHERE ${searchWhere('+')} ${SEARCH_PATHS.keyword}`).pluck(),
+  }
+  const pageStatement = (path: SearchPath, afterCursor: boolean) => {
+    const on = path === 'order' ? '' : '+'
+    return db.prepare<[PageParams], GoodsSummaryRow>(
+      `SELECT ${SUMMARY_COLUMNS}
+       FROM goods_spu s
+       WHERE ${searchWhere(on)} ${SEARCH_PATHS[path]}
+         ${afterCursor ? 'AND (s.sort_weight, s.id) < (@weight, @id)' : ''}
+       ORDER BY ${on}s.sort_weight DESC, ${on}s.id DESC
+       LIMIT @size OFFSET @offset`,
+    )
+  }
+  const searchPages = Object.fromEntries(
+    (Object.keys(SEARCH_PATHS) as SearchPath[]).map((path) => [path, { first: pageStatement(path, false), after: pageStatement(path, true) }]),
+  ) as Record<SearchPath, { first: ReturnType<typeof pageStatement>; after: ReturnType<typeof pageStatement> }>
+  const termsFrom = db.prepare<[string, string, number], string>('SELECT term FROM goods_search_terms WHERE term >= ? AND term < ? LIMIT ?').pluck()
+  const catalogueVersion = db.prepare<[], number>('SELECT version FROM catalogue_version').pluck()
+
+  /**
+   * The keyword as a query of the trigram index; null when it cannot be found through it, and
+   * `NOTHING` when the index shows that no goods holds it.
+   */
+  function keywordMatch(keyword: string): string | null {
+    if (Array.from(keyword).length >= TRIGRAM) return quoted(keyword)
+    // Shorter ones by the terms they begin. The index folds case its own way: letters with case
+    // beyond ASCII, whose folding might differ from ours, are left to the list order.
+    if (Array.from(keyword).some((ch) => ch.charCodeAt(0) > 0x7f && ch.toLowerCase() !== ch.toUpperCase())) return null
+    const folded = keyword.toLowerCase()
+    const terms = termsFrom.all(folded, `${folded}\u{10ffff}`, SHORT_KEYWORD_TERMS_MAX + 1)
+    if (terms.length > SHORT_KEYWORD_TERMS_MAX) return null
+    return terms.length ? terms.map(quoted).join(' OR ') : NOTHING
+  }
+
+  function filterParams(filter: GoodsFilter): FilterParams {
+    return {
+      label: filter.spuLabel ?? null,
+      category: filter.categoryId ?? null,
+      shop: filter.shopId ?? null,
+      keyword: filter.keyword ? likePattern(filter.keyword) : null,
+      match: filter.keyword ? keywordMatch(filter.keyword) : null,
+    }
+  }
 
   const blockGoodsCount = db.prepare<[number], number>(`SELECT COUNT(*) ${BLOCK_GOODS_FROM}`).pluck()
   const blockGoodsPage = db.prepare<[number, number, number], GoodsSummaryRow>(
@@ -294,16 +351,31 @@ export function productRepo(db: Db) {
     /** Every on-sale goods filed under a category of `kind`, with its category. */
     filedGoods: (kind: string): FiledGoodsRow[] => filedGoods.all(kind),
 
-    searchCount: (filter: GoodsFilter): number => searchCount.get(filterParams(filter)) ?? 0,
-    /** A page after `after` when given, else by offset. */
-    searchPage: (filter: GoodsFilter, after: SearchCursor | null, limit: number, offset: number): GoodsSummaryRow[] =>
-      searchPage.all({
-        ...filterParams(filter),
+    /** Goes up whenever the catalogue changes in a way that can change what a search finds. */
+    catalogueVersion: (): number => catalogueVersion.get() ?? 0,
+    /** Whether the keyword index can find this keyword (else only the list order can). */
+    keywordIndexed: (keyword: string): boolean => keywordMatch(keyword) !== null,
+    searchCount: (filter: GoodsFilter): number => {
+      const params = filterParams(filter)
+      if (params.match === NOTHING) return 0
+      return (params.match !== null ? searchCounts.keyword : searchCounts.order).get(params) ?? 0
+    },
+    /** A page after `after` when given, else by offset, starting on `path`. */
+    searchPage: (filter: GoodsFilter, after: SearchCursor | null, limit: number, offset: number, path: SearchPath = 'order'): GoodsSummaryRow[] => {
+      const params = filterParams(filter)
+      if (params.match === NOTHING) return []
+      // A path needs its filter: one the filter lacks falls back to the list order.
+      const usable = { order: true, label: params.label !== null, category: params.category !== null, keyword: params.match !== null }
+      const start = usable[path] ? path : 'order'
+      const statements = searchPages[start]
+      return (after ? statements.after : statements.first).all({
+        ...params,
         weight: after ? after[0] : null,
         id: after ? after[1] : null,
         size: limit,
         offset: after ? 0 : offset,
-      }),
+      })
+    },
 
     blockGoodsCount: (blockId: number): number => blockGoodsCount.get(blockId) ?? 0,
     /** On-sale goods of a goods-group block, in the block's order. */

@@ -1,7 +1,7 @@
 import { ApiError } from '../common/envelope'
 import { distanceMetres } from '../common/geo'
 import { isId } from '../common/schemas'
-import { noPassByMobile } from '../../../src/utils/mask'
+import { noPassByMobile } from '../../../shared/mask'
 import type { GoodsFilter, RegionRow, ReviewedLineRow, SearchCursor } from './repo'
 
 /** Farther than this from every known city centre, a point is in no city the demo data knows. */

@@ -5,7 +5,7 @@
 
 export const MOTIFS = [
   'fruit', 'leaf', 'drop', 'box', 'fish', 'grain', 'cup', 'pot', 'bag', 'gift',
-  'home', 'shop', 'play', 'ticket', 'star', 'spark', 'heart', 'bolt',
+  'home', 'shop', 'play', 'ticket', 'star', 'spark', 'heart', 'bolt', 'person',
 ] as const
 
 export type Motif = (typeof MOTIFS)[number]
@@ -18,6 +18,8 @@ export interface PictureDesign {
   motif: Motif | string
   width: number
   height: number
+  /** A button drawn at the foot of a poster: what a tap on the picture does. */
+  action?: string
 }
 
 function escapeXml(text: string): string {
@@ -80,6 +82,10 @@ const SHAPES: Record<Motif, (ink: string, light: string) => string> = {
   heart: (ink) =>
     `<path d="M50 88 C10 60 8 34 24 22 C36 13 46 20 50 30 C54 20 64 13 76 22 C92 34 90 60 50 88 Z" fill="${ink}"/>`,
   bolt: (ink) => `<path d="M58 4 L18 56 H46 L38 96 L82 40 H54 Z" fill="${ink}"/>`,
+  // An avatar: head and shoulders.
+  person: (ink, light) =>
+    `<circle cx="50" cy="36" r="20" fill="${ink}"/><path d="M14 96 C14 70 30 60 50 60 C70 60 86 70 86 96 Z" fill="${ink}"/>` +
+    `<circle cx="43" cy="31" r="5" fill="${light}" opacity=".5"/>`,
 }
 
 function shapeOf(motif: string): (ink: string, light: string) => string {
@@ -153,8 +159,19 @@ export function drawPicture(design: PictureDesign): string {
     `<text x="${cx}" y="${titleY}" text-anchor="middle" font-family="${FONT}" font-size="${titleSize}" font-weight="700" fill="hsl(${hue},60%,22%)">${escapeXml(fit(design.title, Math.floor((safe.width * 0.92) / titleSize)))}</text>` +
     (caption
       ? `<text x="${cx}" y="${titleY + titleSize * 1.25}" text-anchor="middle" font-family="${FONT}" font-size="${captionSize}" fill="hsl(${hue},40%,30%)">${escapeXml(fit(caption, Math.floor((safe.width * 0.92) / captionSize)))}</text>`
-      : '')
+      : '') +
+    (design.action ? actionButton(design.action, cx, safe.y + safe.height * 0.92, Math.min(safe.width * 0.5, 360), titleSize, hue) : '')
   return svg(w, h, body, design.title)
+}
+
+/** A pill-shaped button centred at (cx, cy), in the picture's own colour. */
+function actionButton(text: string, cx: number, cy: number, width: number, titleSize: number, hue: number): string {
+  const height = Math.round(titleSize * 1.6)
+  const size = Math.round(titleSize * 0.72)
+  return (
+    `<rect x="${cx - width / 2}" y="${cy - height / 2}" width="${width}" height="${height}" rx="${height / 2}" fill="hsl(${hue},70%,42%)"/>` +
+    `<text x="${cx}" y="${cy + size * 0.36}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(fit(text, 8))} ›</text>`
+  )
 }
 
 export interface Area {

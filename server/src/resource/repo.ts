@@ -9,6 +9,8 @@ export interface DrawnPictureRow {
   motif: string
   width: number
   height: number
+  /** The button text a poster carries, or empty. */
+  action: string
 }
 
 /** A file as it is recorded once stored. */
@@ -41,8 +43,11 @@ export function resourceRepo(db: Db) {
   const bytesSince = db
     .prepare<[number, string], number>('SELECT COALESCE(SUM(size), 0) FROM oss_files WHERE uploader_id = ? AND created_at >= ?')
     .pluck()
+  const fileByName = db.prepare<[string], { kind: MediaKind; uploaderId: number | null }>(
+    'SELECT kind, uploader_id AS uploaderId FROM oss_files WHERE file_name = ?',
+  )
   const drawn = db.prepare<[string], DrawnPictureRow>(
-    'SELECT title, caption, hue, motif, width, height FROM drawn_pictures WHERE path = ?',
+    'SELECT title, caption, hue, motif, width, height, action FROM drawn_pictures WHERE path = ?',
   )
 
   const newest = db.prepare<[string, number], AppVersionRow>(
@@ -66,6 +71,8 @@ export function resourceRepo(db: Db) {
     },
     /** Bytes the user stored since `since` (an ISO time). */
     bytesSince: (userId: number, since: string): number => bytesSince.get(userId, since) ?? 0,
+    /** A stored file's kind and uploader. */
+    file: (fileName: string): { kind: MediaKind; uploaderId: number | null } | undefined => fileByName.get(fileName),
     drawnPicture: (path: string): DrawnPictureRow | undefined => drawn.get(path),
   }
 }

@@ -1,22 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { OSS_PREFIX, PREVIEW_PREFIX, UPLOAD_PATH_PREFIX } from '../common/addresses'
+import { OSS_PREFIX, PREVIEW_PREFIX } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
-import { startOfDay } from '../common/dates'
-import { SlidingWindow } from '../common/rate-limit'
 import { integer, objectOf, reply, text } from '../common/schemas'
 import { SERVER_ROOT } from '../config'
 import { requireSession, sessionOf } from '../common/session'
-import type { StoredFile } from '../types'
-import { declaredKind, SNIFF_BYTES, sniffMedia } from './media'
 import { drawPicture } from './pictures'
 import { resourceRepo } from './repo'
-import { formatSize, ONLY_MEDIA, PACKAGE_NAME, PARTIAL_SUFFIX, UPLOAD_FIELD, versionCodeOf } from './rules'
+import { uploadStore } from './uploads'
+import { PACKAGE_NAME, versionCodeOf } from './rules'
 import type { AppVersionOffer, AppVersionQuery } from '../../../src/types/upgrade'
 
 /** The drawn demo pictures live under this folder of both picture sites. */
@@ -32,70 +26,16 @@ const storedFileSchema = objectOf({
   size: integer,
 })
 
-function malformedUpload(): ApiError {
-  return new ApiError('上传内容不完整或格式不正确，请重新上传', 400, 400)
-}
-
-/** Errors of the machine (disk full, no permission) rather than of the request body. */
-function isSystemError(err: unknown): boolean {
-  return err instanceof Error && typeof (err as NodeJS.ErrnoException).syscall === 'string'
-}
-
-/** Destroys `stream` when no data has come for `ms`; `fired` tells a stall from other failures. */
-function watchStall(stream: Readable, ms: number): { readonly fired: boolean; stop: () => void } {
-  const state = { fired: false, stop: () => {} }
-  let timer: NodeJS.Timeout
-  const arm = () => {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      state.fired = true
-      stream.destroy(new Error('upload stalled'))
-    }, ms)
-  }
-  stream.on('data', arm)
-  arm()
-  state.stop = () => {
-    clearTimeout(timer)
-    stream.off('data', arm)
-  }
-  return state
-}
-
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await fs.promises.open(file, 'r')
-  try {
-    const head = Buffer.alloc(SNIFF_BYTES)
-    const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0)
-    return head.subarray(0, bytesRead)
-  } finally {
-    await handle.close()
-  }
-}
-
 const versionOfferSchema = objectOf({ type: text, updateTips: text, updateFlag: text, updateUrl: text, version: text, sha256: text })
 
 /** The update packages the versions name. */
 export const PACKAGES_DIR = path.join(SERVER_ROOT, 'assets', 'packages')
 
 /** The object-storage upload, the update check and the update packages. */
-export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, uploadMaxBytes, origin, limits }) => {
+export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
+  const { db, origin } = deps
   const repo = resourceRepo(db)
-  const { InvalidMultipartContentTypeError, FilesLimitError, PartsLimitError, FieldsLimitError } = app.multipartErrors
-
-  async function receiveFile(request: FastifyRequest) {
-    try {
-      return await request.file({ limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 11 } })
-    } catch (err) {
-      if (err instanceof InvalidMultipartContentTypeError) {
-        throw new ApiError('请以 multipart/form-data 方式上传文件')
-      }
-      if (err instanceof FilesLimitError || err instanceof PartsLimitError || err instanceof FieldsLimitError) {
-        throw new ApiError('一次只能上传一个文件')
-      }
-      throw isSystemError(err) ? err : malformedUpload()
-    }
-  }
-
+  const storeUpload = uploadStore(app.multipartErrors, deps)
   // No session and no client headers: the check runs before anyone has signed in.
   app.post<{ Body: AppVersionQuery }>(
     '/resource/app-version/version',
@@ -146,85 +86,10 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, u
     },
   )
 
-  const uploadsByUser = new SlidingWindow(limits.uploadsPerMinute, 60_000)
-
-  /** Refuses a user who has stored his day's quota, counting `adding` bytes more. */
-  function assertQuota(userId: number, adding: number): void {
-    if (repo.bytesSince(userId, startOfDay(Date.now())) + adding > limits.uploadBytesPerDay) {
-      throw new ApiError('今日上传文件已达上限，请明天再试', 429, 429)
-    }
-  }
-
   // Every screen that uploads runs signed in; a session ties each file to its uploader's limits.
-  app.post('/resource/oss/info/upload', { onRequest: requireSession, schema: { response: reply(storedFileSchema) } }, async (request) => {
-    const { userId } = sessionOf(request)
-    if (!uploadsByUser.take(String(userId))) throw new ApiError('上传过于频繁，请稍后再试', 429, 429)
-    assertQuota(userId, 0)
-    const part = await receiveFile(request)
-    if (!part) throw new ApiError('请选择要上传的文件')
-    if (part.fieldname !== UPLOAD_FIELD) {
-      part.file.resume()
-      throw new ApiError(`请将文件放在表单字段 "${UPLOAD_FIELD}" 中上传`)
-    }
-    const declared = declaredKind(part.mimetype)
-    if (!declared) {
-      part.file.resume()
-      throw new ApiError(ONLY_MEDIA)
-    }
-
-    // The client's file name never becomes a path; the file lands under a random name first.
-    const stem = randomBytes(16).toString('hex')
-    const partial = path.join(uploadDir, `${stem}${PARTIAL_SUFFIX}`)
-    let stored: string | null = null
-    // A body that breaks off or does not parse fails the read side; the disk side fails otherwise.
-    let readFailed = false
-    part.file.once('error', () => (readFailed = true))
-    const stalled = watchStall(part.file, limits.uploadStallMs)
-    try {
-      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
-        .catch((err: unknown) => {
-          if (stalled.fired) throw new ApiError('上传超时，请检查网络后重试', 408, 408)
-          const broken = readFailed || part.file.errored !== null
-          throw broken && !(err instanceof ApiError) ? malformedUpload() : err
-        })
-        .finally(stalled.stop)
-      if (part.file.truncated) {
-        throw new ApiError(`文件过大，最大支持 ${formatSize(uploadMaxBytes)}`)
-      }
-      const size = (await fs.promises.stat(partial)).size
-      if (size === 0) throw new ApiError('上传的文件为空')
-      const media = sniffMedia(await readHead(partial))
-      if (!media || media.kind !== declared) throw new ApiError(ONLY_MEDIA)
-      assertQuota(userId, size)
-
-      const fileName = `${stem}.${media.ext}`
-      stored = path.join(uploadDir, fileName)
-      await fs.promises.rename(partial, stored)
-      const originalName = part.filename.slice(0, 255)
-      const id = repo.insertFile({
-        fileName,
-        originalName,
-        mimeType: media.mimeType,
-        kind: media.kind,
-        size,
-        uploaderId: userId,
-      })
-      const result: StoredFile = {
-        id: String(id),
-        url: `${origin}${UPLOAD_PATH_PREFIX}${fileName}`,
-        fileName,
-        originalName,
-        mimeType: media.mimeType,
-        kind: media.kind,
-        size,
-      }
-      return ok(result, '上传成功')
-    } catch (err) {
-      await fs.promises.rm(partial, { force: true })
-      if (stored) await fs.promises.rm(stored, { force: true })
-      throw err
-    }
-  })
+  app.post('/resource/oss/info/upload', { onRequest: requireSession, schema: { response: reply(storedFileSchema) } }, async (request) =>
+    ok(await storeUpload(request, sessionOf(request).userId), '上传成功'),
+  )
 }
 
 /** The drawn demo pictures, under the object-storage and file-preview addresses (outside the API prefix). */

@@ -189,7 +189,17 @@ export function seedBlocks(db: Db): void {
     position.blocks.forEach((block, sort) => {
       const link = block.link
       const imgUrl = block.marketing
-        ? picture({ path: `catalogue/marketing/${position.code}-${sort + 1}.svg`, title: block.name, caption: block.descr ?? '', hue: block.hue, motif: block.motif, width: 750, height: 1200 })
+        ? picture({
+            path: `catalogue/marketing/${position.code}-${sort + 1}.svg`,
+            title: block.name,
+            caption: block.descr ?? '',
+            hue: block.hue,
+            motif: block.motif,
+            width: 750,
+            height: 1200,
+            // The poster shows what a tap on it does: take the coupons, or go to the goods.
+            action: link.type === '1' && link.page.includes('coupon') ? '立即领取' : '立即抢购',
+          })
         : null
       const id = Number(
         insert.run({

@@ -14,15 +14,16 @@ interface PictureRow {
   motif: string
   width: number
   height: number
+  action?: string
 }
 
 export function pictureInserter(db: Db): (p: PictureRow) => string {
   const insert = db.prepare(
-    `INSERT OR REPLACE INTO drawn_pictures (path, title, caption, hue, motif, width, height)
-     VALUES (@path, @title, @caption, @hue, @motif, @width, @height)`,
+    `INSERT OR REPLACE INTO drawn_pictures (path, title, caption, hue, motif, width, height, action)
+     VALUES (@path, @title, @caption, @hue, @motif, @width, @height, @action)`,
   )
   return (p) => {
-    insert.run({ caption: '', ...p })
+    insert.run({ caption: '', action: '', ...p })
     return p.path
   }
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
+import { pictureInserter } from './catalogue'
 
 export const DEALER_CUSTOMER = '13800000001'
 export const DEALER_WAITING = '13800000002'
@@ -73,9 +74,13 @@ export function seedDealer(db: Db): void {
 
   const insertUser = db.prepare('INSERT INTO users (user_name, nick_name, avatar, created_at) VALUES (?, ?, ?, ?)')
   const insertFan = db.prepare('INSERT INTO dealer_fans (fan_user_id, agent_user_id, created_at) VALUES (?, ?, ?)')
+  const picture = pictureInserter(db)
   for (let i = 0; i < FAN_COUNT; i++) {
     const at = daysAgo(i * 2 + 1, 8 + (i % 10))
-    const fan = Number(insertUser.run(`139${String(10000001 + i).padStart(8, '0')}`, `${FAN_NAMES[i]}女士`, '', at).lastInsertRowid)
+    const name = `${FAN_NAMES[i]}女士`
+    // Each fan a portrait of her own, in a colour of her own.
+    const avatar = picture({ path: `catalogue/avatars/fan-${i + 1}.svg`, title: name, hue: (i * 47) % 360, motif: 'person', width: 120, height: 120 })
+    const fan = Number(insertUser.run(`139${String(10000001 + i).padStart(8, '0')}`, name, avatar, at).lastInsertRowid)
     insertFan.run(fan, dealer, at)
   }
 }

@@ -101,11 +101,7 @@ export function applicationRepo(db: Db) {
     return { ...rest, at: new Date().toISOString() }
   }
 
-  const storedImage = db.prepare<[string], 1>("SELECT 1 FROM oss_files WHERE file_name = ? AND kind = 'image'").pluck()
-
   return {
-    /** Whether an uploaded file of this stored name is a picture. */
-    isStoredImage: (fileName: string): boolean => storedImage.get(fileName) !== undefined,
     ofUser: (userId: number): ApplicationRow | undefined => ofUser.get(userId),
     ofShop: (shopId: number): ApplicationRow | undefined => ofShop.get(shopId),
     /** Opens the closed shop and its application together; returns the shop id. */

@@ -7,12 +7,11 @@ import { emptyReply, idSchema, integer, isId, listOf, objectOf, reply, text } fr
 import type { Shop, ShopRecord } from '../../../src/types/shop'
 import { applicationRepo, storeRepo, type ApplicationRow, type ApplicationInput } from './repo'
 import { assertReview, checkMerchant, coordinate, NEARBY_LIMIT, REVIEW_STATUS, type MerchantBody, type MerchantFacts } from './rules'
-import { isShippedPicture } from './pictures'
-import { INDUSTRY_LEAF_IDS } from '../../../src/config/industry'
+import { INDUSTRY_LEAF_IDS } from '../../../shared/industry'
 import type { MerchantApplication, ShopType } from '../../../src/types/merchant'
 import { regionTree } from '../product/region-tree'
 import { devFacilitiesOn } from '../common/dev'
-import { storedFileName } from '../common/stored-files'
+import { ownUploadCheck } from '../resource/own-files'
 import { requireSession, sessionOf } from '../common/session'
 
 const shopSchema = objectOf({ id: text, name: text, cover: text, shopIcon: text, address: text, distance: integer })
@@ -70,14 +69,16 @@ export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   const repo = storeRepo(db)
   const applications = applicationRepo(db)
   const leaves = new Set(INDUSTRY_LEAF_IDS)
-  const facts: MerchantFacts = {
-    isIndustryLeaf: (id) => leaves.has(id),
-    isDistrict: (id) => regionTree().node(id)?.level === 3,
-    isStoredPicture: (address) => {
-      const name = storedFileName(address)
-      if (name) return applications.isStoredImage(name)
-      return isShippedPicture(address)
-    },
+  const ownUpload = ownUploadCheck(db, origin)
+  /** What the checks need for `userId`, who may already have sent `own`. */
+  const factsFor = (userId: number, own?: ApplicationRow): MerchantFacts => {
+    // A picture the application already holds may be sent back unchanged, as the edit form does.
+    const held = new Set(own ? [own.businessLicense, own.idCardPic, own.idCardPicBack].filter(Boolean).flatMap((p) => [p, pictureAddress(origin, p)]) : [])
+    return {
+      isIndustryLeaf: (id) => leaves.has(id),
+      isDistrict: (id) => regionTree().node(id)?.level === 3,
+      isStoredPicture: (address) => held.has(address.trim()) || ownUpload(userId, address, 'image') !== undefined,
+    }
   }
 
   app.get<{ Querystring: { lat?: string; lon?: string; code?: string } }>(
@@ -149,7 +150,7 @@ export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   app.post<{ Body: MerchantBody }>('/store/shop/applicantMerchant', { onRequest: requireSession, schema: merchantBody }, async (request) => {
     const { userId } = sessionOf(request)
     if (applications.ofUser(userId)) throw new ApiError('您已提交过入驻申请，请在查看信息中修改后重新提交')
-    const input = checkedInput(request.body)
+    const input = checkedInput(request.body, factsFor(userId))
     try {
       applications.create(userId, input)
     } catch (err) {
@@ -166,7 +167,7 @@ export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
     async (request) => {
       const own = isId(String(request.body.id)) ? applications.ofShop(Number(request.body.id)) : undefined
       if (!own || own.userId !== sessionOf(request).userId) throw new ApiError('入驻申请不存在或无权修改')
-      applications.update(own.shopId, checkedInput(request.body))
+      applications.update(own.shopId, checkedInput(request.body, factsFor(own.userId, own)))
       return ok(null, '提交成功')
     },
   )
@@ -197,7 +198,7 @@ export const storeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
   }
 
   /** The checked body as the tables store it, with the city its district lies in. */
-  function checkedInput(body: MerchantBody): ApplicationInput {
+  function checkedInput(body: MerchantBody, facts: MerchantFacts): ApplicationInput {
     checkMerchant(body, facts)
     const district = regionTree().node(String(body.addressCode))!
     const city = regionTree().node(district.parentId)

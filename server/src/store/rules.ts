@@ -35,7 +35,7 @@ export interface MerchantFacts {
   isIndustryLeaf(id: string): boolean
   /** A district of the region tree. */
   isDistrict(id: string): boolean
-  /** A picture this server stored under that address. */
+  /** A picture the applicant uploaded here, or one his application already holds. */
   isStoredPicture(address: string): boolean
 }
 
@@ -53,7 +53,7 @@ function coordinateIn(text: string | undefined, limit: number): boolean {
 /**
  * The form's own checks, in its order and words, then what only the server can tell: a leaf
  * industry, a district of the region list, a mainland mobile number, coordinates in range and
- * pictures this server stored. Throws the first failure.
+ * pictures the applicant uploaded here. Throws the first failure.
  */
 export function checkMerchant(body: MerchantBody, facts: MerchantFacts): void {
   const farmer = body.shopType === 3

@@ -4,21 +4,24 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../common/deps'
 import { ApiError, ok } from '../common/envelope'
 import { boolean, emptyReply, integer, listOf, objectOf, reply, text } from '../common/schemas'
-import { storedFileName } from '../common/stored-files'
+import { fmsRepo } from '../fms/repo'
+import { ownUploadCheck } from '../resource/own-files'
 import { requireSession, sessionOf } from '../common/session'
 import type { DictEntry } from '../../../src/types/dict'
 import type { TenantOfCity } from '../../../src/types/region'
 import type { UserInfo, UserInfoReply } from '../types'
 import { accountRepo, upmsRepo } from './repo'
-import { assertNickName, cancelledUserName, isAcceptableAvatar, PERSONAL_ROWS } from './rules'
+import { assertNickName, cancelledUserName } from './rules'
 
 const userInfo = objectOf({ userId: text, userName: text, nickName: text, avatar: text })
 const dictEntry = objectOf({ dictCode: text, dictType: text, dictLabel: text, dictValue: text, dictSort: integer })
 
 /** The user's profile, the dictionaries and which tenant serves a city. */
-export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir }) => {
+export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploadDir, origin }) => {
   const repo = upmsRepo(db)
-  const accounts = accountRepo(db, PERSONAL_ROWS, storedFileName)
+  const accounts = accountRepo(db)
+  const ownUpload = ownUploadCheck(db, origin)
+  const identities = fmsRepo(db)
 
   app.get(
     '/upms/user/getInfo',
@@ -47,13 +50,21 @@ export const upmsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, uploa
     },
     async (request) => {
       const url = request.query.url.trim()
-      if (!isAcceptableAvatar(url, repo.isStoredImage)) {
-        throw new ApiError('头像地址无效，请重新上传图片')
+      const { userId } = sessionOf(request)
+      // His own uploaded picture; the one he has already is kept as it is.
+      if (url !== repo.user(userId)?.avatar && !ownUpload(userId, url, 'image')) {
+        throw new ApiError('头像只能使用自己上传的图片，请重新上传')
       }
-      repo.setAvatar(sessionOf(request).userId, url)
+      repo.setAvatar(userId, url)
       return ok(null, '修改成功')
     },
   )
+
+  // What the user may do besides shopping: everyone shops ("PT"), technicians also work visits.
+  app.get('/upms/user/identity/list', { preValidation: requireSession, schema: { response: reply(listOf(text)) } }, async (request) => {
+    const held = identities.identities(sessionOf(request).userId)
+    return ok(['PT', ...held.filter((code) => code !== 'PT')])
+  })
 
   app.get<{ Params: { type: string } }>(
     '/upms/dict/data/type/:type',

@@ -6,7 +6,9 @@ import { ApiError, ok } from '../common/envelope'
 import { emptyReply, idSchema, isId, listOf, objectOf, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
 import { devFacilitiesOn } from '../common/dev'
+import { cityTime } from '../fms/rules'
 import { regionTree } from '../product/region-tree'
+import type { TechnicianRegistrationState } from '../../../src/types/technician'
 import type { ShopConfigEntry, ShopConfigReply } from '../types'
 import { registrationRepo, weappRepo } from './repo'
 import { checkRegistration, checkSharable, goodsDetailLink, type RegistrationBody } from './rules'
@@ -58,6 +60,16 @@ export const weappRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, orig
         throw err
       }
       return ok(null, '提交成功')
+    },
+  )
+
+  // The user's newest registration, so the form can say at once that one is waiting for review.
+  app.get(
+    '/weapp/shopEmployeeReg/mine',
+    { onRequest: requireSession, schema: { response: reply(objectOf({ status: text, createTime: text })) } },
+    async (request) => {
+      const row = registrations.latestOf(sessionOf(request).userId)
+      return ok<TechnicianRegistrationState | null>(row ? { status: row.status, createTime: cityTime(new Date(row.createdAt)) } : null)
     },
   )
 

@@ -2,20 +2,15 @@ export type QueryValue = string | number | boolean | null | undefined
 export type QueryParams = Record<string, QueryValue>
 
 /**
- * Query values go out as their plain text; only the characters that would change the
- * request's structure are escaped. Blanks and Chinese stay as typed, the transport
- * encodes them.
+ * `key=value` pairs in the caller's order; a parameter without value is left out, null is written as "null".
+ * Values are percent-encoded whole: a browser drops blanks it finds unescaped at the end of an
+ * address, so "小明 " would arrive as "小明" and a nickname of blanks alone as nothing.
  */
-function escapeQueryValue(value: string): string {
-  return value.replace(/[%&=#?]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
-}
-
-/** `key=value` pairs in the caller's order; a parameter without value is left out, null is written as "null". */
 export function buildQuery(params?: QueryParams): string {
   if (!params) return ''
   return Object.keys(params)
     .filter((key) => params[key] !== undefined)
-    .map((key) => `${key}=${escapeQueryValue(String(params[key]))}`)
+    .map((key) => `${key}=${encodeURIComponent(String(params[key]))}`)
     .join('&')
 }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
-import { INVITER_KEY, TOKEN_KEY } from '@/config/storage-keys'
-import { logout, wePhoneLogin } from '@/services/auth'
+import { TOKEN_KEY } from '@/config/storage-keys'
+import { logout } from '@/services/auth'
 import { getStorage, removeStorage, setStorage } from '@/utils/storage'
 
 interface AuthState {
@@ -26,16 +26,6 @@ export const useAuthStore = defineStore('auth', {
     dropSession() {
       removeStorage(TOKEN_KEY)
       this.token = undefined
-    },
-    /**
-     * Login by a platform authorisation code for the phone number. The inviter kept from a
-     * shared link is handed over with it, once: a successful login forgets him.
-     */
-    async loginByPhoneCode(wxcode: string) {
-      const inviter = getStorage<string | number>(INVITER_KEY)
-      const reply = await wePhoneLogin({ wxcode, refereeId: String(inviter) })
-      removeStorage(INVITER_KEY)
-      return reply
     },
     async loginOut() {
       const res = await logout()

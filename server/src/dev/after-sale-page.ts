@@ -1,6 +1,6 @@
 import { html } from '../common/html'
-import type { OpenAfterSaleRow } from './repo'
-import { AFTER_SALE_TRANSITIONS, RETURN_AND_REFUND, type AfterSaleMove } from './rules'
+import type { OpenAfterSaleRow } from '../indent/repo'
+import { AFTER_SALE_TRANSITIONS, RETURN_AND_REFUND, type AfterSaleMove } from '../indent/rules'
 
 const STATUS_TEXTS: Record<number, string> = { 1: '等待商家处理', 2: '等待用户退货', 3: '等待退款' }
 const BUTTONS: [AfterSaleMove, string][] = [

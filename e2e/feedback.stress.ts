@@ -168,3 +168,36 @@ test('the loading indicator goes when a tab is tapped just as the close before i
   }
   expect(stuck).toEqual([])
 })
+
+test('a request started under a failure toast blocks taps by the toast until it ends, and the toast keeps its text', async ({ page }) => {
+  await holdListAnswers(page)
+  await signIn(page, '13800000001')
+  await openRoute(page, '/pages-user/withdraw/record')
+  const tabs = page.getByTestId('withdraw-tab')
+  await expect(tabs).toHaveCount(4)
+  const release = () => page.evaluate(() => (window as unknown as { __held: (() => void)[] }).__held.splice(0).forEach((go) => go()))
+  const heldCount = () => page.evaluate(() => (window as unknown as { __held: (() => void)[] }).__held.length)
+  await expect.poll(heldCount).toBeGreaterThan(0)
+  await release()
+  const element = page.locator('uni-toast')
+  await expect(element).toBeHidden()
+
+  // The next list answer is a refusal in the server's words.
+  await page.route('**/api/weapp/CommissionWithdrawal/getApiPage', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '系统繁忙，请稍后再试', data: null }) }),
+    { times: 1 },
+  )
+  await tabs.nth(1).click()
+  await expect.poll(heldCount).toBe(1)
+  await release()
+  await expect(element).toContainText('系统繁忙，请稍后再试')
+
+  // Another tab while the toast is up: its indicator waits, its mask does not.
+  await tabs.nth(2).click()
+  await expect.poll(heldCount).toBe(1)
+  await expect(element.locator('.uni-mask')).toHaveCount(1)
+  await expect(element).toContainText('系统繁忙，请稍后再试')
+  await release()
+  await expect(element.locator('.uni-mask')).toHaveCount(0)
+  await expect(element).toContainText('系统繁忙，请稍后再试')
+})

@@ -1,5 +1,5 @@
 import { html } from '../common/html'
-import { yuanText } from './rules'
+import { yuanText } from '../weapp/rules'
 
 /** A value inside an inline script: no "</script>" can close it early. */
 function scriptJson(value: unknown): string {

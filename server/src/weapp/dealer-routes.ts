@@ -1,37 +1,26 @@
-import crypto from 'node:crypto'
+import { noPassByMobile } from '../../../shared/mask'
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import type { ApplicationStatus, CommissionMoney, Fan, Withdrawal } from '../../../src/types/dealer'
+import { storedPictureAddress } from '../common/addresses'
 import type { RouteDeps } from '../common/deps'
-import { devFacilitiesOn } from '../common/dev'
 import { ApiError, ok } from '../common/envelope'
-import { emptyReply, idSchema, integer, listOf, nullable, objectOf, reply, text } from '../common/schemas'
+import { emptyReply, integer, listOf, nullable, objectOf, pageReplySchema, reply, text } from '../common/schemas'
 import { requireSession, sessionOf } from '../common/session'
-import { recordRepo, subjectRepo } from '../commission/repo'
-import { RECORD_MESSAGES, RECORD_MOVES, SUBJECT_MESSAGES, SUBJECT_MOVES } from '../commission/rules'
+import { commissionRecords, recordBody, recordSchema, type RecordBody } from '../commission/records'
 import { cityTime } from '../fms/rules'
-import { payoutPage, reviewPage } from './dev-pages'
 import { dealerRepo, type WithdrawalRow } from './repo'
 import {
   AGENT,
-  AGENT_MOVES,
   LOGIN_CODE_TTL_MS,
   WITHDRAWAL,
   agentRefusal,
   checkAgentApplication,
+  codeHash,
   invitationLink,
   parseAmountCents,
   yuanText,
 } from './rules'
-
-const hash = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
-
-/** The development merchant that pays approved withdrawals out. */
-const DEV_MCH_ID = '1900000001'
-const DEV_APP_ID = 'wxd0e1f2a3b4c5d6e7'
-
-/** How many unsettled records the review desk lists at once. */
-const REVIEW_RECORDS = 50
 
 const moneySchema = objectOf({ money: text, payMoney: text, totalMoney: text, waitMoney: text })
 const withdrawalSchema = objectOf({ id: text, status: integer, createTime: text, amount: text, mchId: text, appId: text, packAge: text })
@@ -71,9 +60,10 @@ function withdrawalOf(row: WithdrawalRow): Withdrawal {
   return entry
 }
 
-/** The distributor's money, applications and fans; withdrawals and their development payout and review. */
+/** The distributor's money, applications, fans, commission records and withdrawals. */
 export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, origin }) => {
   const repo = dealerRepo(db)
+  const records = commissionRecords(db, origin)
 
   app.get('/weapp/shopDealerUser/getCommissionMoney', { onRequest: requireSession, schema: { response: reply(moneySchema) } }, async (request) => {
     const a = repo.account(sessionOf(request).userId)
@@ -119,15 +109,23 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
       const { userId } = sessionOf(request)
       const { pageNum, pageSize } = request.query
       const rows: Fan[] = repo.fansPage(userId, pageSize, (pageNum - 1) * pageSize).map((fan) => ({
-        avatar: fan.avatar,
+        avatar: storedPictureAddress(origin, fan.avatar),
         username: fan.username,
-        phone: fan.phone,
+        // A distributor sees his fans' numbers masked, as his screen shows them.
+        phone: noPassByMobile(fan.phone),
         applyTime: cityTime(new Date(fan.applyTime)),
         totalOrderCount: fan.totalOrderCount,
         totalSpentAmount: yuanText(fan.totalSpentCents),
       }))
       return { code: 200, msg: '查询成功', rows, total: repo.fansCount(userId) }
     },
+  )
+
+  // The distributor's commission records, the same records as the partner's without the delivery address.
+  app.post<{ Body: RecordBody }>(
+    '/weapp/shopDealerCommissionInfo/fetchInfoByUser',
+    { onRequest: requireSession, schema: { body: recordBody, response: pageReplySchema(recordSchema) } },
+    async (request) => ok(records.page('distributor', sessionOf(request).userId, request.body)),
   )
 
   // The invitation's code: the home screen with the caller as inviter.
@@ -148,7 +146,7 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
     async (request) => {
       const { userId } = sessionOf(request)
       const cents = parseAmountCents(request.body.amount)
-      repo.submitWithdrawal(userId, cents, hash(request.body.openId ?? ''), LOGIN_CODE_TTL_MS)
+      repo.submitWithdrawal(userId, cents, codeHash(request.body.openId ?? ''), LOGIN_CODE_TTL_MS)
       return ok(null, '提交成功')
     },
   )
@@ -167,106 +165,6 @@ export const dealerRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db, ori
       const { pageNum, pageSize, status = '-1' } = request.body
       const page = repo.withdrawalPage(userId, TAB_STATUSES[status]!, pageSize, (pageNum - 1) * pageSize)
       return { code: 200, msg: '查询成功', rows: page.rows.map(withdrawalOf), total: page.total }
-    },
-  )
-
-  if (!devFacilitiesOn()) return
-
-  // The platform login's one-time code for the signed-in user, as a phone would get it.
-  app.post('/dev/wx/login-code', { onRequest: requireSession, schema: { response: reply(text) } }, async (request) => {
-    const code = crypto.randomBytes(16).toString('hex')
-    repo.issueLoginCode(sessionOf(request).userId, hash(code))
-    return ok<string>(code)
-  })
-
-  app.get<{ Querystring: { package?: string } }>(
-    '/dev/wx/transfer/page',
-    { schema: { querystring: { type: 'object', properties: { package: { type: 'string', maxLength: 128 } } }, response: { 200: text, 404: text } } },
-    async (request, res) => {
-      const row = request.query.package ? repo.withdrawalByPackage(request.query.package) : undefined
-      const view = row ? { packAge: row.packAge!, amountCents: row.amountCents, open: row.status === WITHDRAWAL.APPROVED } : null
-      return res.status(row ? 200 : 404).type('text/html; charset=utf-8').send(payoutPage(view))
-    },
-  )
-
-  app.post<{ Body: { package: string; mchId?: string; appId?: string } }>(
-    '/dev/wx/transfer/confirm',
-    {
-      onRequest: requireSession,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['package'],
-          properties: { package: { type: 'string', minLength: 1, maxLength: 128 }, mchId: { type: 'string', maxLength: 64 }, appId: { type: 'string', maxLength: 64 } },
-        },
-        response: emptyReply,
-      },
-    },
-    async (request) => {
-      repo.receiveWithdrawal(sessionOf(request).userId, request.body.package)
-      return ok(null, '收款成功')
-    },
-  )
-
-  app.get('/dev/dealer/review', { schema: { response: { 200: text } } }, async (_request, res) => {
-    const view = {
-      applications: repo.waitingApplications().map((a) => ({ id: a.id, userName: a.userName, agentPhone: a.agentPhone, account: repo.userName(a.userId), createdAt: cityTime(new Date(a.createdAt)) })),
-      withdrawals: repo.withdrawalsUnderReview().map((w) => ({ id: w.id, account: w.userName, amountCents: w.amountCents, createdAt: cityTime(new Date(w.createdAt)) })),
-      subjects: repo.subjectsUnderReview().map((s) => ({ ...s, createdAt: cityTime(new Date(s.createdAt)) })),
-      records: repo.unsettledRecords(REVIEW_RECORDS),
-    }
-    return res.type('text/html; charset=utf-8').send(reviewPage(view))
-  })
-
-  const decision = {
-    body: { type: 'object', required: ['id', 'action'], properties: { id: idSchema, action: { type: 'string', enum: ['approve', 'reject'] } } },
-    response: emptyReply,
-  }
-  app.post<{ Body: { id: string; action: 'approve' | 'reject' } }>('/dev/dealer/review/applications', { schema: decision }, async (request) => {
-    const row = repo.applicationById(Number(request.body.id))
-    if (!row) throw new ApiError('申请不存在')
-    if (!repo.reviewApplication(row.id, AGENT_MOVES[request.body.action]!.to)) throw new ApiError('该申请不在审核中')
-    return ok(null, '审核完成')
-  })
-
-  app.post<{ Body: { id: string; action: 'approve' | 'reject' } }>('/dev/dealer/review/withdrawals', { schema: decision }, async (request) => {
-    const id = Number(request.body.id)
-    if (request.body.action === 'approve') {
-      repo.moveWithdrawal(id, 'approve', { mchId: DEV_MCH_ID, appId: DEV_APP_ID, packAge: `pkg_${crypto.randomBytes(16).toString('hex')}` })
-    } else {
-      repo.moveWithdrawal(id, 'reject')
-    }
-    return ok(null, '审核完成')
-  })
-
-  app.post<{ Body: { id: string; action: 'approve' | 'reject' } }>('/dev/dealer/review/subjects', { schema: decision }, async (request) => {
-    const subjects = subjectRepo(db)
-    const row = subjects.byId(Number(request.body.id))
-    if (!row) throw new ApiError(SUBJECT_MESSAGES.notFound)
-    const move = SUBJECT_MOVES[request.body.action]
-    if (!subjects.move(row.id, move.from, move.to)) throw new ApiError(SUBJECT_MESSAGES.notWaiting)
-    return ok(null, '审核完成')
-  })
-
-  // Settling pays the commission into the earner's withdrawable money in the same transaction.
-  app.post<{ Body: { id: string } }>(
-    '/dev/dealer/review/records',
-    {
-      schema: {
-        body: { type: 'object', required: ['id'], properties: { id: idSchema, action: { type: 'string', enum: ['settle'] } } },
-        response: emptyReply,
-      },
-    },
-    async (request) => {
-      const records = recordRepo(db)
-      const row = records.byId(Number(request.body.id))
-      if (!row) throw new ApiError(RECORD_MESSAGES.notFound)
-      const { from, to } = RECORD_MOVES.settle
-      const settled = records.settle(row, from, to, (userId, cents) => {
-        if (cents > 0) repo.creditSettledCommission(userId, cents)
-      })
-      if (!settled) throw new ApiError(RECORD_MESSAGES.notUnsettled)
-      return ok(null, '结算完成')
     },
   )
 }

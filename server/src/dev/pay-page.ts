@@ -1,5 +1,5 @@
 import { html } from '../common/html'
-import { CANCEL_MESSAGES, PROVIDER_TITLES } from './rules'
+import { CANCEL_MESSAGES, PROVIDER_TITLES } from '../indent/rules'
 
 export interface DevPayView {
   payNo: string
