@@ -81,7 +81,7 @@ const OPEN: DeepLink[] = [
     path: '/pages-mall/details/index',
     title: '商品详情',
     query: async () => ({ spuId: (await goodsNamed('智利车厘子 JJ级')).spuId }),
-    content: (page) => page.locator('.details__name').getByText('智利车厘子 JJ级', { exact: true }),
+    content: (page) => page.locator('.goods-price-box__name').getByText('智利车厘子 JJ级', { exact: true }),
   },
 ]
 

@@ -136,7 +136,7 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/details/index')
     expect(routeOf(page.url()).query).toEqual({ spuId: hot[index]!.blockUrl })
     const goods = (await api<GoodsDetail>(`/product/goods/detail/${hot[index]!.blockUrl}`)).data
-    await expect(page.locator('.details__name')).toHaveText(goods.spuName)
+    await expect(page.locator('.goods-price-box__name')).toHaveText(goods.spuName)
   })
 })
 

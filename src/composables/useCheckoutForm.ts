@@ -1,7 +1,8 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { chooseFromSheet } from '@/platform/action-sheet'
 import { getDefaultAddress } from '@/services/indent'
 import type { OrderAddress } from '@/types/address'
+import type { OrderConfirmHandle } from '@/components/order-confirm/types'
 import type { ReservationChoice } from '@/components/popup-timer/types'
 import { chooseDelivery, type CheckoutGroup, type CheckoutLine } from '@/utils/checkout'
 
@@ -12,6 +13,23 @@ export const SUBMITTING_TEXT = '正在提交...'
 export interface CheckoutSheets {
   openAddress: (activeId: string | null) => void
   openRemark: (remark: string) => void
+}
+
+/**
+ * The address and remark sheets that an `order-confirm` widget holds, for its screen's order form:
+ *
+ *   const sheets = useCheckoutSheets()
+ *   const order = useScoreOrder(sheets)
+ *   <order-confirm :ref="sheets.ref" :form="order">
+ */
+export function useCheckoutSheets() {
+  const handle = ref<OrderConfirmHandle | null>(null) as Ref<OrderConfirmHandle | null>
+  return {
+    /** Bind as the widget's `ref`. */
+    ref: handle,
+    openAddress: (activeId: string | null) => handle.value?.openAddress(activeId),
+    openRemark: (remark: string) => handle.value?.openRemark(remark),
+  }
 }
 
 /**

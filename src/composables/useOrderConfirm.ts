@@ -40,7 +40,7 @@ export interface OrderConfirmSheets extends CheckoutSheets {
  */
 export function useOrderConfirm(sheets: OrderConfirmSheets) {
   const cart = useCartStore()
-  const form = useCheckoutForm<CheckoutGroup>(sheets)
+  const { loadAddress, ...form } = useCheckoutForm<CheckoutGroup>(sheets)
   const { addressInfo } = form
   const groups = reactive<CheckoutGroup[]>([])
   const loaded = ref(false)
@@ -82,7 +82,7 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
   function open(q: OrderConfirmQuery) {
     query = q
     void reload()
-    void form.loadAddress()
+    void loadAddress()
   }
 
   function editCoupon(group: CheckoutGroup) {
@@ -109,11 +109,11 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
       return
     }
     const { totalPrice } = totals.value
-    const form = createOrderForm(address.id, groups, totalPrice, requestKey)
+    const request = createOrderForm(address.id, groups, totalPrice, requestKey)
     submitting.value = true
     let payId: string
     try {
-      const { data } = await withLoading(SUBMITTING_TEXT, () => createOrder(form))
+      const { data } = await withLoading(SUBMITTING_TEXT, () => createOrder(request))
       payId = textOf(data)
     } catch (failure) {
       // The server's own words are on screen; totals it no longer agrees with are fetched again.
@@ -154,24 +154,5 @@ export function useOrderConfirm(sheets: OrderConfirmSheets) {
     awaitingPayment = false
   }
 
-  return {
-    addressInfo,
-    groups,
-    totals,
-    loaded,
-    submitting,
-    open,
-    changeDelivery: form.changeDelivery,
-    editCoupon,
-    takeCoupon,
-    editRemark: form.editRemark,
-    takeRemark: form.takeRemark,
-    setReservation: form.setReservation,
-    chooseAddress: form.chooseAddress,
-    takeAddress: form.takeAddress,
-    submit,
-    paymentMade,
-    paymentClosed,
-    leave,
-  }
+  return { ...form, groups, totals, loaded, submitting, open, editCoupon, takeCoupon, submit, paymentMade, paymentClosed, leave }
 }

@@ -23,7 +23,7 @@ export interface SkuOrderOptions<G extends CheckoutGroup> {
  * and a submission that a repeat (double tap, retry after a time-out) cannot make twice.
  */
 export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, options: SkuOrderOptions<G>) {
-  const form = useCheckoutForm<G>(sheets, options.afterDelivery)
+  const { loadAddress, ...form } = useCheckoutForm<G>(sheets, options.afterDelivery)
   const { addressInfo } = form
   const groups = ref([]) as Ref<G[]>
   const loaded = ref(false)
@@ -50,7 +50,7 @@ export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, opt
   function open(query: { skuId?: string; count?: string }) {
     if (query.skuId) void loadGroup(query.skuId, query.count ?? '1')
     else loaded.value = true
-    void form.loadAddress()
+    void loadAddress()
   }
 
   /**
@@ -80,18 +80,5 @@ export function useSkuOrder<G extends CheckoutGroup>(sheets: SkuOrderSheets, opt
     succeeded()
   }
 
-  return {
-    addressInfo,
-    groups,
-    loaded,
-    submitting,
-    open,
-    changeDelivery: form.changeDelivery,
-    editRemark: form.editRemark,
-    takeRemark: form.takeRemark,
-    setReservation: form.setReservation,
-    chooseAddress: form.chooseAddress,
-    takeAddress: form.takeAddress,
-    submit,
-  }
+  return { ...form, groups, loaded, submitting, open, submit }
 }

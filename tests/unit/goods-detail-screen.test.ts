@@ -3,8 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import DetailScreen from '@/pages-mall/details/index.vue'
 import FixedFooter from '@/components/fixed-footer/fixed-footer.vue'
+import GoodsCarousel from '@/components/goods-carousel/goods-carousel.vue'
+import GoodsPriceBox from '@/components/goods-price-box/goods-price-box.vue'
 import GoodsReviewPreview from '@/components/goods-review-preview/goods-review-preview.vue'
 import ShopBox from '@/components/shop-box/shop-box.vue'
+import SpecChoice from '@/components/spec-choice/spec-choice.vue'
 import SpecTag from '@/components/spec-tag/spec-tag.vue'
 import SpecTagList from '@/components/spec-tag-list/spec-tag-list.vue'
 import { useAuthStore } from '@/state/modules/auth'
@@ -36,7 +39,16 @@ const stubs = {
   'popup-share': { template: '<div class="popup-share" />' },
   'empty-state': { props: ['text'], template: '<div class="empty-state">{{ text }}<slot /></div>' },
 }
-const components = { 'fixed-footer': FixedFooter, 'goods-review-preview': GoodsReviewPreview, 'spec-tag-list': SpecTagList, 'spec-tag': SpecTag, 'shop-box': ShopBox }
+const components = {
+  'fixed-footer': FixedFooter,
+  'goods-carousel': GoodsCarousel,
+  'goods-price-box': GoodsPriceBox,
+  'goods-review-preview': GoodsReviewPreview,
+  'spec-choice': SpecChoice,
+  'spec-tag-list': SpecTagList,
+  'spec-tag': SpecTag,
+  'shop-box': ShopBox,
+}
 
 const SAUCE: GoodsDetail = {
   spuId: '26',
@@ -74,9 +86,9 @@ let previewImage: ReturnType<typeof vi.fn>
 
 const calls = (path: string) => fake().requests.filter((r) => r.options.url.startsWith(`/api${path}`))
 const toastTitles = () => fake().toasts.map((t) => t.title)
-const priceLine = () => wrapper.find('.details__price').text()
-const stock = () => wrapper.find('.details__stock').text()
-const tags = (group: number) => wrapper.findAll('.details__group')[group]!.findAll('.spec-tag')
+const priceLine = () => wrapper.find('.goods-price-box__price').text()
+const stock = () => wrapper.find('.goods-price-box__stock').text()
+const tags = (group: number) => wrapper.findAll('.spec-choice__group')[group]!.findAll('.spec-tag')
 const action = (text: string) => wrapper.findAll('.details__action').find((n) => n.text() === text)
 
 interface OpenOptions {
@@ -130,17 +142,17 @@ describe('goods detail: loading', () => {
     await open()
     expect(priceLine()).toBe('￥12.8 ~ 22.8瓶')
     expect(stock()).toBe('剩余 49 件')
-    expect(wrapper.find('.details__name').text()).toBe('湘味剁辣椒')
-    expect(wrapper.findAll('.details__group-name').map((n) => n.text())).toEqual(['规格', '辣度'])
+    expect(wrapper.find('.goods-price-box__name').text()).toBe('湘味剁辣椒')
+    expect(wrapper.findAll('.spec-choice__group-name').map((n) => n.text())).toEqual(['规格', '辣度'])
     expect(tags(0).map((n) => n.text())).toEqual(['480g', '960g'])
-    expect(wrapper.find('.details__indicator').text()).toBe('1/2')
+    expect(wrapper.find('.goods-carousel__indicator').text()).toBe('1/2')
     expect(wrapper.find('.shop-box__name').text()).toBe('荷塘社区生活超市')
     expect(wrapper.find('.divider').text()).toBe('Quorvel')
   })
 
   it('opens the full-screen preview over all pictures at the tapped one', async () => {
     await open()
-    await wrapper.findAll('.details__picture')[1]!.trigger('tap')
+    await wrapper.findAll('.goods-carousel__picture')[1]!.trigger('tap')
     expect(previewImage).toHaveBeenCalledWith({ urls: SAUCE.images, current: 1, loop: true, indicator: 'number' })
   })
 
@@ -236,7 +248,7 @@ describe('goods detail: nothing to show', () => {
     calls('/product/goods/detail/')[0]!.respond(reply.code === 400 ? 400 : 200, reply)
     await flushPromises()
     expect(missingText()).toContain('商品不存在或已下架')
-    expect(wrapper.find('.details__price').exists()).toBe(false)
+    expect(wrapper.find('.goods-price-box__price').exists()).toBe(false)
   })
 
   it('keeps the screen when the first load gets no answer at all', async () => {
