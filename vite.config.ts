@@ -4,9 +4,11 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appManifestSettings } from './vite-plugins/app-manifest-settings'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
+import { iconFontSubset } from './vite-plugins/icon-font-subset'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 import { lateIntersectionObserverPolyfill } from './vite-plugins/late-io-polyfill'
 import { slimPageRegistry } from './vite-plugins/route-fields'
+import { screenChunks, screenFilesReport } from './vite-plugins/screen-chunks'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -33,12 +35,27 @@ function dropRemoteAssets(): Plugin {
   }
 }
 
+interface PagesJson {
+  pages: { path: string }[]
+  subPackages?: { root: string; pages: { path: string }[] }[]
+  tabBar: { list: { pagePath: string; iconPath: string; selectedIconPath: string }[] }
+}
+
+const pagesJson = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as PagesJson
+
+/** Every screen's route, sub-packages included. */
+const routes = pagesJson.pages.map((page) => page.path).concat((pagesJson.subPackages ?? []).flatMap((sub) => sub.pages.map((page) => `${sub.root}/${page.path}`)))
+
+/** The tabs and the shopping road count most when the build weighs what a screen's chunks cost. */
+function screenWeights(): Record<string, number> {
+  const often = pagesJson.tabBar.list.map((tab) => tab.pagePath)
+  often.push('pages-mall/details/index', 'pages-mall/cart/index', 'pages-mall/order/index', 'pages-mall/order-list/index', 'pages-mall/order-detail/index')
+  return Object.fromEntries(often.map((route) => [route, 4]))
+}
+
 /** The tab bar's icons as a start on the home tab draws them: its own selected, the others not. */
 function homeTabBarIcons(): string[] {
-  const pages = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as {
-    tabBar: { list: { pagePath: string; iconPath: string; selectedIconPath: string }[] }
-  }
-  return pages.tabBar.list.map((tab) => (tab.pagePath === 'pages/home/index' ? tab.selectedIconPath : tab.iconPath))
+  return pagesJson.tabBar.list.map((tab) => (tab.pagePath === 'pages/home/index' ? tab.selectedIconPath : tab.iconPath))
 }
 
 // The stand-in server serves the H5 build and the API on one port; during `vite dev`
@@ -48,6 +65,7 @@ export default defineConfig({
     slimPageRegistry(),
     uni(),
     dropRemoteAssets(),
+    process.env.UNI_PLATFORM === 'h5' && iconFontSubset(),
     process.env.UNI_PLATFORM === 'app' && appManifestSettings(),
     // Only a browser without its own IntersectionObserver downloads the runtime's stand-in.
     lateIntersectionObserverPolyfill(),
@@ -66,13 +84,17 @@ export default defineConfig({
       onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
     process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
+    process.env.UNI_PLATFORM === 'h5' && screenFilesReport({ root: path.resolve('src'), routes, file: path.resolve('dist/build/h5-screen-files.json') }),
   ],
   build: {
     // The browsers the app runs in know modulepreload; one that does not loads each chunk when
     // it is imported, as it would without the hint, so the entry need not carry a stand-in.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunk('src/pages/home/index.vue') } : {},
+      output:
+        process.env.UNI_PLATFORM === 'h5'
+          ? { manualChunks: screenChunks({ root: path.resolve('src'), routes, weights: screenWeights(), before: firstScreenChunk('src/pages/home/index.vue') }) }
+          : {},
     },
   },
   server: {
