@@ -3,12 +3,16 @@ import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appManifestSettings } from './vite-plugins/app-manifest-settings'
+import { earlyRequests } from './vite-plugins/early-requests'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
 import { iconFontSubset } from './vite-plugins/icon-font-subset'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 import { lateIntersectionObserverPolyfill } from './vite-plugins/late-io-polyfill'
 import { slimPageRegistry } from './vite-plugins/route-fields'
 import { screenChunks, screenFilesReport } from './vite-plugins/screen-chunks'
+import { TENANTID_KEY } from './src/config/storage-keys'
+import { EARLY_REPLIES_GLOBAL } from './src/platform/early-reply'
+import { HOME_BLOCK_CODES } from './src/types/block'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -84,6 +88,16 @@ export default defineConfig({
       onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
     process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
+    // The home tab's blocks (the paths of `fetchBlocks`) leave with the page, not after the entry.
+    process.env.UNI_PLATFORM === 'h5' &&
+      earlyRequests({
+        route: 'pages/home/index',
+        paths: HOME_BLOCK_CODES.map((code) => `/product/search/goods/block/${code}`),
+        tenantKey: TENANTID_KEY,
+        // The app's own tenant (`APP_TENANTID`), where the phone has stored none.
+        tenantId: 'mall001',
+        global: EARLY_REPLIES_GLOBAL,
+      }),
     process.env.UNI_PLATFORM === 'h5' && screenFilesReport({ root: path.resolve('src'), routes, file: path.resolve('dist/build/h5-screen-files.json') }),
   ],
   build: {
