@@ -88,7 +88,8 @@ export default defineConfig({
       onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
     process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
-    // The home tab's blocks (the paths of `fetchBlocks`) leave with the page, not after the entry.
+    // The home tab's blocks (the paths of `fetchBlocks`) leave with the page, not after the entry,
+    // and the banner's first picture as soon as its block is in.
     process.env.UNI_PLATFORM === 'h5' &&
       earlyRequests({
         route: 'pages/home/index',
@@ -97,6 +98,8 @@ export default defineConfig({
         // The app's own tenant (`APP_TENANTID`), where the phone has stored none.
         tenantId: 'mall001',
         global: EARLY_REPLIES_GLOBAL,
+        // The banner's first picture, completed as `previewPicture` does (`VITE_FILE_PREVIEW_URL`).
+        picture: { path: '/product/search/goods/block/1', field: 'blockImage', base: '/preview/' },
       }),
     process.env.UNI_PLATFORM === 'h5' && screenFilesReport({ root: path.resolve('src'), routes, file: path.resolve('dist/build/h5-screen-files.json') }),
   ],

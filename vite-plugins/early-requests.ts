@@ -11,6 +11,11 @@ export interface EarlyRequestOptions {
   tenantId: string
   /** The global the app's API client takes the replies from. */
   global: string
+  /**
+   * A reply whose first record's picture is preloaded as soon as it arrives (the home banner's),
+   * completed as the app completes a relative picture: under `base`.
+   */
+  picture?: { path: string; field: string; base: string }
 }
 
 /**
@@ -18,9 +23,25 @@ export interface EarlyRequestOptions {
  * the app's entry still downloads, with the headers the API client would send; the client takes
  * each reply for its first ask of the same address. A start on another route asks for nothing.
  */
-export function earlyRequestScript({ route, paths, tenantKey, tenantId, global }: EarlyRequestOptions, apiBase: string): string {
+export function earlyRequestScript({ route, paths, tenantKey, tenantId, global, picture }: EarlyRequestOptions, apiBase: string): string {
   const base = apiBase.replace(/\/+$/, '')
   const urls = paths.map((p) => base + p)
+  const preload = picture
+    ? `
+  var first = replies[new URL(${JSON.stringify(base + picture.path)}, location.href).href];
+  if (first) first.then(function (reply) {
+    try {
+      var src = JSON.parse(reply.body).data[0][${JSON.stringify(picture.field)}];
+      if (!src) return;
+      if (!/^http/.test(src)) src = ${JSON.stringify(picture.base.replace(/\/?$/, '/'))} + src.replace(/^\\/+/, '');
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = src;
+      document.head.appendChild(link);
+    } catch (e) {}
+  });`
+    : ''
   return `(function () {
   var at = location.hash.replace(/^#\\/?/, '').split('?')[0];
   if (at && at !== ${JSON.stringify(route)}) return;
@@ -33,7 +54,7 @@ export function earlyRequestScript({ route, paths, tenantKey, tenantId, global }
     replies[href] = fetch(href, { headers: { Accept: 'application/json, text/plain, */*', Systemcode: 'APP_MALL', tenantId: tenant } })
       .then(function (r) { return r.text().then(function (body) { return { status: r.status, body: body } }) })
       .catch(function () { return null });
-  });
+  });${preload}
 })()`
 }
 
@@ -49,7 +70,9 @@ export function earlyRequests(options: EarlyRequestOptions): Plugin {
     name: 'quorvel:early-requests',
     apply: 'build',
     configResolved(config) {
-      source = earlyRequestScript(options, (config.env.VITE_API_BASE_URL as string | undefined) || '/api')
+      const env = config.env as Record<string, string | undefined>
+      const picture = options.picture && { ...options.picture, base: env.VITE_FILE_PREVIEW_URL || options.picture.base }
+      source = earlyRequestScript({ ...options, picture }, env.VITE_API_BASE_URL || '/api')
       fileName = `${config.build.assetsDir}/early-requests.${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
     },
     generateBundle() {

@@ -28,6 +28,20 @@ describe('the first screen asked for by the page', () => {
     expect(takeEarlyReply(`${location.origin}/api/block/1`)).toBeUndefined()
   })
 
+  it.each([
+    ['a relative picture under the preview address', 'catalogue/banner.svg', '/preview/catalogue/banner.svg'],
+    ['an absolute picture as it is', 'https://cdn.example.test/b.png', 'https://cdn.example.test/b.png'],
+  ])("preloads the first banner's picture once its reply is in: %s", async (_case, blockImage, href) => {
+    const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify({ code: 200, data: [{ blockImage }, { blockImage: 'second.svg' }] }) }))
+    vi.stubGlobal('fetch', fetch)
+    location.hash = ''
+    new Function(earlyRequestScript({ ...OPTIONS, picture: { path: '/block/1', field: 'blockImage', base: '/preview' } }, '/api'))()
+    await vi.waitFor(() => expect(document.head.querySelectorAll('link[rel="preload"]')).toHaveLength(1))
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"]')!
+    expect([link.as, link.getAttribute('href')]).toEqual(['image', href])
+    link.remove()
+  })
+
   it('asks for nothing on a start at another screen', () => {
     expect(runAt('#/pages/mall/index')).not.toHaveBeenCalled()
     expect(takeEarlyReply(`${location.origin}/api/block/1`)).toBeUndefined()
