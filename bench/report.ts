@@ -11,8 +11,8 @@ export interface Figures {
   requests?: Record<string, Record<string, number>>
   latency?: Record<string, { p50: number; p99: number; failures: number }>
   taps?: TapFigures
-  /** The stand-in's searches on a large catalogue, by search and catalogue size. */
-  search?: Record<string, { p50: number; p99: number; failures: number }>
+  /** The stand-in's searches on a large catalogue, by search and catalogue size; `alone` is the median of searches sent one at a time at 10/s. */
+  search?: Record<string, { p50: number; p99: number; failures: number; alone?: number }>
 }
 
 /** Taps a user waits on, in medians of milliseconds, beside the bare app's tab switch of the same run. */
@@ -132,7 +132,8 @@ export function figureRows(f: Figures, previous?: Figures): string[] {
   }
   for (const [name, l] of Object.entries(f.search ?? {})) {
     const prev = previous?.search?.[name]
-    rows.push(`| Stand-in ${name} goods at 200 req/s (p50 / p99) | ${l.p50.toFixed(1)} / ${l.p99.toFixed(1)} ms${l.failures ? `, ${l.failures} failed` : ''} | — | | ${prev ? `${prev.p50.toFixed(1)} / ${prev.p99.toFixed(1)} ms` : '—'} |`)
+    const alone = l.alone === undefined ? '' : `; ${l.alone.toFixed(1)} ms alone`
+    rows.push(`| Stand-in ${name} goods at 200 req/s (p50 / p99) | ${l.p50.toFixed(1)} / ${l.p99.toFixed(1)} ms${l.failures ? `, ${l.failures} failed` : ''}${alone} | — | | ${prev ? `${prev.p50.toFixed(1)} / ${prev.p99.toFixed(1)} ms` : '—'} |`)
   }
   const checks = targets(f)
   if (checks.length) {

@@ -487,8 +487,8 @@ const SEARCH_SIZES = [12_000, 120_000]
  * A keyword search and a label search on a catalogue grown to each size, each on a database and
  * a stand-in of its own, so the browser figures keep their smaller catalogue.
  */
-async function searchAtScale(dir: string): Promise<Record<string, { p50: number; p99: number; failures: number }>> {
-  const out: Record<string, { p50: number; p99: number; failures: number }> = {}
+async function searchAtScale(dir: string): Promise<NonNullable<Figures['search']>> {
+  const out: NonNullable<Figures['search']> = {}
   for (const size of SEARCH_SIZES) {
     const file = path.join(dir, `search-${size}.db`)
     const db = openDatabase(file, { migrationsDir: path.join(ROOT, 'server', 'migrations') })
@@ -504,8 +504,11 @@ async function searchAtScale(dir: string): Promise<Record<string, { p50: number;
       const body = (filter: Record<string, string>) => JSON.stringify({ pageNum: 1, pageSize: 10, spuLabel: '', totalCount: 0, totalPage: 0, nextSearchAfter: [], ...filter })
       const byKeyword = body({ keyword })
       const byLabel = body({ spuLabel: label })
-      out[`keyword search at ${size}`] = await latency(server.origin, () => ({ path: MALL_SEARCH, method: 'POST', body: byKeyword }))
-      out[`label search at ${size}`] = await latency(server.origin, () => ({ path: MALL_SEARCH, method: 'POST', body: byLabel }))
+      for (const [name, body] of [[`keyword search at ${size}`, byKeyword], [`label search at ${size}`, byLabel]] as const) {
+        // One at a time first: what one search costs, apart from the queue a steady load builds.
+        const alone = await latency(server.origin, () => ({ path: MALL_SEARCH, method: 'POST', body }), 10, 2)
+        out[name] = { ...(await latency(server.origin, () => ({ path: MALL_SEARCH, method: 'POST', body }))), alone: alone.p50 }
+      }
     } finally {
       server.child.kill('SIGTERM')
     }
