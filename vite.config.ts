@@ -3,11 +3,17 @@ import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appManifestSettings } from './vite-plugins/app-manifest-settings'
+import { earlyRequests } from './vite-plugins/early-requests'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
+import { iconFontSubset } from './vite-plugins/icon-font-subset'
 import { lateBuiltins } from './vite-plugins/late-builtins'
 import { lateIntersectionObserverPolyfill } from './vite-plugins/late-io-polyfill'
 import { slimPageRegistry } from './vite-plugins/route-fields'
 import { textScale } from './vite-plugins/text-scale'
+import { screenChunks, screenFilesReport } from './vite-plugins/screen-chunks'
+import { TENANTID_KEY } from './src/config/storage-keys'
+import { EARLY_REPLIES_GLOBAL } from './src/platform/early-reply'
+import { HOME_BLOCK_CODES } from './src/types/block'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -34,12 +40,27 @@ function dropRemoteAssets(): Plugin {
   }
 }
 
+interface PagesJson {
+  pages: { path: string }[]
+  subPackages?: { root: string; pages: { path: string }[] }[]
+  tabBar: { list: { pagePath: string; iconPath: string; selectedIconPath: string }[] }
+}
+
+const pagesJson = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as PagesJson
+
+/** Every screen's route, sub-packages included. */
+const routes = pagesJson.pages.map((page) => page.path).concat((pagesJson.subPackages ?? []).flatMap((sub) => sub.pages.map((page) => `${sub.root}/${page.path}`)))
+
+/** The tabs and the shopping road count most when the build weighs what a screen's chunks cost. */
+function screenWeights(): Record<string, number> {
+  const often = pagesJson.tabBar.list.map((tab) => tab.pagePath)
+  often.push('pages-mall/details/index', 'pages-mall/cart/index', 'pages-mall/order/index', 'pages-mall/order-list/index', 'pages-mall/order-detail/index')
+  return Object.fromEntries(often.map((route) => [route, 4]))
+}
+
 /** The tab bar's icons as a start on the home tab draws them: its own selected, the others not. */
 function homeTabBarIcons(): string[] {
-  const pages = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as {
-    tabBar: { list: { pagePath: string; iconPath: string; selectedIconPath: string }[] }
-  }
-  return pages.tabBar.list.map((tab) => (tab.pagePath === 'pages/home/index' ? tab.selectedIconPath : tab.iconPath))
+  return pagesJson.tabBar.list.map((tab) => (tab.pagePath === 'pages/home/index' ? tab.selectedIconPath : tab.iconPath))
 }
 
 // The stand-in server serves the H5 build and the API on one port; during `vite dev`
@@ -50,6 +71,7 @@ export default defineConfig({
     uni(),
     dropRemoteAssets(),
     textScale(),
+    process.env.UNI_PLATFORM === 'h5' && iconFontSubset(),
     process.env.UNI_PLATFORM === 'app' && appManifestSettings(),
     // Only a browser without its own IntersectionObserver downloads the runtime's stand-in.
     lateIntersectionObserverPolyfill(),
@@ -68,13 +90,30 @@ export default defineConfig({
       onCall: ['previewImage', 'chooseLocation', 'showActionSheet', 'canvasToTempFilePath', 'getImageInfo', 'makePhoneCall', 'setClipboardData'],
     }),
     process.env.UNI_PLATFORM === 'h5' && preloadFirstScreen({ images: homeTabBarIcons() }),
+    // The home tab's blocks (the paths of `fetchBlocks`) leave with the page, not after the entry,
+    // and the banner's first picture as soon as its block is in.
+    process.env.UNI_PLATFORM === 'h5' &&
+      earlyRequests({
+        route: 'pages/home/index',
+        paths: HOME_BLOCK_CODES.map((code) => `/product/search/goods/block/${code}`),
+        tenantKey: TENANTID_KEY,
+        // The app's own tenant (`APP_TENANTID`), where the phone has stored none.
+        tenantId: 'mall001',
+        global: EARLY_REPLIES_GLOBAL,
+        // The banner's first picture, completed as `previewPicture` does (`VITE_FILE_PREVIEW_URL`).
+        picture: { path: '/product/search/goods/block/1', field: 'blockImage', base: '/preview/' },
+      }),
+    process.env.UNI_PLATFORM === 'h5' && screenFilesReport({ root: path.resolve('src'), routes, file: path.resolve('dist/build/h5-screen-files.json') }),
   ],
   build: {
     // The browsers the app runs in know modulepreload; one that does not loads each chunk when
     // it is imported, as it would without the hint, so the entry need not carry a stand-in.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunk('src/pages/home/index.vue') } : {},
+      output:
+        process.env.UNI_PLATFORM === 'h5'
+          ? { manualChunks: screenChunks({ root: path.resolve('src'), routes, weights: screenWeights(), before: firstScreenChunk('src/pages/home/index.vue') }) }
+          : {},
     },
   },
   server: {

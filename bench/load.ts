@@ -84,7 +84,6 @@ export async function latency(origin: string, make: (i: number) => Call, rate = 
             res.on('data', (chunk: Buffer) => chunks.push(chunk))
             res.on('end', () => {
               if (res.statusCode === 200) {
-                times.push(performance.now() - t0)
                 let code = '?'
                 try {
                   code = String((JSON.parse(Buffer.concat(chunks).toString()) as { code?: unknown }).code)
@@ -92,6 +91,9 @@ export async function latency(origin: string, make: (i: number) => Call, rate = 
                   // not an envelope (a file)
                 }
                 codes[code] = (codes[code] ?? 0) + 1
+                // The stand-in answers most failures with HTTP 200 and the failure in the envelope.
+                if (code === '200' || code === '?') times.push(performance.now() - t0)
+                else failures++
               } else failures++
               resolve()
             })

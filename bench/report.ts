@@ -10,6 +10,27 @@ export interface Figures {
   waterfall?: { goods: number; elements: number; heapMb: number; appendMs: number; fps: number }[]
   requests?: Record<string, Record<string, number>>
   latency?: Record<string, { p50: number; p99: number; failures: number }>
+  taps?: TapFigures
+  /** The stand-in's searches on a large catalogue, by search and catalogue size; `alone` is the median of searches sent one at a time at 10/s. */
+  search?: Record<string, { p50: number; p99: number; failures: number; alone?: number }>
+}
+
+/** Taps a user waits on, in medians of milliseconds, beside the bare app's tab switch of the same run. */
+export interface TapFigures {
+  bare: number
+  rows: { name: string; ms: number }[]
+}
+
+/** The most a tap may take, as a multiple of the bare app's tab switch. */
+export const TAP_TARGET = 2.5
+
+/** Whether a reply's `{ code, msg, data }` envelope says it succeeded. */
+export function envelopeSucceeded(text: string): boolean {
+  try {
+    return (JSON.parse(text) as { code?: unknown }).code === 200
+  } catch {
+    return false
+  }
 }
 
 export function median(values: number[]): number {
@@ -50,6 +71,9 @@ export function targets(f: Figures): Target[] {
     })
     out.push({ name: 'script ≤ 2× bare', measured: ratio(app.scriptBytes, reference.scriptBytes), pass: app.scriptBytes <= 2 * reference.scriptBytes })
   }
+  for (const row of f.taps?.rows ?? []) {
+    out.push({ name: `${row.name} ≤ ${TAP_TARGET}× bare tab switch`, measured: ratio(row.ms, f.taps!.bare), pass: row.ms <= TAP_TARGET * f.taps!.bare })
+  }
   const points = f.waterfall ?? []
   const at100 = points.find((p) => p.goods === 100)
   const at1000 = points.find((p) => p.goods === 1000)
@@ -84,6 +108,13 @@ export function figureRows(f: Figures, previous?: Figures): string[] {
     rows.push(`| First block picture visible | ${ms(app.firstPicture)} | — | ${ratio(app.firstPicture, reference.fcp)} of bare FCP | ${ms(prev?.firstPicture)} |`)
     rows.push(`| Script on first load (gzip) | ${kb(app.scriptBytes)} | ${kb(reference.scriptBytes)} | ${ratio(app.scriptBytes, reference.scriptBytes)} | ${kb(prev?.scriptBytes)} |`)
   }
+  if (f.taps) {
+    rows.push(`| Bare app's tab switch | — | ${ms(f.taps.bare)} | | ${ms(previous?.taps?.bare)} |`)
+    for (const row of f.taps.rows) {
+      const prev = previous?.taps?.rows.find((r) => r.name === row.name)
+      rows.push(`| Tap: ${row.name} | ${ms(row.ms)} | ${ms(f.taps.bare)} | ${ratio(row.ms, f.taps.bare)} | ${ms(prev?.ms)} |`)
+    }
+  }
   for (const p of f.waterfall ?? []) {
     const prev = previous?.waterfall?.find((q) => q.goods === p.goods)
     rows.push(`| Mall waterfall at ${p.goods}: elements | ${p.elements} | — | | ${prev?.elements ?? '—'} |`)
@@ -98,6 +129,11 @@ export function figureRows(f: Figures, previous?: Figures): string[] {
   for (const [name, l] of Object.entries(f.latency ?? {})) {
     const prev = previous?.latency?.[name]
     rows.push(`| Stand-in ${name} at 200 req/s (p50 / p99) | ${l.p50.toFixed(1)} / ${l.p99.toFixed(1)} ms${l.failures ? `, ${l.failures} failed` : ''} | — | | ${prev ? `${prev.p50.toFixed(1)} / ${prev.p99.toFixed(1)} ms` : '—'} |`)
+  }
+  for (const [name, l] of Object.entries(f.search ?? {})) {
+    const prev = previous?.search?.[name]
+    const alone = l.alone === undefined ? '' : `; ${l.alone.toFixed(1)} ms alone`
+    rows.push(`| Stand-in ${name} goods at 200 req/s (p50 / p99) | ${l.p50.toFixed(1)} / ${l.p99.toFixed(1)} ms${l.failures ? `, ${l.failures} failed` : ''}${alone} | — | | ${prev ? `${prev.p50.toFixed(1)} / ${prev.p99.toFixed(1)} ms` : '—'} |`)
   }
   const checks = targets(f)
   if (checks.length) {

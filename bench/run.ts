@@ -5,7 +5,8 @@
  *   npm run bench                 everything, seven alternating pairs for the first screen
  *   npm run bench -- --pairs 3    fewer pairs
  *   npm run bench -- --skip-build reuse both H5 builds
- *   npm run bench -- --only first,waterfall,requests,latency
+ *   npm run bench -- --only first,taps,waterfall,requests,latency,search
+ *   npm run bench -- --app-dist DIR  measure another H5 build of the app (say, one of an earlier commit)
  *   BENCH_DEBUG=1 npm run bench    also logs page errors, failed requests and each waterfall page
  *
  * Prints a table and writes bench/results/last.json; the previous last.json is compared.
@@ -21,7 +22,7 @@ import { openDatabase } from '../server/src/db'
 import { seedIfFresh } from '../server/src/seed/index'
 import { growCatalogue } from './catalogue'
 import { latency, ROOT, sleep, startServer } from './load'
-import { figureRows, median, type Figures } from './report'
+import { figureRows, median, type Figures, type TapFigures } from './report'
 
 const REFERENCE = path.join(ROOT, 'bench', 'reference')
 const RESULTS = path.join(ROOT, 'bench', 'results')
@@ -38,6 +39,7 @@ interface Options {
   pairs: number
   skipBuild: boolean
   only: Set<string>
+  appDist: string
 }
 
 function parseArgs(argv: string[]): Options {
@@ -47,8 +49,9 @@ function parseArgs(argv: string[]): Options {
   }
   const pairs = Number(value('--pairs') ?? 7)
   if (!Number.isInteger(pairs) || pairs < 1) throw new Error('--pairs takes a whole number from 1')
-  const only = new Set((value('--only') ?? 'first,waterfall,requests,latency').split(','))
-  return { pairs, skipBuild: argv.includes('--skip-build'), only }
+  const only = new Set((value('--only') ?? 'first,taps,waterfall,requests,latency,search').split(','))
+  const appDist = path.resolve(value('--app-dist') ?? path.join(ROOT, 'dist', 'build', 'h5'))
+  return { pairs, skipBuild: argv.includes('--skip-build'), only, appDist }
 }
 
 function run(command: string, args: string[], cwd: string): void {
@@ -268,6 +271,114 @@ async function waterfall(browser: Browser, origin: string): Promise<WaterfallPoi
   return points
 }
 
+/** One tap the user waits on: the screen it starts from, what is tapped, and what counts as its first content. */
+interface Tap {
+  name: string
+  start: string
+  login?: boolean
+  /** Shown on the start screen before the tap. */
+  ready?: string
+  tap: (page: Page) => Promise<void>
+  /** A page function that is true once the content is on screen. */
+  done: string
+}
+
+/** True for an element of `selector` on screen with text in it. */
+const TEXT_SHOWN = (selector: string) => `() => [...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => {
+  const box = el.getBoundingClientRect()
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && (el.textContent || '').trim().length > 0
+})`
+
+/** True for a loaded content picture on screen inside `selector`. */
+const PICTURE_SHOWN = (selector: string) => `() => [...document.querySelectorAll(${JSON.stringify(`${selector} img`)})].some((img) => {
+  if (!/\\/(oss|preview)\\//.test(img.currentSrc || img.src) || !img.complete || !img.naturalWidth) return false
+  const box = (img.parentElement || img).getBoundingClientRect()
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+})`
+
+const tabBar = (label: string) => (page: Page) => page.locator('uni-tabbar').getByText(label, { exact: true }).tap()
+
+/** The taps of the app that a user waits on, each timed against the bare app's tab switch. */
+const TAPS: Tap[] = [
+  {
+    name: '我的 → 全部订单 → first order',
+    start: '/pages/mime/index',
+    login: true,
+    ready: '.mime .grid-card__item',
+    tap: (page) => page.locator('.grid-card__item', { hasText: '全部订单' }).first().tap(),
+    done: TEXT_SHOWN('.order-list__order'),
+  },
+  {
+    name: 'a goods card → goods name on the detail',
+    start: '/pages/mall/index',
+    ready: '.goods-waterfall-card',
+    tap: (page) => page.locator('.goods-waterfall-card').first().tap(),
+    done: TEXT_SHOWN('.details__name'),
+  },
+  { name: '商城 tab → first goods card', start: '/pages/home/index', ready: 'uni-tabbar', tap: tabBar('商城'), done: TEXT_SHOWN('.goods-waterfall-card') },
+  { name: '积分 tab → first picture', start: '/pages/home/index', ready: 'uni-tabbar', tap: tabBar('积分'), done: PICTURE_SHOWN('.score') },
+  { name: '家政 tab → first content', start: '/pages/home/index', ready: 'uni-tabbar', tap: tabBar('家政'), done: TEXT_SHOWN('.homemarking') },
+  { name: '我的 tab → first content', start: '/pages/home/index', ready: 'uni-tabbar', tap: tabBar('我的'), done: TEXT_SHOWN('.mime') },
+]
+
+/** The bare app's tab switch: from its first tab to the text of another. */
+const BARE_TAP: Tap = { name: 'bare tab switch', start: '/pages/home/index', ready: 'uni-tabbar', tap: tabBar('商城'), done: TEXT_SHOWN('.page') }
+
+/**
+ * Milliseconds from the tap to the first frame in which its content is on screen. The start
+ * screen loads under the phone profile and settles first; the tap then finds a cold cache for
+ * whatever it needs that the start screen did not load.
+ */
+async function timeTap(browser: Browser, origin: string, tap: Tap, token?: string): Promise<number> {
+  const { context, page, cdp } = await newPage(browser)
+  try {
+    if (tap.login) {
+      if (!token) throw new Error(`${tap.name} needs a session`)
+      await page.addInitScript((t) => localStorage.setItem('TOKEN', t), token)
+    }
+    await throttle(cdp, true)
+    await page.goto(`${origin}/#${tap.start}`, { waitUntil: 'networkidle', timeout: 60_000 })
+    if (tap.ready) await page.locator(tap.ready).first().waitFor({ state: 'visible', timeout: 30_000 })
+    await sleep(1_500)
+    await page.evaluate(`window.__tap = new Promise((resolve) => {
+      let t0
+      const mark = () => { if (t0 === undefined) t0 = performance.now() }
+      for (const type of ['touchstart', 'pointerdown', 'mousedown', 'click']) addEventListener(type, mark, { capture: true, once: true })
+      const shown = ${tap.done}
+      const tick = () => (t0 !== undefined && shown() ? resolve(performance.now() - t0) : requestAnimationFrame(tick))
+      requestAnimationFrame(tick)
+    }); undefined`)
+    await tap.tap(page)
+    return (await page.waitForFunction(() => (window as unknown as { __tap: Promise<number> }).__tap, null, { timeout: 30_000 }).then((h) => h.jsonValue())) as number
+  } finally {
+    await context.close()
+  }
+}
+
+/** A session of the demo account that holds orders, logged in by SMS as the app does. */
+async function demoToken(origin: string, outbox: string, phone = '13800000001'): Promise<string> {
+  const headers = { 'content-type': 'application/json', systemcode: 'APP_MALL', tenantid: 'mall001' }
+  const sent = (await (await fetch(`${origin}/api/auth/sms/code/${phone}`, { headers })).json()) as { code: number; msg: string }
+  if (sent.code !== 200) throw new Error(`sending an SMS code failed: ${sent.msg}`)
+  const line = fs.readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { number: string; code: string }).filter((l) => l.number === phone).pop()
+  if (!line) throw new Error(`no SMS code for ${phone} in ${outbox}`)
+  const body = JSON.stringify({ phonenumber: phone, smsCode: line.code, systemCode: 'APP_MALL' })
+  const login = (await (await fetch(`${origin}/api/auth/smsLogin`, { method: 'POST', headers, body })).json()) as { code: number; msg: string; data: { access_token: string } }
+  if (login.code !== 200) throw new Error(`SMS login failed: ${login.msg}`)
+  return login.data.access_token
+}
+
+async function taps(browser: Browser, app: string, reference: string, pairs: number, token: string): Promise<TapFigures> {
+  const bare: number[] = []
+  const ours: number[][] = TAPS.map(() => [])
+  for (let i = 0; i < pairs; i++) {
+    bare.push(await timeTap(browser, reference, BARE_TAP))
+    for (const [at, tap] of TAPS.entries()) ours[at]!.push(await timeTap(browser, app, tap, token))
+    console.log(`[bench] taps ${i + 1}/${pairs}: bare ${Math.round(bare[i]!)} ms; ${TAPS.map((t, at) => `${t.name} ${Math.round(ours[at]![i]!)}`).join('; ')}`)
+  }
+  return { bare: median(bare), rows: TAPS.map((t, at) => ({ name: t.name, ms: median(ours[at]!) })) }
+}
+
 /** API requests per endpoint while each tab is shown for the first time. */
 async function requestsPerTab(browser: Browser, origin: string): Promise<Record<string, Record<string, number>>> {
   const counts: Record<string, Record<string, number>> = {}
@@ -290,13 +401,50 @@ async function requestsPerTab(browser: Browser, origin: string): Promise<Record<
 
 const pick = ({ p50, p99, failures }: { p50: number; p99: number; failures: number }) => ({ p50, p99, failures })
 
+/** Catalogue sizes the stand-in's searches are timed at. */
+const SEARCH_SIZES = [12_000, 120_000]
+
+/**
+ * A keyword search and a label search on a catalogue grown to each size, each on a database and
+ * a stand-in of its own, so the browser figures keep their smaller catalogue.
+ */
+async function searchAtScale(dir: string): Promise<NonNullable<Figures['search']>> {
+  const out: NonNullable<Figures['search']> = {}
+  for (const size of SEARCH_SIZES) {
+    const file = path.join(dir, `search-${size}.db`)
+    const db = openDatabase(file, { migrationsDir: path.join(ROOT, 'server', 'migrations') })
+    seedIfFresh(db)
+    const goods = growCatalogue(db, size)
+    const label = db.prepare("SELECT label FROM dict_data WHERE dict_type = 'sys_label_type' AND status = 1 ORDER BY sort, id LIMIT 1").pluck().get() as string
+    // A word of the first goods name, which every copy of that goods item carries too.
+    const keyword = (db.prepare('SELECT spu_name FROM goods_spu WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as string).slice(0, 2)
+    db.close()
+    console.log(`[bench] searching ${goods} goods for "${keyword}" and under "${label}"`)
+    const server = await startServer(`search-${size}`, { DB_PATH: file, UPLOAD_DIR: path.join(dir, 'uploads'), NODE_ENV: 'development' }, dir)
+    try {
+      const body = (filter: Record<string, string>) => JSON.stringify({ pageNum: 1, pageSize: 10, spuLabel: '', totalCount: 0, totalPage: 0, nextSearchAfter: [], ...filter })
+      const byKeyword = body({ keyword })
+      const byLabel = body({ spuLabel: label })
+      for (const [name, body] of [[`keyword search at ${size}`, byKeyword], [`label search at ${size}`, byLabel]] as const) {
+        // One at a time first: what one search costs, apart from the queue a steady load builds.
+        const alone = await latency(server.origin, () => ({ path: MALL_SEARCH, method: 'POST', body }), 10, 2)
+        out[name] = { ...pick(await latency(server.origin, () => ({ path: MALL_SEARCH, method: 'POST', body }))), alone: alone.p50 }
+      }
+    } finally {
+      server.child.kill('SIGTERM')
+    }
+  }
+  return out
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   if (!options.skipBuild) build()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'))
   const dbPath = prepareDatabase(dir)
-  const common = { DB_PATH: dbPath, UPLOAD_DIR: path.join(dir, 'uploads'), NODE_ENV: 'development' }
-  const app = await startServer('app', { ...common, H5_DIST: path.join(ROOT, 'dist', 'build', 'h5') }, dir)
+  const outbox = path.join(dir, 'sms-outbox.jsonl')
+  const common = { DB_PATH: dbPath, UPLOAD_DIR: path.join(dir, 'uploads'), NODE_ENV: 'development', SMS_OUTBOX_FILE: outbox }
+  const app = await startServer('app', { ...common, H5_DIST: options.appDist }, dir)
   const reference = await startServer('reference', { ...common, H5_DIST: path.join(REFERENCE, 'dist', 'build', 'h5') }, dir)
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -319,6 +467,7 @@ async function main(): Promise<void> {
         reference: { fcp: median(bare.map((s) => s.fcp)), lcp: median(bare.map((s) => s.lcp)), scriptBytes: median(bare.map((s) => s.scriptBytes)) },
       }
     }
+    if (options.only.has('taps')) figures.taps = await taps(browser, app.origin, reference.origin, options.pairs, await demoToken(app.origin, outbox))
     if (options.only.has('waterfall')) figures.waterfall = await waterfall(browser, app.origin)
     if (options.only.has('requests')) figures.requests = await requestsPerTab(browser, app.origin)
     if (options.only.has('latency')) {
@@ -328,6 +477,7 @@ async function main(): Promise<void> {
         detail: pick(await latency(app.origin, (i) => ({ path: `/api/product/goods/detail/${(i % 40) + 1}`, method: 'GET' }))),
       }
     }
+    if (options.only.has('search')) figures.search = await searchAtScale(dir)
   } finally {
     await browser.close()
     app.child.kill('SIGTERM')

@@ -46,6 +46,7 @@ export const CALL_NEEDS: Record<string, Need> = {
   'uni.canIUse': NOTHING,
   'uni.getLocale': NOTHING,
   'uni.getSystemInfoSync': NOTHING,
+  'uni.getDeviceInfo': NOTHING,
   'uni.upx2px': NOTHING,
   'uni.navigateTo': NOTHING,
   'uni.navigateBack': NOTHING,

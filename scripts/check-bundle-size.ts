@@ -1,6 +1,8 @@
 /**
  * Fails when the H5 entry chunk, gzipped, grows past its budget in bundle-budget.json, so that
- * growth of what every first start downloads is a decision, not an accident. Reads the last
+ * growth of what every first start downloads is a decision, not an accident; and when a screen's
+ * first visit downloads more files than `screenFiles` (scripts and stylesheets beyond the start's,
+ * as the build lists them in dist/build/h5-screen-files.json). Reads the last
  * build in dist/build/h5 (the end-to-end tests make one); raise the budget in the same commit
  * that needs it, and say why.
  */
@@ -11,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.resolve(ROOT, process.env.H5_DIST ?? 'dist/build/h5')
-const budget = JSON.parse(fs.readFileSync(path.join(ROOT, 'bundle-budget.json'), 'utf8')) as { entryGzipKiB: number }
+const budget = JSON.parse(fs.readFileSync(path.join(ROOT, 'bundle-budget.json'), 'utf8')) as { entryGzipKiB: number; screenFiles: number }
 
 const html = path.join(DIST, 'index.html')
 if (!fs.existsSync(html)) {
@@ -30,3 +32,18 @@ if (size > budget.entryGzipKiB) {
   process.exit(1)
 }
 console.log(line)
+
+const report = path.join(path.dirname(DIST), `${path.basename(DIST)}-screen-files.json`)
+if (!fs.existsSync(report)) {
+  console.error(`No ${path.relative(ROOT, report)} beside the build: rebuild with "npm run build:h5".`)
+  process.exit(1)
+}
+const screens = Object.entries(JSON.parse(fs.readFileSync(report, 'utf8')) as Record<string, { files: string[] }>)
+const over = screens.filter(([, { files }]) => files.length > budget.screenFiles)
+const most = Math.max(...screens.map(([, { files }]) => files.length))
+if (over.length) {
+  for (const [route, { files }] of over) console.error(`${route} loads ${files.length} files: ${files.join(', ')}`)
+  console.error(`Screens over ${budget.screenFiles} files each: see vite-plugins/screen-chunks.ts, or raise screenFiles in bundle-budget.json and say why.`)
+  process.exit(1)
+}
+console.log(`${screens.length} screens load at most ${most} files each after the start's, budget ${budget.screenFiles}`)

@@ -1,14 +1,24 @@
+/** What the framework reports about the device; its declared result type lacks the OS fields it returns. */
+interface DeviceInfo {
+  osName?: string
+  osVersion?: string
+  deviceBrand?: string
+}
+
+const deviceInfo = () => uni.getDeviceInfo() as DeviceInfo
+
 /**
  * The operating system's name in lower case ("android", "ios", "windows" …). In a browser
- * uni reads it from the user agent, so an iPhone's browser reports "ios".
+ * uni reads it from the user agent, so an iPhone's browser reports "ios". Read from the device
+ * info, not the system info, which also measures the window and so forces a layout at start.
  */
 export function getOsName(): string {
-  return (uni.getSystemInfoSync().osName ?? '').toLowerCase()
+  return (deviceInfo().osName ?? '').toLowerCase()
 }
 
 /** The device maker in lower case ("huawei", "xiaomi" …); empty where the platform does not tell. */
 export function getDeviceBrand(): string {
-  return (uni.getSystemInfoSync().deviceBrand ?? '').toLowerCase()
+  return (deviceInfo().deviceBrand ?? '').toLowerCase()
 }
 
 /** API levels of the Android releases before 10, by the release the platform reports. */
@@ -29,7 +39,7 @@ const OLD_ANDROID_LEVELS: [release: number, level: number][] = [
  * reports "12" as well, counts as 31, which no rule of this app tells apart from 32.
  */
 export function androidApiLevel(): number {
-  const info = uni.getSystemInfoSync()
+  const info = deviceInfo()
   if ((info.osName ?? '').toLowerCase() !== 'android') return 0
   const release = Number.parseFloat(info.osVersion ?? '')
   if (!Number.isFinite(release)) return 0

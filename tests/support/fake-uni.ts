@@ -227,6 +227,7 @@ export function createFakeUni() {
 
     getNetworkType: (options: Callbacks) => finish(options, true, { networkType: network.type }),
     getSystemInfoSync: () => ({ ...system }),
+    getDeviceInfo: () => ({ osName: system.osName, osVersion: system.osVersion, platform: system.platform, deviceBrand: system.deviceBrand }),
     createIntersectionObserver() {
       const observer: FakeObserver = { disconnected: false }
       observers.push(observer)

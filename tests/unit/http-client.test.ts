@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHttpClient, type HttpClientDeps } from '@/services/http/client'
 import { buildUrl } from '@/services/http/url'
+import { EARLY_REPLIES_GLOBAL } from '@/platform/early-reply'
 import { fake } from '../support/setup'
 
 function client(overrides: Partial<HttpClientDeps> = {}) {
@@ -263,5 +264,42 @@ describe('login prompt for code 401', () => {
     fake().modals[0]!.answer(false)
     expect(deps.goBack).toHaveBeenCalledTimes(backs)
     expect(deps.openLogin).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies the page asked for before the app ran', () => {
+  const early = (replies: Record<string, Promise<unknown>>) => {
+    ;(globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = replies
+  }
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
+  })
+
+  it('takes the reply for its first GET of that address, with the usual envelope checks, and asks the server after that', async () => {
+    early({ 'https://api.example.test/base/block/1': Promise.resolve({ status: 200, body: JSON.stringify({ code: 200, msg: '', data: ['early'] }) }) })
+    const { http } = client()
+    await expect(http.Get('/block/1')).resolves.toEqual({ code: 200, msg: '', data: ['early'] })
+    expect(fake().requests).toHaveLength(0)
+    void http.Get('/block/1')
+    expect(fake().requests).toHaveLength(1)
+  })
+
+  it('fails as a server reply would, toast included', async () => {
+    early({ 'https://api.example.test/base/block/1': Promise.resolve({ status: 200, body: JSON.stringify({ code: 500, msg: '暂停服务' }) }) })
+    const { http } = client()
+    expect(await outcome(http.Get('/block/1'))).toEqual({ ok: false, error: { code: 500, msg: '暂停服务' } })
+    expect(fake().toasts).toEqual([{ title: '暂停服务', icon: 'none' }])
+  })
+
+  it('asks the server itself when the page got no answer, and leaves posts and other addresses alone', async () => {
+    early({ 'https://api.example.test/base/block/1': Promise.resolve(null), 'https://api.example.test/base/block/2': Promise.resolve({ status: 200, body: '{}' }) })
+    const { http } = client()
+    const call = http.Get('/block/1')
+    await vi.waitFor(() => expect(fake().requests).toHaveLength(1))
+    fake().lastRequest().respond(200, { code: 200, msg: '', data: ['server'] })
+    await expect(call).resolves.toEqual({ code: 200, msg: '', data: ['server'] })
+    void http.Post('/block/2')
+    void http.Get('/block/3')
+    expect(fake().requests).toHaveLength(3)
   })
 })

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@/types/api'
 import { ResultCode } from '@/types/api'
+import { takeEarlyReply } from '@/platform/early-reply'
 import { showDialog, toast } from '@/platform/feedback'
 import { buildUrl, type QueryParams } from './url'
 
@@ -51,6 +52,15 @@ function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
+/** A body as uni's request hands it over with `dataType: 'json'`: parsed where it is JSON, else the text. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 function statusToast(status: number, body: unknown): string | undefined {
   if (status === 400) {
     const msg = isEnvelope(body) ? body.msg : undefined
@@ -93,38 +103,51 @@ export function createHttpClient(deps: HttpClientDeps) {
   function send<T>(method: HttpMethod, url: string, data: unknown, silent: boolean): Promise<ApiResponse<T>> {
     const say = silent ? () => {} : toast
     return new Promise((resolve, reject) => {
-      uni.request({
-        url,
-        method,
-        data: data as UniApp.RequestOptions['data'],
-        header: headers(url),
-        timeout: deps.timeout,
-        dataType: 'json',
-        success(res) {
-          const body = res.data
-          if (res.statusCode !== 200) {
-            const text = statusToast(res.statusCode, body)
-            if (text) say(text)
-            reject(body)
-            return
-          }
-          if (isEnvelope(body) && body.code === ResultCode.SUCCESS) {
-            resolve(body as ApiResponse<T>)
-            return
-          }
-          if (isEnvelope(body) && body.code === ResultCode.TIMEOUT) {
-            if (!silent) promptLogin()
-            reject(body)
-            return
-          }
-          say((isEnvelope(body) && body.msg) || '服务器异常~')
+      function settle(statusCode: number, body: unknown) {
+        if (statusCode !== 200) {
+          const text = statusToast(statusCode, body)
+          if (text) say(text)
           reject(body)
-        },
-        fail(err) {
-          const failure: TransportFailure = { err, method: { method, url, data } }
-          reject(failure)
-        },
-      })
+          return
+        }
+        if (isEnvelope(body) && body.code === ResultCode.SUCCESS) {
+          resolve(body as ApiResponse<T>)
+          return
+        }
+        if (isEnvelope(body) && body.code === ResultCode.TIMEOUT) {
+          if (!silent) promptLogin()
+          reject(body)
+          return
+        }
+        say((isEnvelope(body) && body.msg) || '服务器异常~')
+        reject(body)
+      }
+      // A public GET the page started before this script ran is taken as this call's reply; one
+      // that got no answer is asked for again.
+      const early = method === 'GET' ? takeEarlyReply(url) : undefined
+      if (early) {
+        void early.then((reply) => (reply ? settle(reply.status, parseBody(reply.body)) : ask()))
+        return
+      }
+      ask()
+
+      function ask() {
+        uni.request({
+          url,
+          method,
+          data: data as UniApp.RequestOptions['data'],
+          header: headers(url),
+          timeout: deps.timeout,
+          dataType: 'json',
+          success(res) {
+            settle(res.statusCode, res.data)
+          },
+          fail(err) {
+            const failure: TransportFailure = { err, method: { method, url, data } }
+            reject(failure)
+          },
+        })
+      }
     })
   }
 
