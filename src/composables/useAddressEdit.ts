@@ -1,12 +1,13 @@
 import { reactive, watch } from 'vue'
 import { getAddressById, editAddress } from '@/services/indent'
-import { toast, withLoading } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { router } from '@/router'
 import type { OrderAddress, RegionNode } from '@/types/address'
 import { ADDRESS_RULES, addressForm, addressProblem, emptyAddress, fieldProblem, type AddressField, type RegionLevel } from '@/utils/address'
 import { chooseRegionLevel } from '@/utils/region-levels'
 import { emitEvent } from '@/utils/events'
 import { useFormSubmit } from './useFormSubmit'
+import { useLoad } from './useLoad'
 
 /**
  * The address edit form: loading an address to change, the region levels that each empty the
@@ -32,16 +33,15 @@ export function useAddressEdit() {
     )
   }
 
-  async function load(id: string) {
-    let record: OrderAddress | null = null
-    try {
-      record = (await withLoading('正在加载...', () => getAddressById(id))).data
-    } catch {
-      return
-    }
-    if (!record) return
+  let recordId = ''
+  // A failed load leaves the form as it is; the client has told the user.
+  const record = useLoad(() => getAddressById(recordId), { when: 'manual', loadingText: '正在加载...' })
+
+  async function load(id: string): Promise<void> {
+    recordId = id
+    if (!(await record.reload()) || !record.data.value) return
     filling = true
-    Object.assign(form, addressForm(record))
+    Object.assign(form, addressForm(record.data.value))
     await Promise.resolve()
     filling = false
   }

@@ -1,10 +1,11 @@
 import { reactive, ref, watch } from 'vue'
-import { toast, withLoading } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { router } from '@/router'
 import { applySubject, getSubjectById } from '@/services/commission'
 import type { RegionNode } from '@/types/address'
 import type { SubjectApplication } from '@/types/commission'
 import { useFormSubmit } from './useFormSubmit'
+import { useLoad } from './useLoad'
 import { applicationOf, choosePartnerRegion, emptyApplication, partnerErrors, PARTNER_RULES, ruleFieldOf, type PartnerErrors, type PartnerLevel } from '@/utils/partner'
 
 /** Where "返回" and a sent application lead when nothing lies below the form. */
@@ -31,16 +32,15 @@ export function usePartnerForm() {
 
   for (const [field] of PARTNER_RULES) watch(() => form[field], () => recheck(field))
 
+  let recordId = ''
+  // A failed load leaves the form as it is; the client has told the user.
+  const record = useLoad(() => getSubjectById(recordId), { when: 'manual', loadingText: '正在加载...' })
+
   async function load(subjectId: string): Promise<void> {
-    let record
-    try {
-      record = (await withLoading('正在加载...', () => getSubjectById(subjectId))).data
-    } catch {
-      return
-    }
-    if (!record) return
+    recordId = subjectId
+    if (!(await record.reload()) || !record.data.value) return
     filling = true
-    Object.assign(form, applicationOf(record))
+    Object.assign(form, applicationOf(record.data.value))
     // The watchers run after this tick; the fill is over once they have.
     await Promise.resolve()
     filling = false

@@ -1,6 +1,8 @@
 import { nextTick, ref } from 'vue'
 import { onShow } from '@dcloudio/uni-app'
 import { confirm, toast, withLoading } from '@/platform/feedback'
+import { useFormSubmit } from './useFormSubmit'
+import { useLoad } from './useLoad'
 import { router } from '@/router'
 import { fetchCommissionMoney, submitWithdrawal } from '@/services/weapp'
 import { isNoReply, NO_REPLY } from '@/utils/no-reply'
@@ -18,22 +20,22 @@ export const RECORD_DELAY_MS = 1500
 export function useWithdraw() {
   const amount = ref('')
   const balance = ref('')
-  let busy = false
+  // The guard covers the dialog too, and frees the button after a cancel as after a send.
+  const guard = useFormSubmit({ loadingText: false, holdAfterSuccess: false })
   const wechat = useWechat()
+  // The client has told the user of a failed load; the field and the balance stay as they were.
+  const balanceLoad = useLoad(() => fetchCommissionMoney(), { when: 'manual' })
 
   function setAmount(text: string) {
     amount.value = text
   }
 
+  /** Puts the balance into its label and the field, only from the newest reply. */
   async function loadBalance(): Promise<void> {
-    try {
-      const { data } = await fetchCommissionMoney()
-      const money = data?.money ?? ''
-      balance.value = money
-      setAmount(money)
-    } catch {
-      // The client has told the user; the field and the balance stay as they were.
-    }
+    if (!(await balanceLoad.reload())) return
+    const money = balanceLoad.data.value?.money ?? ''
+    balance.value = money
+    setAmount(money)
   }
 
   /** Takes the field's new text, or puts the last valid one back into the field. */
@@ -59,10 +61,8 @@ export function useWithdraw() {
       toast(TOO_MUCH_TEXT)
       return
     }
-    if (busy) return
-    busy = true
-    const text = amount.value
-    try {
+    await guard.send(async () => {
+      const text = amount.value
       const agreed = await confirm({ content: `您确定要提现${text}元吗？` })
       if (!agreed) return
       await withLoading('', async () => {
@@ -77,9 +77,7 @@ export function useWithdraw() {
           else if (err instanceof Error) toast('微信授权失败，请重试')
         }
       })
-    } finally {
-      busy = false
-    }
+    })
   }
 
   onShow(() => void loadBalance())

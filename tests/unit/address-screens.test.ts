@@ -48,6 +48,18 @@ describe('popup-region', () => {
 })
 
 describe('address edit form', () => {
+  it('fills the form from the address asked last when the reply for an earlier one comes later', async () => {
+    const api = editForm()
+    void api.load('3')
+    const older = fake().lastRequest()
+    void api.load('4')
+    fake().lastRequest().respond(200, ok({ id: 4, name: '王小明' }))
+    await flushPromises()
+    older.respond(200, ok({ id: 3, name: '李四' }))
+    await flushPromises()
+    expect(api.form.name).toBe('王小明')
+  })
+
   it('empties the levels below a new choice and keeps the "not found" flag', () => {
     const edit = editForm()
     Object.assign(edit.form, { provinceId: '430000', province: '湖南省', cityId: '430200', city: '株洲市', areaId: '430211', area: '天元区', streetId: '430211001', street: '嵩山路街道', community: '12', communityName: '嵩山花园', addressFlag: '1' })

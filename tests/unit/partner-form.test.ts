@@ -1,8 +1,10 @@
+import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import DistributorForm from '@/pages-user/giveaway/distributor.vue'
 import PartnerForm from '@/pages-user/giveaway/partner.vue'
+import { usePartnerForm } from '@/composables/usePartnerForm'
 import { choosePartnerRegion, emptyApplication, type PartnerLevel } from '@/utils/partner'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
@@ -59,6 +61,7 @@ const stubs = {
 }
 
 let wrapper: VueWrapper
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const region = (title: string) => wrapper.findAll('.region').find((r) => r.attributes('data-title') === title)
 const errorAt = (label: string) => wrapper.find(`.row[data-label="${label}"] .error`).text()
 const input = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
@@ -171,6 +174,19 @@ describe('partner form', () => {
     expect(fake().navigations).toHaveLength(0)
     expect(region('选择小区')?.text()).toBe('月塘花园')
     expect((input('请输入姓名').element as HTMLInputElement).value).toBe('张师傅')
+  })
+
+  it('fills the form from the subject asked last when the reply for an earlier one comes later', async () => {
+    let api!: ReturnType<typeof usePartnerForm>
+    wrapper = mount(defineComponent({ setup: () => ((api = usePartnerForm()), () => h('div')) }))
+    void api.load('8')
+    const older = fake().lastRequest()
+    void api.load('9')
+    fake().lastRequest().respond(200, ok({ id: '9', name: '神农湾服务站' }))
+    await flushPromises()
+    older.respond(200, ok({ id: '8', name: '旧名字' }))
+    await flushPromises()
+    expect(api.form.name).toBe('神农湾服务站')
   })
 
   it('shows a sent subject read-only, without the footer', async () => {
