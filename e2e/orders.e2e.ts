@@ -213,7 +213,8 @@ test.describe('order list and detail', () => {
     await signIn(page)
     await openRoute(page, '/pages-mall/order-detail/index', { id: '999999', title: '' })
     await expect(page.getByText('订单不存在或已删除')).toBeVisible()
-    await page.getByRole('button', { name: '返回' }).or(page.locator('.wd-button', { hasText: '返回' })).first().tap()
+    // The screen's own button: the title bar's back arrow is also named "返回" now.
+    await page.locator('.wd-button', { hasText: '返回' }).tap()
     await expect(page).toHaveURL((url) => routeOf(url).path === '/pages-mall/order-list/index')
   })
 })
