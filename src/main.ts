@@ -1,7 +1,10 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './state'
+import { preloadScreensWhenIdle } from './platform/preload'
 import { installRouter, router } from './router'
+import { LIKELY_NEXT_PATHS } from './router/routes'
+import './composables/prefetches'
 import { setRequestContext } from './services/http'
 import { useAuthStore } from './state/modules/auth'
 import { usePositionStore } from './state/modules/position'
@@ -24,6 +27,11 @@ export function createApp() {
       const page = pages[pages.length - 1]
       if (page?.route) router.screenCreated(page.route, query ?? {})
     },
+    onUnload(this: { route?: string }) {
+      if (this.route) router.screenClosed(this.route)
+    },
   })
+  // Their code downloads in the background once the first screen has settled, so a tap waits for data only.
+  preloadScreensWhenIdle(LIKELY_NEXT_PATHS)
   return { app }
 }

@@ -4,6 +4,7 @@ import { router } from '@/router'
 import { addCart } from '@/services/indent'
 import { fetchGoodsDetail } from '@/services/product'
 import { fetchAppShopById } from '@/services/store'
+import { goodsDetailPrefetch } from './prefetches'
 import { useAuthStore } from '@/state/modules/auth'
 import { useCartStore } from '@/state/modules/cart'
 import { ResultCode } from '@/types/api'
@@ -54,6 +55,7 @@ export function useGoodsDetail() {
   /** No goods to show: none named, or the server knows none by that id on sale. */
   const missing = ref(false)
   let shown = false
+  let asked = false
   /** A purchase tapped without a session: carried out when the screen shows again logged in. */
   let interrupted: PurchaseKind | null = null
 
@@ -113,7 +115,10 @@ export function useGoodsDetail() {
       return
     }
     try {
-      const { data } = await withLoading(LOADING_TEXT, () => fetchGoodsDetail(spuId.value))
+      // The first load takes the record asked for at the tap, if it is this one's.
+      const prefetched = asked ? undefined : goodsDetailPrefetch.take(spuId.value)
+      asked = true
+      const { data } = await withLoading(LOADING_TEXT, () => prefetched ?? fetchGoodsDetail(spuId.value))
       if (data) {
         apply(data)
         shown = true

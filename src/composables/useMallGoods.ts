@@ -2,9 +2,10 @@ import { computed, ref } from 'vue'
 import { searchGoods } from '@/services/product'
 import type { DictEntry } from '@/types/dict'
 import type { GoodsSummary } from '@/types/goods'
+import { MALL_PAGE_SIZE, takeMallGoods } from './prefetches'
 import { usePagedList } from './usePagedList'
 
-export const MALL_PAGE_SIZE = 10
+export { MALL_PAGE_SIZE }
 
 /**
  * The mall's goods for its waterfall, filtered by the chosen goods label. Nothing loads before
@@ -16,6 +17,7 @@ export function useMallGoods() {
   const goods = usePagedList<GoodsSummary, { spuLabel: string }>({
     form: 'search',
     request: (body) => searchGoods({ ...body, pageNum: body.pageNum ?? 1, nextSearchAfter: body.nextSearchAfter ?? [] }),
+    prefetched: (body) => takeMallGoods(body.spuLabel),
     params: { spuLabel: '' },
     pageSize: MALL_PAGE_SIZE,
     bindPageEvents: false,

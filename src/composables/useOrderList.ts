@@ -8,14 +8,16 @@ import { fetchOrderPageByUser } from '@/services/indent'
 import type { Order } from '@/types/order'
 import { onEvent } from '@/utils/events'
 import { ORDER_TABS, statusOfTab } from '@/utils/order-status'
+import { ORDER_PAGE_SIZE, orderListPrefetch } from './prefetches'
 import { usePagedList } from './usePagedList'
 
-export const ORDER_PAGE_SIZE = 8
+export { ORDER_PAGE_SIZE }
 
 function tabList(tab: number) {
   const list = usePagedList<Order, { orderStatus: number | null }>({
     form: 'page',
     request: (body) => fetchOrderPageByUser({ ...body, currentPage: body.currentPage ?? 1 }),
+    prefetched: (body) => orderListPrefetch.take(String(body.orderStatus)),
     params: { orderStatus: statusOfTab(tab) },
     pageSize: ORDER_PAGE_SIZE,
     pageField: 'currentPage',
