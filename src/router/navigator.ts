@@ -188,6 +188,11 @@ export function createNavigator() {
     afterGuard?.(route, from)
   }
 
+  /** The app has started on `path`: that screen's first request leaves now, beside its code. */
+  function launched(path: string, query: RouteQuery = {}) {
+    startPrefetch(normalizePath(path), query, false)
+  }
+
   /** Called when a screen is closed for good (a tab is, by a relaunch). */
   function screenClosed(path: string) {
     openTabs.delete(normalizePath(path))
@@ -225,6 +230,7 @@ export function createNavigator() {
     installInterceptors,
     screenCreated,
     screenClosed,
+    launched,
     get currentRoute(): Route | undefined {
       return current
     },

@@ -179,6 +179,16 @@ describe('screens taking the reply of the tap', () => {
     expect(await count('/product/goods/detail/7')).toBe(2)
   })
 
+  it('a start on the goods detail asks for its record at launch, before the screen exists', async () => {
+    const nav = appNavigator()
+    nav.launched('pages-mall/details/index', { spuId: '7' })
+    expect(await count('/product/goods/detail/7')).toBe(1)
+    const detail = effectScope().run(() => useGoodsDetail())!
+    detail.spuId.value = '7'
+    void detail.load()
+    expect(await count('/product/goods/detail/7')).toBe(1)
+  })
+
   it('the goods detail of another goods item asks for its own record', async () => {
     const nav = appNavigator()
     nav.push({ path: '/pages-mall/details/index', query: { spuId: '7' } })
