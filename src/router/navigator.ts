@@ -188,9 +188,12 @@ export function createNavigator() {
     afterGuard?.(route, from)
   }
 
-  /** The app has started on `path`: that screen's first request leaves now, beside its code. */
+  /**
+   * The app has started on `path` and its session is restored: that screen's first request
+   * leaves now, beside its code. Once the screen exists it has asked by itself.
+   */
   function launched(path: string, query: RouteQuery = {}) {
-    startPrefetch(normalizePath(path), query, false)
+    if (!current) startPrefetch(normalizePath(path), query, false)
   }
 
   /** Called when a screen is closed for good (a tab is, by a relaunch). */
