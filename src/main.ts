@@ -4,7 +4,7 @@ import { pinia } from './state'
 import { preloadScreensWhenIdle } from './platform/preload'
 import { installRouter, router } from './router'
 import { LIKELY_NEXT_PATHS } from './router/routes'
-import './composables/prefetches'
+import { loadPrefetchRequests } from './composables/prefetches'
 import { setRequestContext } from './services/http'
 import { useAuthStore } from './state/modules/auth'
 import { usePositionStore } from './state/modules/position'
@@ -32,6 +32,6 @@ export function createApp() {
     },
   })
   // Their code downloads in the background once the first screen has settled, so a tap waits for data only.
-  preloadScreensWhenIdle(LIKELY_NEXT_PATHS)
+  preloadScreensWhenIdle(LIKELY_NEXT_PATHS, [loadPrefetchRequests])
   return { app }
 }

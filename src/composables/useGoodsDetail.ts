@@ -116,9 +116,11 @@ export function useGoodsDetail() {
     }
     try {
       // The first load takes the record asked for at the tap, if it is this one's.
-      const prefetched = asked ? undefined : goodsDetailPrefetch.take(spuId.value)
+      const id = spuId.value
+      const ask = () => fetchGoodsDetail(id)
+      const prefetched = asked ? undefined : goodsDetailPrefetch.take(id, ask)
       asked = true
-      const { data } = await withLoading(LOADING_TEXT, () => prefetched ?? fetchGoodsDetail(spuId.value))
+      const { data } = await withLoading(LOADING_TEXT, () => prefetched ?? ask())
       if (data) {
         apply(data)
         shown = true

@@ -3,7 +3,7 @@ import { searchGoods } from '@/services/product'
 import type { DictEntry } from '@/types/dict'
 import type { GoodsSummary } from '@/types/goods'
 import { MALL_PAGE_SIZE, takeMallGoods } from './prefetches'
-import { usePagedList } from './usePagedList'
+import { usePagedList, type PagedParams } from './usePagedList'
 
 export { MALL_PAGE_SIZE }
 
@@ -14,10 +14,12 @@ export { MALL_PAGE_SIZE }
  * the pull-to-refresh with its animation flag `refreshing`.
  */
 export function useMallGoods() {
+  const request = (body: PagedParams<{ spuLabel: string }>) =>
+    searchGoods({ ...body, pageNum: body.pageNum ?? 1, nextSearchAfter: body.nextSearchAfter ?? [] })
   const goods = usePagedList<GoodsSummary, { spuLabel: string }>({
     form: 'search',
-    request: (body) => searchGoods({ ...body, pageNum: body.pageNum ?? 1, nextSearchAfter: body.nextSearchAfter ?? [] }),
-    prefetched: (body) => takeMallGoods(body.spuLabel),
+    request,
+    prefetched: (body) => takeMallGoods(body.spuLabel, () => request(body)),
     params: { spuLabel: '' },
     pageSize: MALL_PAGE_SIZE,
     bindPageEvents: false,

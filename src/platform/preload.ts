@@ -12,6 +12,8 @@ const NO_PICTURE_MS = 3_000
 /** Whatever happens, the download starts this long after the page has loaded. */
 const LATEST_MS = 15_000
 const CHECK_MS = 250
+/** Marks in the page's timeline when the background download starts, for measurements to tell it apart. */
+export const PRELOAD_MARK = 'quorvel:idle-preload'
 
 // #ifdef H5
 function inView(img: HTMLImageElement): boolean {
@@ -55,11 +57,16 @@ function preloadOne(url: string): Promise<void> {
 }
 // #endif
 
-/** Downloads the code of the screens at `paths`, one after another, once the first screen has settled. */
-export function preloadScreensWhenIdle(paths: readonly string[]): void {
+/**
+ * Downloads `modules` (loaders of code the app imports on demand) and then the code of the screens
+ * at `paths`, one after another, once the first screen has settled.
+ */
+export function preloadScreensWhenIdle(paths: readonly string[], modules: readonly (() => Promise<unknown>)[] = []): void {
   // #ifdef H5
   whenSettled(() => {
-    void paths.reduce((chain, path) => chain.then(() => preloadOne(path)), Promise.resolve())
+    performance.mark(PRELOAD_MARK)
+    const loads = [...modules.map((load) => () => load().then(() => undefined, () => undefined)), ...paths.map((path) => () => preloadOne(path))]
+    void loads.reduce((chain, load) => chain.then(load), Promise.resolve())
   })
   // #endif
 }

@@ -3,10 +3,11 @@
  * screen's code downloads. The screen group declares it in a light module (no screen code, so the
  * declaration costs nothing at launch), and the screen's first load takes the reply on its way:
  *
- *   export const detailPrefetch = definePrefetch('/pages-mall/details/index', (q) =>
- *     q.spuId ? { key: q.spuId, reply: fetchGoodsDetail(q.spuId) } : undefined)
+ *   export const detailPrefetch = definePrefetch('/pages-mall/details/index', async (q) =>
+ *     q.spuId ? { key: q.spuId, reply: (await import('./requests')).fetchGoodsDetail(q.spuId) } : undefined)
  *   // in the screen's loader, first load only:
- *   const reply = detailPrefetch.take(spuId) ?? fetchGoodsDetail(spuId)
+ *   const ask = () => fetchGoodsDetail(spuId)
+ *   const reply = detailPrefetch.take(spuId, ask) ?? ask()
  *
  * A reply is taken at most once, and only with the key it was asked with; the next navigation
  * drops whatever its predecessor left untaken, so a later showing asks again.
@@ -29,8 +30,11 @@ export interface PrefetchOptions {
 }
 
 export interface PrefetchHandle<R> {
-  /** The reply asked for `key` at the tap, once; undefined when there is none (ask as usual). */
-  take(key: string): Promise<R> | undefined
+  /**
+   * The reply asked at the tap, once; undefined when nothing was asked (ask as usual). Should it
+   * turn out to be for another question than `key`, or never to have left, `ask` asks instead.
+   */
+  take(key: string, ask: () => Promise<R>): Promise<R> | undefined
 }
 
 interface Entry {
@@ -42,22 +46,29 @@ interface Entry {
 const entries = new Map<string, Entry>()
 
 /**
- * Declares the first request of the screen at `path`. `current()` tells a request chained on the
- * first one whether the navigation it was made for still stands.
+ * Declares the first request of the screen at `path`. `start` may load the request functions
+ * first (they stay out of the launch code that way); `current()` tells it, and a request chained
+ * on the first one, whether the navigation it was made for still stands.
  */
 export function definePrefetch<P extends RoutePath, R>(
   path: P,
-  start: (query: LoadQuery<P>, current: () => boolean) => Prefetched<R> | undefined,
+  start: (query: LoadQuery<P>, current: () => boolean) => Promise<Prefetched<R> | undefined>,
   options: PrefetchOptions = {},
 ): PrefetchHandle<R> {
-  let slot: Prefetched<R> | undefined
+  let slot: Promise<Prefetched<R> | undefined> | undefined
   let round = 0
   entries.set(path, {
     start(query) {
       const mine = ++round
-      slot = start(query as LoadQuery<P>, () => mine === round)
-      // The API client has already told the user of a failure; an untaken one must not surface again.
-      slot?.reply.catch(() => undefined)
+      const current = () => mine === round
+      slot = start(query as LoadQuery<P>, current).then(
+        (asked) => {
+          // The API client has already told the user of a failure; an untaken one must not surface again.
+          asked?.reply.catch(() => undefined)
+          return asked
+        },
+        () => undefined,
+      )
     },
     drop() {
       slot = undefined
@@ -66,10 +77,10 @@ export function definePrefetch<P extends RoutePath, R>(
     everyShow: options.everyShow ?? false,
   })
   return {
-    take(key) {
+    take(key, ask) {
       const taken = slot
       slot = undefined
-      return taken && taken.key === key ? taken.reply : undefined
+      return taken?.then((asked) => (asked?.key === key ? asked.reply : ask()))
     },
   }
 }

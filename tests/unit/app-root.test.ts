@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '@/App.vue'
-import '@/composables/prefetches'
+import { loadPrefetchRequests } from '@/composables/prefetches'
 import { setRequestContext } from '@/services/http'
 import { useAuthStore } from '@/state/modules/auth'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
@@ -18,6 +18,11 @@ const pinia = () => {
   setActivePinia(p)
   return p
 }
+
+// The requests a tap starts load on demand; here they are in before the first tap, as after an idle moment.
+beforeAll(async () => {
+  await loadPrefetchRequests()
+})
 
 beforeEach(() => {
   clearHooks()

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, effectScope, h } from 'vue'
 import GoodsLabelStrip from '@/components/goods-label-strip/goods-label-strip.vue'
-import '@/composables/prefetches'
+import { loadPrefetchRequests } from '@/composables/prefetches'
 import { useGoodsDetail } from '@/composables/useGoodsDetail'
 import { useMallGoods } from '@/composables/useMallGoods'
 import { useOrderList } from '@/composables/useOrderList'
@@ -40,6 +40,11 @@ function created(nav: ReturnType<typeof createNavigator>) {
   nav.screenCreated(top.route, top.options)
 }
 
+// The requests a tap starts load on demand; here they are in before the first tap, as after an idle moment.
+beforeAll(async () => {
+  await loadPrefetchRequests()
+})
+
 beforeEach(() => {
   clearHooks()
   setActivePinia(createPinia())
@@ -49,12 +54,13 @@ beforeEach(() => {
 
 describe('prefetch at the tap', () => {
   const starts: Record<string, string | undefined>[] = []
-  const cart = definePrefetch('/pages-mall/cart/index', (query: Record<string, string | undefined>) => {
+  const cart = definePrefetch('/pages-mall/cart/index', async (query: Record<string, string | undefined>) => {
     starts.push(query)
     return { key: query.id ?? '', reply: Promise.resolve(`reply ${query.id}`) }
   })
-  const mine = definePrefetch('/pages/mime/index', () => ({ key: 'me', reply: Promise.resolve('me') }), { everyShow: true })
-  const profile = definePrefetch('/pages-user/setting/profile', () => ({ key: 'p', reply: Promise.resolve('p') }))
+  const mine = definePrefetch('/pages/mime/index', async () => ({ key: 'me', reply: Promise.resolve('me') }), { everyShow: true })
+  const profile = definePrefetch('/pages-user/setting/profile', async () => ({ key: 'p', reply: Promise.resolve('p') }))
+  const asked = () => Promise.resolve('asked by the screen')
 
   beforeEach(() => void starts.splice(0))
 
@@ -65,15 +71,21 @@ describe('prefetch at the tap', () => {
     const nav = appNavigator()
     open(nav)
     expect(starts).toEqual([{ id: '7' }])
-    expect(await cart.take('7')).toBe('reply 7')
-    expect(cart.take('7')).toBeUndefined()
+    expect(await cart.take('7', asked)).toBe('reply 7')
+    expect(cart.take('7', asked)).toBeUndefined()
     created(nav)
   })
 
-  it('gives nothing to a screen that asks another question, and drops the reply', () => {
+  it('lets a screen that asks another question ask itself, and drops the reply', async () => {
     appNavigator().navigate('push', '/pages-mall/cart/index?id=7')
-    expect(cart.take('8')).toBeUndefined()
-    expect(cart.take('7')).toBeUndefined()
+    expect(await cart.take('8', asked)).toBe('asked by the screen')
+    expect(cart.take('7', asked)).toBeUndefined()
+  })
+
+  it('lets the screen ask itself when the prefetch could not start', async () => {
+    const broken = definePrefetch('/pages-mall/order-detail/index', () => Promise.reject(new Error('chunk failed')))
+    appNavigator().navigate('push', '/pages-mall/order-detail/index?id=1')
+    expect(await broken.take('1', asked)).toBe('asked by the screen')
   })
 
   it.each([
@@ -84,19 +96,19 @@ describe('prefetch at the tap', () => {
     const nav = appNavigator()
     nav.navigate('push', '/pages-mall/cart/index?id=7')
     leave(nav)
-    expect(cart.take('7')).toBeUndefined()
+    expect(cart.take('7', asked)).toBeUndefined()
   })
 
   it('asks nothing for a screen the guard turns away', () => {
     const nav = appNavigator(false)
     nav.navigate('push', { name: 'Profile' })
     expect(fake().stack.at(-1)!.route).toBe('pages/login/index')
-    expect(profile.take('p')).toBeUndefined()
+    expect(profile.take('p', asked)).toBeUndefined()
   })
 
   it('asks for a tab shown again only when that tab loads at every showing', async () => {
     const nav = appNavigator()
-    const orders = definePrefetch('/pages/score/index', () => ({ key: 's', reply: Promise.resolve('s') }))
+    const points = definePrefetch('/pages/score/index', async () => ({ key: 's', reply: Promise.resolve('s') }))
     for (const path of ['/pages/score/index', '/pages/mime/index']) {
       nav.navigate('pushTab', path)
       created(nav)
@@ -104,13 +116,13 @@ describe('prefetch at the tap', () => {
       created(nav)
     }
     nav.navigate('pushTab', '/pages/score/index')
-    expect(orders.take('s')).toBeUndefined()
+    expect(points.take('s', asked)).toBeUndefined()
     nav.navigate('pushTab', '/pages/mime/index')
-    expect(await mine.take('me')).toBe('me')
+    expect(await mine.take('me', asked)).toBe('me')
     // Closed for good (a relaunch), the tab loads afresh at its next showing.
     nav.screenClosed('pages/score/index')
     nav.navigate('pushTab', '/pages/score/index')
-    expect(await orders.take('s')).toBe('s')
+    expect(await points.take('s', asked)).toBe('s')
   })
 })
 
