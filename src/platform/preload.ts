@@ -1,7 +1,7 @@
 /**
  * Background download of the code of screens the user is likely to open next, so a tap there
  * waits for its data only. It starts once the first screen has settled (the page loaded, its
- * pictures in view arrived, the network quiet for a moment), never while those still come, and
+ * content pictures in view arrived, the network quiet for a moment), never while those still come, and
  * fetches one screen at a time. H5 only: on a phone the app's code is installed with it.
  */
 
@@ -16,6 +16,12 @@ const CHECK_MS = 250
 export const PRELOAD_MARK = 'quorvel:idle-preload'
 
 // #ifdef H5
+/** A picture of the screen's content: from the server, not one of the app's own icons. */
+function isContent(img: HTMLImageElement): boolean {
+  const src = img.currentSrc || img.src
+  return src !== '' && !src.startsWith('data:') && !/\/static\//.test(src)
+}
+
 function inView(img: HTMLImageElement): boolean {
   const box = img.getBoundingClientRect()
   return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
@@ -32,7 +38,7 @@ function whenSettled(run: () => void): void {
   const watch = (start: number) => {
     const check = () => {
       const now = performance.now()
-      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('uni-page-body img')).filter(inView)
+      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('uni-page-body img')).filter((img) => isContent(img) && inView(img))
       const pictured = pictures.length > 0 || now - start >= NO_PICTURE_MS
       const arrived = pictures.every((img) => img.complete)
       const quiet = now - lastResourceEnd() >= QUIET_MS

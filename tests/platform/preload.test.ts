@@ -26,8 +26,12 @@ afterEach(() => {
 describe.runIf(onH5)('background download of likely next screens', () => {
   /** A picture of the first screen, in view, loading until `arrive` is called. */
   function pictureInView() {
-    document.body.innerHTML = '<uni-page-body><img src="/oss/1.png"></uni-page-body>'
-    const img = document.querySelector('img')!
+    // The app's own icon is there at once; it is not what the screen waits for.
+    document.body.innerHTML = '<uni-page-body><img class="icon" src="/static/tab/home.png"><img class="content" src="/oss/1.png"></uni-page-body>'
+    const icon = document.querySelector<HTMLImageElement>('img.icon')!
+    Object.defineProperty(icon, 'complete', { get: () => true })
+    icon.getBoundingClientRect = () => ({ width: 40, height: 40, top: 0, left: 0, bottom: 40, right: 40 }) as DOMRect
+    const img = document.querySelector<HTMLImageElement>('img.content')!
     let complete = false
     Object.defineProperty(img, 'complete', { get: () => complete })
     img.getBoundingClientRect = () => ({ width: 100, height: 100, top: 0, left: 0, bottom: 100, right: 100 }) as DOMRect
@@ -46,6 +50,19 @@ describe.runIf(onH5)('background download of likely next screens', () => {
     calls[0]!.finish()
     await vi.advanceTimersByTimeAsync(0)
     expect(calls.map((c) => c.url)).toEqual(PATHS)
+  })
+
+  it("does not take the app's own icons for the screen's pictures", async () => {
+    const calls = preloading()
+    document.body.innerHTML = '<uni-page-body><img src="/static/tab/home.png"></uni-page-body>'
+    const icon = document.querySelector('img')!
+    Object.defineProperty(icon, 'complete', { get: () => true })
+    icon.getBoundingClientRect = () => ({ width: 40, height: 40, top: 0, left: 0, bottom: 40, right: 40 }) as DOMRect
+    preloadScreensWhenIdle(PATHS)
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(calls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1_500)
+    expect(calls).toHaveLength(1)
   })
 
   it('starts after a while on a screen without pictures, and in the end even while one never arrives', async () => {
