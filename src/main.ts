@@ -1,7 +1,10 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './state'
+import { preloadScreensWhenIdle } from './platform/preload'
 import { installRouter, router } from './router'
+import { LIKELY_NEXT_PATHS } from './router/routes'
+import { loadPrefetchRequests } from './composables/prefetches'
 import { setRequestContext } from './services/http'
 import { useAuthStore } from './state/modules/auth'
 import { usePositionStore } from './state/modules/position'
@@ -27,6 +30,11 @@ export function createApp() {
       // On a phone each screen draws in a web view of its own, which must learn the text size.
       applyTextSize()
     },
+    onUnload(this: { route?: string }) {
+      if (this.route) router.screenClosed(this.route)
+    },
   })
+  // Their code downloads in the background once the first screen has settled, so a tap waits for data only.
+  preloadScreensWhenIdle(LIKELY_NEXT_PATHS, [loadPrefetchRequests])
   return { app }
 }

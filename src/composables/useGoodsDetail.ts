@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { router } from '@/router'
 import { addCart } from '@/services/indent'
+import { goodsDetailPrefetch } from './prefetches'
 import { useAuthStore } from '@/state/modules/auth'
 import { useCartStore } from '@/state/modules/cart'
 import { richTextNodes } from '@/utils/rich-text'
@@ -21,6 +22,8 @@ export function useGoodsDetail() {
   const auth = useAuthStore()
   const tabIndex = ref(0)
   const detail = useSpuDetail({
+    // The first load takes the record asked for at the tap, if it is this one's.
+    firstReply: (id, ask) => goodsDetailPrefetch.take(id, ask),
     // Runs after the shared fields, so the descriptions are already a list.
     take: () => {
       if (tabIndex.value >= goods.descriptions.length) tabIndex.value = 0

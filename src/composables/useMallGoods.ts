@@ -2,9 +2,10 @@ import { computed, ref } from 'vue'
 import { searchGoods } from '@/services/product'
 import type { DictEntry } from '@/types/dict'
 import type { GoodsSummary } from '@/types/goods'
-import { usePagedList } from './usePagedList'
+import { MALL_PAGE_SIZE, takeMallGoods } from './prefetches'
+import { usePagedList, type PagedParams } from './usePagedList'
 
-export const MALL_PAGE_SIZE = 10
+export { MALL_PAGE_SIZE }
 
 /**
  * The mall's goods for its waterfall, filtered by the chosen goods label. Nothing loads before
@@ -13,9 +14,12 @@ export const MALL_PAGE_SIZE = 10
  * the pull-to-refresh with its animation flag `refreshing`.
  */
 export function useMallGoods() {
+  const request = (body: PagedParams<{ spuLabel: string }>) =>
+    searchGoods({ ...body, pageNum: body.pageNum ?? 1, nextSearchAfter: body.nextSearchAfter ?? [] })
   const goods = usePagedList<GoodsSummary, { spuLabel: string }>({
     form: 'search',
-    request: (body) => searchGoods({ ...body, pageNum: body.pageNum ?? 1, nextSearchAfter: body.nextSearchAfter ?? [] }),
+    request,
+    prefetched: (body) => takeMallGoods(body.spuLabel, () => request(body)),
     params: { spuLabel: '' },
     pageSize: MALL_PAGE_SIZE,
     bindPageEvents: false,

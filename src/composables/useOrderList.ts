@@ -8,14 +8,17 @@ import { fetchOrderPageByUser } from '@/services/indent'
 import type { Order } from '@/types/order'
 import { onEvent } from '@/utils/events'
 import { ORDER_TABS, statusOfTab } from '@/utils/order-status'
-import { usePagedList } from './usePagedList'
+import { ORDER_PAGE_SIZE, orderListPrefetch } from './prefetches'
+import { usePagedList, type PagedParams } from './usePagedList'
 
-export const ORDER_PAGE_SIZE = 8
+export { ORDER_PAGE_SIZE }
 
 function tabList(tab: number) {
+  const request = (body: PagedParams<{ orderStatus: number | null }>) => fetchOrderPageByUser({ ...body, currentPage: body.currentPage ?? 1 })
   const list = usePagedList<Order, { orderStatus: number | null }>({
     form: 'page',
-    request: (body) => fetchOrderPageByUser({ ...body, currentPage: body.currentPage ?? 1 }),
+    request,
+    prefetched: (body) => orderListPrefetch.take(String(body.orderStatus), () => request(body)),
     params: { orderStatus: statusOfTab(tab) },
     pageSize: ORDER_PAGE_SIZE,
     pageField: 'currentPage',

@@ -15,7 +15,8 @@
  *
  * Options: `loadingText` (default "正在加载...", `false` for no indicator), `initialStatus`
  * (default "loadmore"), `replaceFirstPage` (page 1 replaces `list` instead of appending),
- * `bindPageEvents` (default true: registers onPullDownRefresh → `pullDown`, onReachBottom →
+ * `prefetched` (the reply to the list's first request when it was asked at the tap: called with
+ * that request's body, it returns the reply on its way or undefined), `bindPageEvents` (default true: registers onPullDownRefresh → `pullDown`, onReachBottom →
  * `reachBottom` and, with `changeEvent`, onShow → `refreshIfChanged`; a screen with one list
  * per tab passes false and calls these for the shown tab itself).
  *
@@ -64,10 +65,14 @@ type Nullable<T> = T | null | undefined
 
 export type PagedListOptions<T, F extends object> = CommonOptions<F> &
   (
-    | { form: 'page'; request: (body: PagedParams<F>) => Promise<ApiResponse<Nullable<PageReply<T>>>> }
-    | { form: 'search'; request: (body: PagedParams<F>) => Promise<ApiResponse<Nullable<SearchReply<T>>>> }
-    | { form: 'table'; request: (body: PagedParams<F>) => Promise<TableReply<T>> }
+    | { form: 'page'; request: Request<PagedParams<F>, ApiResponse<Nullable<PageReply<T>>>>; prefetched?: Prefetched<PagedParams<F>, ApiResponse<Nullable<PageReply<T>>>> }
+    | { form: 'search'; request: Request<PagedParams<F>, ApiResponse<Nullable<SearchReply<T>>>>; prefetched?: Prefetched<PagedParams<F>, ApiResponse<Nullable<SearchReply<T>>>> }
+    | { form: 'table'; request: Request<PagedParams<F>, TableReply<T>>; prefetched?: Prefetched<PagedParams<F>, TableReply<T>> }
   )
+
+type Request<B, R> = (body: B) => Promise<R>
+/** The reply to the list's first request already on its way (asked at the tap), if it is for this body. */
+type Prefetched<B, R> = (body: B) => Promise<R> | undefined
 
 interface PageOutcome<T> {
   items: T[]
@@ -111,18 +116,21 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     if (pageField !== 'pageNum') dataParams.currentPage = value
   }
 
-  async function fetchPage(body: PagedParams<F>): Promise<PageOutcome<T>> {
+  // Only the list's first request may take a prefetched reply: it was asked for this showing.
+  let firstAsked = false
+
+  async function fetchPage(body: PagedParams<F>, first = false): Promise<PageOutcome<T>> {
     switch (options.form) {
       case 'page': {
-        const { data } = await options.request(body)
+        const { data } = await ((first && options.prefetched?.(body)) || options.request(body))
         return { items: listOf(data?.records), total: countOf(data?.total), pages: countOf(data?.pages) }
       }
       case 'search': {
-        const { data } = await options.request(body)
+        const { data } = await ((first && options.prefetched?.(body)) || options.request(body))
         return { items: listOf(data?.list), total: countOf(data?.total), pages: countOf(data?.pages), cursor: listOf(data?.nextSearchAfter) }
       }
       case 'table': {
-        const reply = await options.request(body)
+        const reply = await ((first && options.prefetched?.(body)) || options.request(body))
         return { items: listOf(reply.rows), total: countOf(reply.total) }
       }
     }
@@ -147,8 +155,10 @@ export function usePagedList<T, F extends object = Record<never, never>>(options
     pending.value = true
     const text = options.loadingText ?? DEFAULT_LOADING_TEXT
     if (text !== false) showLoading(text)
+    const first = !firstAsked
+    firstAsked = true
     try {
-      const outcome = await fetchPage(snapshot(dataParams))
+      const outcome = await fetchPage(snapshot(dataParams), first)
       if (mine !== generation) return
       failed.value = false
       dataParams.totalCount = outcome.total

@@ -25,6 +25,8 @@ export interface SpuDetailOptions {
   takeSku?: (sku: GoodsSku) => void
   /** A fresh record also starts the quantity at one again. */
   resetCount?: boolean
+  /** The first load's reply when it was already asked at the tap; undefined to ask as usual. */
+  firstReply?: (spuId: string, ask: () => ReturnType<typeof fetchGoodsDetail>) => ReturnType<typeof fetchGoodsDetail> | undefined
 }
 
 /**
@@ -54,6 +56,7 @@ export function useSpuDetail(options: SpuDetailOptions = {}) {
   /** No goods to show: none named, or the server knows none by that id on sale. */
   const missing = ref(false)
   let shown = false
+  let asked = false
 
   const priceText = computed(() => priceAmount({ skuPrice: skuPrice.value, minPrice: goods.minPrice, maxPrice: goods.maxPrice }))
   // The stepper may not go below one, even for a specification that has run out.
@@ -112,7 +115,11 @@ export function useSpuDetail(options: SpuDetailOptions = {}) {
       return
     }
     try {
-      const { data } = await withLoading(LOADING_TEXT, () => fetchGoodsDetail(spuId.value))
+      const id = spuId.value
+      const ask = () => fetchGoodsDetail(id)
+      const prefetched = asked ? undefined : options.firstReply?.(id, ask)
+      asked = true
+      const { data } = await withLoading(LOADING_TEXT, () => prefetched ?? ask())
       if (data) {
         apply(data)
         shown = true

@@ -1,5 +1,6 @@
 import type { NavKind, Route, RouteQuery, RouteTarget } from '@/types/route'
 import type { BarePathTarget, PathTarget, TypedTarget } from './query-types'
+import { dropPrefetches, startPrefetch } from './prefetch'
 import { findRouteByName, findRouteByPath, isTabPath, normalizePath } from './routes'
 
 export const INVALID_KIND_MESSAGE = '无效的路由类型，请确保提供正确的路由类型'
@@ -97,11 +98,20 @@ export function createNavigator() {
   let pending: Route | undefined
   // Set while the navigator itself calls the platform, so the interceptors let the call through.
   let passing = false
+  // Tabs stay open once shown: switching back to one shows it again without loading it.
+  const openTabs = new Set<string>()
+
+  /** The target's first request leaves now, beside the download of its code. */
+  function prefetchFor(kind: OpenKind, route: Route) {
+    const path = normalizePath(route.path)
+    startPrefetch(path, { ...route.query, ...textQuery(route.params) }, kind === 'pushTab' && openTabs.has(path))
+  }
 
   function callPlatform(kind: OpenKind, route: Route, callbacks: NavCallbacks = {}) {
     // A tab is shown as it is: the platform takes no query when switching tabs.
     const url = kind === 'pushTab' ? route.path : routeUrl(route)
     pending = route
+    prefetchFor(kind, route)
     passing = true
     try {
       OPEN[kind]({ url, ...callbacks })
@@ -111,6 +121,7 @@ export function createNavigator() {
   }
 
   function back(delta = 1) {
+    dropPrefetches()
     uni.navigateBack({ delta })
   }
 
@@ -146,6 +157,7 @@ export function createNavigator() {
           const to = resolveTarget(args.url)
           if (guard(KIND_OF[api], to)) {
             pending = to
+            prefetchFor(KIND_OF[api], to)
             return args
           }
           return false
@@ -165,12 +177,28 @@ export function createNavigator() {
       route = { name: record?.name, path: normalized, query: {}, params: {}, meta: record?.meta }
     }
     pending = undefined
+    // A reply asked for another screen is stale now; this one's waits for its load to take it.
+    dropPrefetches(normalized)
+    if (isTabPath(normalized)) openTabs.add(normalized)
     if (!Object.keys(route.query).length && !Object.keys(route.params).length && Object.keys(loadQuery).length) {
       route.query = { ...loadQuery }
     }
     const from = current
     current = route
     afterGuard?.(route, from)
+  }
+
+  /**
+   * The app has started on `path` and its session is restored: that screen's first request
+   * leaves now, beside its code. Once the screen exists it has asked by itself.
+   */
+  function launched(path: string, query: RouteQuery = {}) {
+    if (!current) startPrefetch(normalizePath(path), query, false)
+  }
+
+  /** Called when a screen is closed for good (a tab is, by a relaunch). */
+  function screenClosed(path: string) {
+    openTabs.delete(normalizePath(path))
   }
 
   /** Goes back one screen, or opens `target` in place of this one when nothing lies below. */
@@ -204,6 +232,8 @@ export function createNavigator() {
     },
     installInterceptors,
     screenCreated,
+    screenClosed,
+    launched,
     get currentRoute(): Route | undefined {
       return current
     },

@@ -38,6 +38,16 @@ export const TAB_PATHS = [
 
 export const HOME_PATH = '/pages/home/index'
 
+/** The screens a first tap most often opens: the other tabs, a goods card's detail, the orders. */
+export const LIKELY_NEXT_PATHS = [
+  '/pages/mall/index',
+  '/pages/score/index',
+  '/pages/homemarking/index',
+  '/pages/mime/index',
+  '/pages-mall/details/index',
+  '/pages-mall/order-list/index',
+]
+
 export function normalizePath(path: string): string {
   const bare = path.split('?')[0] ?? ''
   if (bare === '' || bare === '/') return HOME_PATH

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '@/App.vue'
+import { loadPrefetchRequests } from '@/composables/prefetches'
+import { setRequestContext } from '@/services/http'
 import { useAuthStore } from '@/state/modules/auth'
 import { clearHooks, fireHook } from '../support/uni-app-hooks'
 import { fake } from '../support/setup'
@@ -17,6 +19,11 @@ const pinia = () => {
   return p
 }
 
+// The requests a tap starts load on demand; here they are in before the first tap, as after an idle moment.
+beforeAll(async () => {
+  await loadPrefetchRequests()
+})
+
 beforeEach(() => {
   clearHooks()
   fake().openScreens('pages/home/index')
@@ -31,6 +38,25 @@ describe('app root', () => {
     mountRoot()
     await fireHook('onLaunch', { path: 'pages/home/index', query: {} })
     expect(fake().navigations.map((n) => n.url)).toEqual(opened)
+  })
+
+  it("asks for the first screen's data once the session is restored, and once only", async () => {
+    const orderPages = () => fake().requests.filter((r) => r.options.url === '/api/indent/order/fetchOrderPageByUser')
+    fake().storage.set('TOKEN', 'kept')
+    setRequestContext({ getAuthorization: () => useAuthStore().getAuthorization, getCityCode: () => ({}), openLogin: vi.fn(), goBack: vi.fn(), stackDepth: () => 1 })
+    mountRoot()
+    await fireHook('onLaunch', { path: 'pages-mall/order-list/index', query: { type: '1' } })
+    await flushPromises()
+    expect(orderPages()).toHaveLength(0)
+    await fireHook('onShow')
+    await flushPromises()
+    expect(orderPages()).toHaveLength(1)
+    expect(orderPages()[0]!.options.header).toMatchObject({ authorization: 'Bearer kept' })
+    expect(orderPages()[0]!.options.data).toMatchObject({ orderStatus: 1, currentPage: 1 })
+    // Back from the background: the screen has long asked by itself.
+    await fireHook('onShow')
+    await flushPromises()
+    expect(orderPages()).toHaveLength(1)
   })
 
   it('restores the session and fetches the configuration when shown', async () => {
