@@ -7,6 +7,7 @@ import type { GoodsDescription, GoodsDetail, GoodsSku } from '@/types/goods'
 import type { ShopRecord } from '@/types/shop'
 import { attributeGroups, priceAmount, purchaseProblem, resolveSku, type AttributeGroup, type PurchaseKind } from '@/utils/sku'
 import { countOf, listOf } from '@/utils/wire'
+import { useLoad } from './useLoad'
 
 export const LOADING_TEXT = '正在加载...'
 
@@ -53,10 +54,33 @@ export function useSpuDetail(options: SpuDetailOptions = {}) {
   const skuPrice = ref<number | null>(null)
   const totalInventory = ref(0)
   const shopInfo = shallowRef<ShopRecord | null>(null)
-  /** No goods to show: none named, or the server knows none by that id on sale. */
-  const missing = ref(false)
-  let shown = false
   let asked = false
+
+  // The indicator waits for the goods record only, and not when no goods is named.
+  const record = useLoad(
+    async () => {
+      if (!spuId.value) return { data: null }
+      const shown = record.data.value !== null
+      try {
+        const id = spuId.value
+        const ask = () => fetchGoodsDetail(id)
+        const prefetched = asked ? undefined : options.firstReply?.(id, ask)
+        asked = true
+        const { data } = await withLoading(LOADING_TEXT, () => prefetched ?? ask())
+        // An empty reply to a reload keeps the goods on screen, as a failed reload does.
+        if (!data && shown) throw new Error('no goods in the reply')
+        return { data: data ?? null }
+      } catch (failure) {
+        // The client has told the user. A refusal of the first load leaves nothing to show;
+        // no answer at all keeps the screen as it is.
+        if (!shown && isRefusal(failure)) return { data: null }
+        throw failure
+      }
+    },
+    { when: 'manual', initial: null as GoodsDetail | null },
+  )
+  /** No goods to show: none named, or the server knows none by that id on sale. */
+  const missing = computed(() => record.phase.value === 'empty')
 
   const priceText = computed(() => priceAmount({ skuPrice: skuPrice.value, minPrice: goods.minPrice, maxPrice: goods.maxPrice }))
   // The stepper may not go below one, even for a specification that has run out.
@@ -109,28 +133,18 @@ export function useSpuDetail(options: SpuDetailOptions = {}) {
   }
 
   /** Loads the goods record; the indicator waits for it, not for the shop. */
-  async function load() {
-    if (!spuId.value) {
-      missing.value = true
+  async function load(): Promise<void> {
+    // A reply overtaken by a newer load is dropped, so the goods shown is the one asked last.
+    if (!(await record.reload())) return
+    const data = record.data.value
+    if (!data) return
+    try {
+      apply(data)
+    } catch {
+      // A malformed record keeps what of it was drawn; without its SKUs the shop is not asked.
       return
     }
-    try {
-      const id = spuId.value
-      const ask = () => fetchGoodsDetail(id)
-      const prefetched = asked ? undefined : options.firstReply?.(id, ask)
-      asked = true
-      const { data } = await withLoading(LOADING_TEXT, () => prefetched ?? ask())
-      if (data) {
-        apply(data)
-        shown = true
-        missing.value = false
-        void loadShop(data.shopId)
-      } else if (!shown) missing.value = true
-    } catch (failure) {
-      // The client has told the user. A refusal of the first load leaves nothing to show;
-      // a failed reload keeps what the screen showed.
-      if (!shown && isRefusal(failure)) missing.value = true
-    }
+    void loadShop(data.shopId)
   }
 
   /** The first reason the purchase of `kind` cannot go ahead, or null. */

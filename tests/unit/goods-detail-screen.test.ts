@@ -170,6 +170,14 @@ describe('goods detail: loading', () => {
     expect([priceLine(), toastTitles().at(-1)]).toEqual(['￥12.8 ~ 22.8瓶', '商品已下架'])
   })
 
+  it('keeps what it showed when a pull-down finds no goods in the reply', async () => {
+    await open()
+    void fireHook('onPullDownRefresh')
+    calls('/product/goods/detail/').at(-1)!.respond(200, ok(null))
+    await flushPromises()
+    expect([priceLine(), wrapper.find('.details-missing').exists()]).toEqual(['￥12.8 ~ 22.8瓶', false])
+  })
+
   it('shows only the selected description, with its script removed', async () => {
     await open()
     expect(wrapper.findAll('.tab').map((n) => n.text())).toEqual(['商品介绍', '规格参数'])

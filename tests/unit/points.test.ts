@@ -211,6 +211,21 @@ describe('points goods detail', () => {
     expect(fake().navigations.at(-1)!.url).toBe('/pages/order/score?skuId=201&count=1')
   })
 
+  it('shows the goods asked last when the reply for an earlier one comes later', async () => {
+    const detail = mounted(useScoreDetail)
+    detail.spuId.value = '26'
+    const first = detail.load()
+    const older = calls('/product/goods/detail/').at(-1)!
+    detail.spuId.value = '8'
+    const second = detail.load()
+    calls('/product/goods/detail/').at(-1)!.respond(200, ok({ ...SAUCE, spuId: '8', spuName: '有机菠菜', shopId: '4' }))
+    await second
+    older.respond(200, ok(SAUCE))
+    await first
+    await flushPromises()
+    expect([detail.goods.spuName, calls('getAppShopById').map((r) => r.options.url)]).toEqual(['有机菠菜', ['/api/store/shop/getAppShopById?shopId=4']])
+  })
+
   it('clears the choice when loaded again', async () => {
     const detail = await loadedDetail(SAUCE)
     detail.choose(detail.groups.value[0]!, '960g')
