@@ -79,7 +79,8 @@ describe('a write lock another process holds', () => {
     )
     const answered = await Promise.all(reads)
     expect(answered.map((r) => (r.reply as { code: number }).code)).toEqual(reads.map(() => 200))
-    expect(Math.max(...answered.map((r) => r.ms))).toBeLessThan(150)
+    // Well under the 400 ms the writes wait: a read that queued behind the lock would take at least that.
+    expect(Math.max(...answered.map((r) => r.ms))).toBeLessThan(250)
     const refused = await Promise.all(writes)
     expect(refused.map((r) => (r.reply as { code: number; msg: string }).msg)).toEqual(writes.map(() => BUSY))
     expect(refused.every((r) => r.ms >= 300)).toBe(true)
