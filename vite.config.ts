@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appSingleScript } from './vite-plugins/app-single-script'
 import { appManifestSettings } from './vite-plugins/app-manifest-settings'
 import { earlyRequests } from './vite-plugins/early-requests'
 import { firstScreenChunk, preloadFirstScreen } from './vite-plugins/first-screen-chunk'
@@ -73,6 +74,7 @@ export default defineConfig({
     textScale(),
     process.env.UNI_PLATFORM === 'h5' && iconFontSubset(),
     process.env.UNI_PLATFORM === 'app' && appManifestSettings(),
+    process.env.UNI_PLATFORM === 'app' && appSingleScript(),
     // Only a browser without its own IntersectionObserver downloads the runtime's stand-in.
     lateIntersectionObserverPolyfill(),
     // Built-in components and APIs of the H5 runtime that the home tab does not use: they load
@@ -113,7 +115,8 @@ export default defineConfig({
       output:
         process.env.UNI_PLATFORM === 'h5'
           ? { manualChunks: screenChunks({ root: path.resolve('src'), routes, weights: screenWeights(), before: firstScreenChunk('src/pages/home/index.vue') }) }
-          : {},
+          : // The App's service script is one file: code a browser fetches later is part of it there.
+            { inlineDynamicImports: true },
     },
   },
   server: {
