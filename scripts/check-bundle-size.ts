@@ -2,7 +2,8 @@
  * Fails when the H5 entry chunk, gzipped, grows past its budget in bundle-budget.json, so that
  * growth of what every first start downloads is a decision, not an accident; and when a screen's
  * first visit downloads more files than `screenFiles` (scripts and stylesheets beyond the start's,
- * as the build lists them in dist/build/h5-screen-files.json). Reads the last
+ * as the build lists them in dist/build/h5-screen-files.json); and when two chunks import each
+ * other. Reads the last
  * build in dist/build/h5 (the end-to-end tests make one); raise the budget in the same commit
  * that needs it, and say why.
  */
@@ -47,3 +48,29 @@ if (over.length) {
   process.exit(1)
 }
 console.log(`${screens.length} screens load at most ${most} files each after the start's, budget ${budget.screenFiles}`)
+
+// Two chunks that import each other run in an order the modules did not ask for: a screen then
+// fails with "Cannot access … before initialization" although the build succeeded.
+const assets = path.join(DIST, 'assets')
+const scripts = fs.readdirSync(assets).filter((f) => f.endsWith('.js'))
+const importsOf = new Map(scripts.map((f) => [f, [...new Set([...fs.readFileSync(path.join(assets, f), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]!))]]))
+const state = new Map<string, 'open' | 'done'>()
+function cycleFrom(file: string, trail: string[]): string[] | undefined {
+  if (state.get(file) === 'done') return undefined
+  if (state.get(file) === 'open') return [...trail.slice(trail.indexOf(file)), file]
+  state.set(file, 'open')
+  for (const next of importsOf.get(file) ?? []) {
+    const cycle = cycleFrom(next, [...trail, file])
+    if (cycle) return cycle
+  }
+  state.set(file, 'done')
+  return undefined
+}
+for (const file of scripts) {
+  const cycle = cycleFrom(file, [])
+  if (cycle) {
+    console.error(`H5 chunks import each other: ${cycle.join(' → ')}; see vite-plugins/screen-chunks.ts.`)
+    process.exit(1)
+  }
+}
+console.log(`${scripts.length} chunks, none importing another that imports it back`)

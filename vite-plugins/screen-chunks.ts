@@ -88,18 +88,31 @@ function planChunks(meta: ManualChunkMeta, screens: Map<string, string>, taken: 
   const groupOf = new Map<string, string>()
   const groups = new Map<string, ModuleGroup>()
   for (const [id, loaders] of owners) {
-    const routes = [...loaders].map((loader) => screens.get(stripQuery(loader)))
-    if (routes.some((route) => route === undefined)) continue
-    const key = (routes as string[]).sort().join('|')
-    const group = groups.get(key) ?? { key, screens: new Set(routes as string[]), bytes: 0, imports: new Set<string>() }
+    // Code that screens share with something loaded later (the tap's requests) goes with the
+    // screens, and that later code imports it from their chunk: left to the bundler, it would be
+    // pulled into whichever chunk imports it first, and two chunks could then import each other.
+    // What only later code loads keeps the bundler's chunking.
+    const routes = [...loaders].map((loader) => screens.get(stripQuery(loader))).filter((route): route is string => route !== undefined)
+    if (!routes.length) continue
+    const key = routes.sort().join('|')
+    const group = groups.get(key) ?? { key, screens: new Set(routes), bytes: 0, imports: new Set<string>() }
     group.bytes += meta.getModuleInfo(id)?.code?.length ?? 0
     groups.set(key, group)
     groupOf.set(id, key)
   }
+  // A group reaches another through modules left to the bundler (those a non-screen loads too)
+  // as surely as directly: counting only direct imports let two chunks import each other.
   for (const [id, key] of groupOf) {
-    for (const next of meta.getModuleInfo(id)?.importedIds ?? []) {
+    const seen = new Set<string>()
+    const stack = [...(meta.getModuleInfo(id)?.importedIds ?? [])]
+    while (stack.length) {
+      const next = stack.pop()!
+      if (seen.has(next)) continue
+      seen.add(next)
       const to = groupOf.get(next)
-      if (to && to !== key) groups.get(key)!.imports.add(to)
+      if (to) {
+        if (to !== key) groups.get(key)!.imports.add(to)
+      } else if (!isTaken(next)) stack.push(...(meta.getModuleInfo(next)?.importedIds ?? []))
     }
   }
   const chunks = mergeGroups([...groups.values()], link, weights)
