@@ -40,8 +40,8 @@ test.describe('goods detail and cart', () => {
     await expect(price).toHaveText('￥22.8瓶')
     await expect(page.locator('.goods-price-box__stock')).toHaveText(`剩余 ${chosen.inventory} 件`)
 
-    await page.locator('.spec-choice__count .wd-input-number__action').last().tap()
-    await expect(page.locator('.spec-choice__count input')).toHaveValue('2')
+    await page.locator('.sku-choice__count .wd-input-number__action').last().tap()
+    await expect(page.locator('.sku-choice__count input')).toHaveValue('2')
     const badge = page.locator('.details__footer .wd-badge__content')
     await expect(badge).toHaveCount(0)
     await page.locator('.details__action').getByText('加入购物车', { exact: true }).tap()

@@ -77,7 +77,7 @@ test.describe('a purchase tapped while logged out', () => {
     await openRoute(page, '/pages-mall/details/index', { spuId: sauce.spuId })
     await page.getByRole('radio', { name: '960g', exact: true }).tap()
     await page.getByRole('radio', { name: '微辣', exact: true }).tap()
-    await page.locator('.spec-choice__count .wd-input-number__action').last().tap()
+    await page.locator('.sku-choice__count .wd-input-number__action').last().tap()
     await page.locator('.details__action').getByText('加入购物车', { exact: true }).tap()
     await expect(page).toHaveURL((url) => routeOf(url).path === LOGIN)
 

@@ -32,7 +32,7 @@ export interface SpuDetailOptions {
 
 /**
  * One goods item on a detail screen, for the mall's goods and the points goods alike: the
- * record, the specification being chosen, the SKU it resolves to (whose price and stock stay
+ * record, the attributes being chosen, the SKU it resolves to (whose price and stock stay
  * shown when a later choice matches none), the quantity, the shop, and the checks before buying.
  */
 export function useSpuDetail(options: SpuDetailOptions = {}) {

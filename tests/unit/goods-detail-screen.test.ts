@@ -7,7 +7,7 @@ import GoodsCarousel from '@/components/goods-carousel/goods-carousel.vue'
 import GoodsPriceBox from '@/components/goods-price-box/goods-price-box.vue'
 import GoodsReviewPreview from '@/components/goods-review-preview/goods-review-preview.vue'
 import ShopBox from '@/components/shop-box/shop-box.vue'
-import SpecChoice from '@/components/spec-choice/spec-choice.vue'
+import SkuChoice from '@/components/sku-choice/sku-choice.vue'
 import SpecTag from '@/components/spec-tag/spec-tag.vue'
 import SpecTagList from '@/components/spec-tag-list/spec-tag-list.vue'
 import { useAuthStore } from '@/state/modules/auth'
@@ -44,7 +44,7 @@ const components = {
   'goods-carousel': GoodsCarousel,
   'goods-price-box': GoodsPriceBox,
   'goods-review-preview': GoodsReviewPreview,
-  'spec-choice': SpecChoice,
+  'sku-choice': SkuChoice,
   'spec-tag-list': SpecTagList,
   'spec-tag': SpecTag,
   'shop-box': ShopBox,
@@ -88,7 +88,7 @@ const calls = (path: string) => fake().requests.filter((r) => r.options.url.star
 const toastTitles = () => fake().toasts.map((t) => t.title)
 const priceLine = () => wrapper.find('.goods-price-box__price').text()
 const stock = () => wrapper.find('.goods-price-box__stock').text()
-const tags = (group: number) => wrapper.findAll('.spec-choice__group')[group]!.findAll('.spec-tag')
+const tags = (group: number) => wrapper.findAll('.sku-choice__group')[group]!.findAll('.spec-tag')
 const action = (text: string) => wrapper.findAll('.details__action').find((n) => n.text() === text)
 
 interface OpenOptions {
@@ -143,7 +143,7 @@ describe('goods detail: loading', () => {
     expect(priceLine()).toBe('￥12.8 ~ 22.8瓶')
     expect(stock()).toBe('剩余 49 件')
     expect(wrapper.find('.goods-price-box__name').text()).toBe('湘味剁辣椒')
-    expect(wrapper.findAll('.spec-choice__group-name').map((n) => n.text())).toEqual(['规格', '辣度'])
+    expect(wrapper.findAll('.sku-choice__group-name').map((n) => n.text())).toEqual(['规格', '辣度'])
     expect(tags(0).map((n) => n.text())).toEqual(['480g', '960g'])
     expect(wrapper.find('.goods-carousel__indicator').text()).toBe('1/2')
     expect(wrapper.find('.shop-box__name').text()).toBe('荷塘社区生活超市')

@@ -1,7 +1,7 @@
 import type { AttributeGroup } from '@/utils/sku'
 
-/** The specification choice of a goods detail: one row of value tags per attribute, then "数量". */
-export interface SpecChoiceProps {
+/** The attribute choice of a goods detail that picks its SKU: one row of value tags per attribute, then "数量". */
+export interface SkuChoiceProps {
   /** The quantity, whole numbers only. */
   modelValue: number
   groups: AttributeGroup[]
@@ -9,7 +9,7 @@ export interface SpecChoiceProps {
   max: number
 }
 
-export type SpecChoiceEmits = {
+export type SkuChoiceEmits = {
   /** A value tag was tapped: the screen sets it and resolves the SKU. */
   choose: [group: AttributeGroup, value: string]
   /** As the stepper reports it: a number, or "" while its field is cleared. */
