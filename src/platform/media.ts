@@ -118,12 +118,12 @@ export function releaseChosen(paths: string[]): void {
   // #endif
 }
 
-/** Opens the full-screen preview of `urls`, starting at `index`. */
-export function previewPictures(urls: string[], index: number): void {
+/** Opens the full-screen preview of `urls`, starting at `index`; a carousel's also loops and counts. */
+export function previewPictures(urls: string[], index: number, carousel = false): void {
   if (!urls.length) return
   const start = Math.min(Math.max(0, index), urls.length - 1)
   // An index, not an address: the same picture may stand twice in one album.
-  uni.previewImage({ urls, current: start })
+  uni.previewImage(carousel ? { urls, current: start, loop: true, indicator: 'number' } : { urls, current: start })
 }
 
 /** Photos are sent with their long side at most this many pixels… */
